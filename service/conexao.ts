@@ -1,0 +1,154 @@
+// The one module that reaches the database: connection settings, the pool, prepared
+// statements, transactions, and the frame every endpoint handler runs in.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Definicoes } from './definicoes';
+import { dataServico } from './filtros';
+
+/** A named prepared statement: the text is fixed, every input is a bound value. */
+export interface Consulta {
+  name: string;
+  text: string;
+  values?: unknown[];
+}
+
+export interface Ligacao {
+  consultar<T = Record<string, unknown>>(consulta: Consulta): Promise<T[]>;
+  /** Runs a fixed script without parameters (schema, transaction control). */
+  executar(sql: string): Promise<void>;
+}
+
+export interface LigacaoAberta extends Ligacao {
+  /** Gives the connection back; a broken one is discarded. */
+  libertar(partida?: boolean): void;
+}
+
+export interface BaseDados {
+  ligar(): Promise<LigacaoAberta>;
+  fechar(): Promise<void>;
+}
+
+/** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
+export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
+  if (def.pgHost) {
+    const { basePostgres } = await import('./db/postgres');
+    return basePostgres(def);
+  }
+  const { baseEmbutida } = await import('./db/embutida');
+  return baseEmbutida(def.pastaDados);
+}
+
+/**
+ * Wraps a database so that the first successful connection prepares it (schema, and demo
+ * data when asked); a failed preparation is tried again on the next connection.
+ */
+export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<void>): BaseDados {
+  let pronto: Promise<void> | undefined;
+  return {
+    async ligar() {
+      const ligacao = await bd.ligar();
+      try {
+        pronto ??= preparar(ligacao);
+        await pronto;
+      } catch (erro) {
+        pronto = undefined;
+        ligacao.libertar(true);
+        throw erro;
+      }
+      return ligacao;
+    },
+    fechar: () => bd.fechar(),
+  };
+}
+
+/** Runs `trabalho` inside one transaction on the connection. */
+export async function transacao<T>(ligacao: Ligacao, trabalho: () => Promise<T>): Promise<T> {
+  await ligacao.executar('BEGIN');
+  try {
+    const resultado = await trabalho();
+    await ligacao.executar('COMMIT');
+    return resultado;
+  } catch (erro) {
+    await ligacao.executar('ROLLBACK').catch(() => {});
+    throw erro;
+  }
+}
+
+/** What a handler receives: its raw parameters (already chosen by method), the connection, the date. */
+export interface Pedido {
+  params: Record<string, unknown>;
+  bd: Ligacao;
+  /** The service date, YYYY-MM-DD in Lisbon. */
+  hoje: string;
+  agora: Date;
+}
+
+/** An answer already serialised to JSON (built in the database). */
+export interface JsonPronto {
+  json: string;
+}
+export const jsonPronto = (json: string): JsonPronto => ({ json });
+const ehJsonPronto = (v: unknown): v is JsonPronto =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as JsonPronto).json === 'string' &&
+  Object.keys(v).length === 1;
+
+export interface Endpoint {
+  /** The wire path, e.g. "todos_restaurantes.php". */
+  caminho: string;
+  metodo: 'GET' | 'POST';
+  tratar(pedido: Pedido): Promise<unknown>;
+}
+
+export interface ContextoFrame {
+  bd: BaseDados;
+  agora: () => Date;
+  registarErro: (linha: string) => void;
+}
+
+export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
+const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
+
+const mensagem = (erro: unknown) =>
+  (erro instanceof Error ? erro.message : String(erro)).replace(/\s+/g, ' ');
+
+/** Registers one route per endpoint, each running in the common frame. */
+export function registarEndpoints(app: FastifyInstance, endpoints: Endpoint[], ctx: ContextoFrame): void {
+  for (const endpoint of endpoints) {
+    app.route({
+      method: endpoint.metodo,
+      url: `/${endpoint.caminho}`,
+      handler: (req, reply) => executarFrame(endpoint, req, reply, ctx),
+    });
+  }
+}
+
+async function executarFrame(
+  endpoint: Endpoint,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ContextoFrame,
+) {
+  reply.header('Access-Control-Allow-Origin', '*').header('Content-Type', 'application/json');
+  let ligacao: LigacaoAberta;
+  try {
+    ligacao = await ctx.bd.ligar();
+  } catch (erro) {
+    ctx.registarErro(`BD Error: ${mensagem(erro)}`);
+    return reply.code(500).send(JSON.stringify(ERRO_LIGACAO));
+  }
+  let partida = false;
+  try {
+    const origem = endpoint.metodo === 'GET' ? req.query : req.body;
+    const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
+    const agora = ctx.agora();
+    const resposta = await endpoint.tratar({ params, bd: ligacao, hoje: dataServico(agora), agora });
+    return reply.send(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta));
+  } catch (erro) {
+    partida = true;
+    ctx.registarErro(`Erro em ${endpoint.caminho}: ${mensagem(erro)}`);
+    return reply.code(500).send(JSON.stringify(ERRO_INTERNO));
+  } finally {
+    ligacao.libertar(partida);
+  }
+}

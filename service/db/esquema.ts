@@ -1,0 +1,173 @@
+// The database schema, created idempotently when the service first connects.
+import type { Ligacao } from '../conexao';
+import { transacao } from '../conexao';
+
+const TABELAS = `
+CREATE EXTENSION IF NOT EXISTS postgis;
+
+CREATE TABLE IF NOT EXISTS restaurantes_final_2 (
+  id serial PRIMARY KEY,
+  nome text NOT NULL UNIQUE,
+  cidade text,
+  tipo text,
+  descricao text,
+  morada text,
+  nr_telefone text,
+  nr_telemovel text,
+  web_site text,
+  instagram text,
+  facebook text,
+  tiktok text,
+  hora_abertura time,
+  hora_fecho time,
+  hora_abertura_2 time,
+  hora_fecho_2 time,
+  dia_descanso text,
+  dias_sem_prato_dia text,
+  multibanco text,
+  wifi text,
+  take_away text,
+  entrega_domicilio text,
+  info_importante text,
+  aberto_fechado text,
+  distrito text,
+  geom geometry(Point, 4326),
+  ocupado boolean NOT NULL DEFAULT false,
+  horario_avancado boolean NOT NULL DEFAULT false,
+  pedir_ementa text,
+  data_pedido date,
+  reservas text,
+  reservas_telefone text,
+  reservas_sistema_ativo text,
+  reservas_whatsapp_ativo text,
+  reservas_telefone_ativo text,
+  reserva_whatsapp_numero text,
+  reserva_telefone_numero text,
+  mensagem_whatsapp_reserva text,
+  nr_max_pessoas_reserva integer,
+  reserva_intervalo_minutos integer,
+  lotacao_espaco integer,
+  reserva_hora_inicio time,
+  reserva_hora_fim time,
+  reserva_jantar_ativo text,
+  reserva_hora_inicio_jantar time,
+  reserva_hora_fim_jantar time,
+  reserva_pedir_ocasiao text,
+  reserva_pedir_necessidades text,
+  reserva_permitir_comida text
+);
+CREATE INDEX IF NOT EXISTS restaurantes_final_2_geom ON restaurantes_final_2 USING gist (geom);
+CREATE INDEX IF NOT EXISTS restaurantes_final_2_distrito ON restaurantes_final_2 (distrito);
+
+CREATE TABLE IF NOT EXISTS ementas (
+  id serial PRIMARY KEY,
+  nome_restaurante text NOT NULL,
+  dia date NOT NULL,
+  entrada text,
+  sopa text,
+  prato_dia_peixe text,
+  prato_dia_carne text,
+  sobremesa text,
+  bebida text,
+  cafe text,
+  preco_diaria numeric(8, 2),
+  esgotado_entrada text,
+  esgotado_sopa text,
+  esgotado_peixe text,
+  esgotado_carne text,
+  esgotado_sobremesa text,
+  alerg_entrada text,
+  alerg_sopa text,
+  alerg_peixe text,
+  alerg_carne text,
+  alerg_sobremesa text
+);
+CREATE INDEX IF NOT EXISTS ementas_dia ON ementas (dia, nome_restaurante);
+
+CREATE TABLE IF NOT EXISTS avalia (
+  id serial PRIMARY KEY,
+  nome_restaurante text NOT NULL,
+  avaliacao integer NOT NULL CHECK (avaliacao BETWEEN 1 AND 5)
+);
+CREATE INDEX IF NOT EXISTS avalia_nome ON avalia (nome_restaurante);
+
+CREATE TABLE IF NOT EXISTS concelhos (municipio text NOT NULL);
+
+CREATE TABLE IF NOT EXISTS imagem_perfil (restaurante_nome text NOT NULL, imagem_perfil text);
+CREATE INDEX IF NOT EXISTS imagem_perfil_nome ON imagem_perfil (restaurante_nome);
+
+CREATE TABLE IF NOT EXISTS imagens (
+  id serial PRIMARY KEY,
+  restaurante_nome text NOT NULL,
+  imagem text NOT NULL,
+  descricao_imagem text
+);
+CREATE INDEX IF NOT EXISTS imagens_nome ON imagens (restaurante_nome);
+
+-- Same-day dish orders; every value travels as text.
+CREATE TABLE IF NOT EXISTS reservas (
+  id serial PRIMARY KEY,
+  nome_restaurante text, nome_cliente text, telefone text, dia date,
+  sopa text, sopa_quantidade text, sopa2 text, sopa_quantidade2 text,
+  carne text, carne_quantidade text, carne2 text, carne_quantidade2 text,
+  peixe text, peixe_quantidade text, peixe2 text, peixe_quantidade2 text,
+  sobremesa text, sobremesa_quantidade text, sobremesa2 text, sobremesa_quantidade2 text,
+  hora_reserva text, restaurante_takeaway text
+);
+
+-- Temporary closures, both ends included.
+CREATE TABLE IF NOT EXISTS pausas_agendadas (
+  id serial PRIMARY KEY,
+  nome_restaurante text NOT NULL,
+  data_inicio date NOT NULL,
+  data_fim date NOT NULL,
+  motivo text,
+  CHECK (data_fim >= data_inicio)
+);
+CREATE INDEX IF NOT EXISTS pausas_agendadas_nome ON pausas_agendadas (nome_restaurante, data_fim);
+
+-- Whole days a restaurant with an advanced schedule stays closed.
+CREATE TABLE IF NOT EXISTS dias_encerrados (
+  nome_restaurante text NOT NULL,
+  dia date NOT NULL,
+  PRIMARY KEY (nome_restaurante, dia)
+);
+
+-- Table reservations made in the app.
+CREATE TABLE IF NOT EXISTS reservas_mesa (
+  id serial PRIMARY KEY,
+  nome_restaurante text NOT NULL,
+  nome text NOT NULL,
+  telefone text NOT NULL,
+  data date NOT NULL,
+  hora text NOT NULL,
+  pessoas integer NOT NULL,
+  periodo text NOT NULL,
+  pratos jsonb NOT NULL DEFAULT '[]',
+  pedido_personalizado text NOT NULL DEFAULT '',
+  ocasiao text NOT NULL DEFAULT '',
+  necessidades_especiais text NOT NULL DEFAULT '',
+  estado text NOT NULL DEFAULT 'pendente',
+  criado_em timestamptz NOT NULL DEFAULT now()
+);
+CREATE INDEX IF NOT EXISTS reservas_mesa_hora ON reservas_mesa (nome_restaurante, data, hora);
+
+CREATE TABLE IF NOT EXISTS visitas (
+  id serial PRIMARY KEY,
+  nome_restaurante text NOT NULL,
+  momento timestamptz NOT NULL DEFAULT now()
+);
+CREATE TABLE IF NOT EXISTS cliques_gps (
+  id serial PRIMARY KEY,
+  nome_restaurante text NOT NULL,
+  momento timestamptz NOT NULL DEFAULT now()
+);
+`;
+
+/** Creates every table and index that is missing; several processes may call it at once. */
+export async function criarEsquema(ligacao: Ligacao): Promise<void> {
+  await transacao(ligacao, async () => {
+    await ligacao.executar('SELECT pg_advisory_xact_lock(726354001)');
+    await ligacao.executar(TABELAS);
+  });
+}

@@ -1,0 +1,45 @@
+// A PostgreSQL server reached through a pg pool.
+import pg from 'pg';
+import type { BaseDados, Consulta, LigacaoAberta } from '../conexao';
+import type { Definicoes } from '../definicoes';
+
+// Dates travel as their YYYY-MM-DD text, never as a Date in the server's zone.
+const TIPO_DATE = 1082;
+const tipos = {
+  getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>
+    oid === TIPO_DATE
+      ? (v: string) => v
+      : pg.types.getTypeParser(oid, formato)) as typeof pg.types.getTypeParser,
+};
+
+export function basePostgres(def: Definicoes): BaseDados {
+  const pool = new pg.Pool({
+    host: def.pgHost,
+    port: def.pgPort,
+    database: def.pgDatabase,
+    user: def.pgUser,
+    password: def.pgPassword,
+    max: def.ligacoesPorProcesso,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30000,
+    types: tipos,
+  });
+  // An idle connection that the server drops must not end the process.
+  pool.on('error', () => {});
+  return {
+    async ligar(): Promise<LigacaoAberta> {
+      const cliente = await pool.connect();
+      return {
+        async consultar<T>(consulta: Consulta) {
+          const r = await cliente.query(consulta);
+          return r.rows as T[];
+        },
+        async executar(sql: string) {
+          await cliente.query(sql);
+        },
+        libertar: (partida) => cliente.release(partida ? true : undefined),
+      };
+    },
+    fechar: () => pool.end(),
+  };
+}

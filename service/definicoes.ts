@@ -1,0 +1,55 @@
+// The service's settings, read once from the environment (and an optional .env file).
+import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+
+export interface Definicoes {
+  /** PostgreSQL server; absent means the embedded database. */
+  pgHost?: string;
+  pgPort: number;
+  pgDatabase: string;
+  pgUser?: string;
+  pgPassword?: string;
+  porta: number;
+  pastaDados: string;
+  /** Fill the demo data into an empty database. */
+  demo: boolean;
+  /** HTTP worker processes (always one with the embedded database). */
+  processos: number;
+  /** Connections each process keeps open at most. */
+  ligacoesPorProcesso: number;
+  pastaCliente: string;
+}
+
+function lerFicheiroEnv(caminho: string): Record<string, string> {
+  if (!existsSync(caminho)) return {};
+  const valores: Record<string, string> = {};
+  for (const linha of readFileSync(caminho, 'utf8').split('\n')) {
+    const m = /^\s*([A-Z_][A-Z0-9_]*)\s*=\s*(.*?)\s*$/.exec(linha);
+    if (m) valores[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return valores;
+}
+
+function inteiro(texto: string | undefined, omissao: number): number {
+  const n = Number(texto);
+  return Number.isInteger(n) && n > 0 ? n : omissao;
+}
+
+export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Definicoes {
+  const env = { ...lerFicheiroEnv('.env'), ...ambiente };
+  const pgHost = env.PGHOST || undefined;
+  const processos = pgHost ? inteiro(env.PROCESSOS, availableParallelism()) : 1;
+  return {
+    pgHost,
+    pgPort: inteiro(env.PGPORT, 5432),
+    pgDatabase: env.PGDATABASE || 'restaurantes',
+    pgUser: env.PGUSER || undefined,
+    pgPassword: env.PGPASSWORD || undefined,
+    porta: inteiro(env.PORT, 8080),
+    pastaDados: env.DATA_DIR || '.data',
+    demo: env.DEMO ? env.DEMO === '1' || env.DEMO === 'true' : !pgHost,
+    processos,
+    ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(4, Math.floor(96 / processos))),
+    pastaCliente: env.CLIENT_DIR || 'dist/client',
+  };
+}

@@ -1,0 +1,44 @@
+import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const raiz = resolve(import.meta.dirname, 'client');
+const pastaConcelhos = resolve(
+  process.env.CONCELHOS_DIR ?? resolve(import.meta.dirname, '../shared/concelhos'),
+);
+
+/** Copies the municipality boundary files into the served `concelhos/` folder. */
+function copiarConcelhos(): Plugin {
+  let saida = '';
+  return {
+    name: 'copiar-concelhos',
+    configResolved(config) {
+      saida = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      if (!existsSync(pastaConcelhos)) {
+        console.warn(`Sem limites dos concelhos: a pasta ${pastaConcelhos} não existe (CONCELHOS_DIR).`);
+        return;
+      }
+      const destino = resolve(saida, 'concelhos');
+      mkdirSync(destino, { recursive: true });
+      for (const f of readdirSync(pastaConcelhos).filter((f) => f.endsWith('.geojson'))) {
+        cpSync(resolve(pastaConcelhos, f), resolve(destino, f));
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: resolve(raiz, 'pages'),
+  publicDir: false,
+  base: './',
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/client'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { index: resolve(raiz, 'pages/index.html'), mapa: resolve(raiz, 'pages/mapa.html') },
+    },
+  },
+  plugins: [copiarConcelhos()],
+});
