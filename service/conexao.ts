@@ -109,6 +109,8 @@ export interface ContextoFrame {
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
 const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
 
+// Sent as bytes so that the content type stays exactly application/json.
+const corpo = (valor: unknown) => Buffer.from(JSON.stringify(valor));
 const mensagem = (erro: unknown) =>
   (erro instanceof Error ? erro.message : String(erro)).replace(/\s+/g, ' ');
 
@@ -135,7 +137,7 @@ async function executarFrame(
     ligacao = await ctx.bd.ligar();
   } catch (erro) {
     ctx.registarErro(`BD Error: ${mensagem(erro)}`);
-    return reply.code(500).send(JSON.stringify(ERRO_LIGACAO));
+    return reply.code(500).send(corpo(ERRO_LIGACAO));
   }
   let partida = false;
   try {
@@ -143,11 +145,11 @@ async function executarFrame(
     const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
     const agora = ctx.agora();
     const resposta = await endpoint.tratar({ params, bd: ligacao, hoje: dataServico(agora), agora });
-    return reply.send(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta));
+    return reply.send(Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta)));
   } catch (erro) {
     partida = true;
     ctx.registarErro(`Erro em ${endpoint.caminho}: ${mensagem(erro)}`);
-    return reply.code(500).send(JSON.stringify(ERRO_INTERNO));
+    return reply.code(500).send(corpo(ERRO_INTERNO));
   } finally {
     ligacao.libertar(partida);
   }

@@ -29,6 +29,9 @@ export function basePostgres(def: Definicoes): BaseDados {
   return {
     async ligar(): Promise<LigacaoAberta> {
       const cliente = await pool.connect();
+      // A connection lost while checked out fails its statement; it must not end the process.
+      const ignorar = () => {};
+      cliente.on('error', ignorar);
       return {
         async consultar<T>(consulta: Consulta) {
           const r = await cliente.query(consulta);
@@ -37,7 +40,10 @@ export function basePostgres(def: Definicoes): BaseDados {
         async executar(sql: string) {
           await cliente.query(sql);
         },
-        libertar: (partida) => cliente.release(partida ? true : undefined),
+        libertar: (partida) => {
+          cliente.off('error', ignorar);
+          cliente.release(partida ? true : undefined);
+        },
       };
     },
     fechar: () => pool.end(),
