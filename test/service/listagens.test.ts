@@ -17,7 +17,11 @@ const mercator = (lon: number, lat: number) => [
 type Colecao = {
   type?: string;
   total?: number;
-  features: { type: string; geometry: any; properties: any }[];
+  features: {
+    type: string;
+    geometry: { type: string; coordinates: number[] };
+    properties: { nome: string } & Record<string, unknown>;
+  }[];
 };
 
 let app: FastifyInstance;
