@@ -23,6 +23,10 @@ export function basePostgres(def: Definicoes): BaseDados {
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30000,
     types: tipos,
+    // The listing statements are short and run every few seconds: compiling them costs more than it
+    // saves, and a plan made for the actual values (a circle's few restaurants, or all of them) beats
+    // one generic plan reused for every value.
+    options: '-c jit=off -c plan_cache_mode=force_custom_plan',
   });
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => {});

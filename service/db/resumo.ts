@@ -24,18 +24,24 @@ export const EXPRESSOES: Record<string, string> = {
   motivo_pausa: "COALESCE(pausa.motivo, '')",
   ocupado: 'r.ocupado::int',
   horario_avancado: 'r.horario_avancado::int',
-  hoje_fechado:
-    '(EXISTS (SELECT 1 FROM dias_encerrados d WHERE d.nome_restaurante = r.nome AND d.dia = $1::date))::int',
-  ontem_fechado:
-    '(EXISTS (SELECT 1 FROM dias_encerrados d WHERE d.nome_restaurante = r.nome AND d.dia = $1::date - 1))::int',
+  hoje_fechado: 'COALESCE(fecho.hoje, false)::int',
+  ontem_fechado: 'COALESCE(fecho.ontem, false)::int',
 };
 
-/** The closure covering the service date, if any (the latest to start wins). */
-export const JUNCAO_PAUSA = `LEFT JOIN LATERAL (
-  SELECT COALESCE(p.motivo, '') AS motivo FROM pausas_agendadas p
-  WHERE p.nome_restaurante = r.nome AND $1::date BETWEEN p.data_inicio AND p.data_fim
-  ORDER BY p.data_inicio DESC, p.id DESC LIMIT 1
-) pausa ON true`;
+/**
+ * The closure covering the service date (the latest to start wins) and the closed days of
+ * today and yesterday, each gathered once per statement and joined by name.
+ */
+export const JUNCAO_ESTADO = `
+  LEFT JOIN (
+    SELECT DISTINCT ON (p.nome_restaurante) p.nome_restaurante, COALESCE(p.motivo, '') AS motivo
+    FROM pausas_agendadas p WHERE $1::date BETWEEN p.data_inicio AND p.data_fim
+    ORDER BY p.nome_restaurante, p.data_inicio DESC, p.id DESC
+  ) pausa ON pausa.nome_restaurante = r.nome
+  LEFT JOIN (
+    SELECT d.nome_restaurante, bool_or(d.dia = $1::date) AS hoje, bool_or(d.dia = $1::date - 1) AS ontem
+    FROM dias_encerrados d WHERE d.dia IN ($1::date, $1::date - 1) GROUP BY d.nome_restaurante
+  ) fecho ON fecho.nome_restaurante = r.nome`;
 
 export const CAMPOS_ESTADO = [
   'hora_abertura_2',
@@ -51,25 +57,38 @@ export const CAMPOS_ESTADO = [
 /** The summary's properties in wire order: the named columns, then the status fields. */
 export const propriedades = (colunas: string[]) => [...colunas, ...CAMPOS_ESTADO];
 
-const GEOMETRIA = 'ST_AsGeoJSON(ST_Transform(r.geom, 3857), 9, 0)::json';
+// A restaurant without a position still yields its feature, with a null geometry.
+const GEOMETRIA = "COALESCE(ST_AsGeoJSON(ST_Transform(r.geom, 3857), 9, 0), 'null')";
 
-/**
- * A SELECT of one compact JSON text per restaurant (column `f`): a GeoJSON Feature with the
- * position in EPSG:3857 and the properties in the order given. `resto` holds WHERE/ORDER BY;
- * `r` is the restaurant row. With `semEstado` the statement reads no date.
- */
-export function sqlFeatures(props: string[], resto = '', semEstado = false): string {
-  const colunas = props.map((p) => `${EXPRESSOES[p]} AS ${p}`).join(', ');
-  return `SELECT row_to_json(f)::text AS f FROM (
-    SELECT 'Feature' AS "type", ${GEOMETRIA} AS geometry,
-      (SELECT row_to_json(p) FROM (SELECT ${colunas}) p) AS properties
-    FROM restaurantes_final_2 r ${semEstado ? '' : JUNCAO_PAUSA} ${resto}) f`;
+export interface OpcoesColecao {
+  /** WHERE clause over `r`, the restaurant row. */
+  onde?: string;
+  /** Expression over `r` the features are ordered by; unordered without it. */
+  ordem?: string;
+  /** Write `total` (every collection but the reduced one). */
+  total?: boolean;
+  /** The properties carry no status fields, so the statement reads no date. */
+  semEstado?: boolean;
 }
 
-/** The full collection text from the feature rows. */
-export function colecao(linhas: { f: string }[], comTotal = true): string {
-  const features = linhas.map((l) => l.f).join(',');
-  return comTotal
-    ? `{"type":"FeatureCollection","total":${linhas.length},"features":[${features}]}`
-    : `{"type":"FeatureCollection","features":[${features}]}`;
+/**
+ * A SELECT of the whole collection as one JSON text (column `colecao`): one GeoJSON Feature
+ * per restaurant, its position in EPSG:3857 and its properties in the order given. Building
+ * it in the database keeps the service from decoding and encoding every row.
+ */
+export function sqlColecao(props: string[], opcoes: OpcoesColecao = {}): string {
+  const { onde = '', ordem, total = true, semEstado = false } = opcoes;
+  const colunas = props.map((p) => `${EXPRESSOES[p]} AS ${p}`).join(', ');
+  const cabeca = total
+    ? `'{"type":"FeatureCollection","total":' || count(f.f) || ',"features":['`
+    : `'{"type":"FeatureCollection","features":['`;
+  return `SELECT ${cabeca} || COALESCE(string_agg(f.f, ','${ordem ? ' ORDER BY f.ordem' : ''}), '') || ']}' AS colecao
+  FROM (
+    SELECT '{"type":"Feature","geometry":' || ${GEOMETRIA} || ',"properties":' || row_to_json(p)::text || '}' AS f
+      ${ordem ? `, ${ordem} AS ordem` : ''}
+    FROM restaurantes_final_2 r
+    ${semEstado ? '' : JUNCAO_ESTADO}
+    CROSS JOIN LATERAL (SELECT ${colunas}) p
+    ${onde}
+  ) f`;
 }

@@ -1,14 +1,13 @@
 // Restaurants with a menu today at or below a price (a menu without a price counts as 0).
 import { type Endpoint, jsonPronto } from '../conexao';
-import { colecao, propriedades, sqlFeatures } from '../db/resumo';
+import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroDecimal } from '../filtros';
 import { COLUNAS_PESQUISA } from './get_restaurantes_autocomplete';
 
-const SQL = sqlFeatures(
-  propriedades(COLUNAS_PESQUISA),
-  `WHERE r.nome IN (SELECT e.nome_restaurante FROM ementas e WHERE e.dia = $1::date
+const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+  onde: `WHERE r.nome IN (SELECT e.nome_restaurante FROM ementas e WHERE e.dia = $1::date
      AND COALESCE(e.preco_diaria, 0) <= $2::float8)`,
-);
+});
 
 export default {
   caminho: 'get_restaurantes_autocomplete_number.php',
@@ -16,11 +15,11 @@ export default {
   async tratar({ params, bd, hoje }) {
     const preco = filtroDecimal(params.nomeponto);
     if (preco === undefined) return { total: 0, features: [] };
-    const linhas = await bd.consultar<{ f: string }>({
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'get_restaurantes_autocomplete_number',
       text: SQL,
       values: [hoje, preco],
     });
-    return jsonPronto(colecao(linhas));
+    return jsonPronto(colecao);
   },
 } satisfies Endpoint;

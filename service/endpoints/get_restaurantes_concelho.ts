@@ -1,10 +1,10 @@
 // The restaurants of one municipality.
 import { type Endpoint, jsonPronto } from '../conexao';
-import { colecao, propriedades, sqlFeatures } from '../db/resumo';
+import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
 import { COLUNAS_LISTAGEM } from './todos_restaurantes';
 
-const SQL = sqlFeatures(propriedades(COLUNAS_LISTAGEM), 'WHERE r.distrito = $2');
+const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { onde: 'WHERE r.distrito = $2' });
 
 export default {
   caminho: 'get_restaurantes_concelho.php',
@@ -12,11 +12,11 @@ export default {
   async tratar({ params, bd, hoje }) {
     const concelho = filtroTexto(params.concelho);
     if (concelho === undefined) return { type: 'FeatureCollection', features: [] };
-    const linhas = await bd.consultar<{ f: string }>({
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'get_restaurantes_concelho',
       text: SQL,
       values: [hoje, concelho],
     });
-    return jsonPronto(colecao(linhas));
+    return jsonPronto(colecao);
   },
 } satisfies Endpoint;

@@ -1,9 +1,13 @@
 // The restaurant of one exact name, as a reduced summary.
 import { type Endpoint, jsonPronto } from '../conexao';
-import { colecao, sqlFeatures } from '../db/resumo';
+import { sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
 
-const SQL = sqlFeatures(['nome', 'aberto_fechado'], 'WHERE r.nome = $1', true);
+const SQL = sqlColecao(['nome', 'aberto_fechado'], {
+  onde: 'WHERE r.nome = $1',
+  total: false,
+  semEstado: true,
+});
 
 export default {
   caminho: 'get_restaurantes_nome.php',
@@ -11,11 +15,11 @@ export default {
   async tratar({ params, bd }) {
     const nome = filtroTexto(params.nomeponto);
     if (nome === undefined) return { type: 'FeatureCollection', features: [] };
-    const linhas = await bd.consultar<{ f: string }>({
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'get_restaurantes_nome',
       text: SQL,
       values: [nome],
     });
-    return jsonPronto(colecao(linhas, false));
+    return jsonPronto(colecao);
   },
 } satisfies Endpoint;

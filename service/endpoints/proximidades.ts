@@ -1,6 +1,6 @@
 // Restaurants strictly inside a circle around the phone, its radius in degrees (km / 100).
 import { type Endpoint, jsonPronto } from '../conexao';
-import { colecao, propriedades, sqlFeatures } from '../db/resumo';
+import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroDecimal, filtroTexto, valorBruto } from '../filtros';
 
 const COLUNAS = [
@@ -15,10 +15,11 @@ const COLUNAS = [
   'hora_fecho',
 ];
 
-const SQL = sqlFeatures(
-  propriedades(COLUNAS),
-  'WHERE ST_Within(r.geom, ST_Buffer(ST_SetSRID(ST_MakePoint($2::float8, $3::float8), 4326), $4::float8 / 100))',
-);
+// The circle is a subquery so that a reused (generic) plan builds it once, not once per row.
+const SQL = sqlColecao(propriedades(COLUNAS), {
+  onde: `WHERE ST_Within(r.geom,
+    (SELECT ST_Buffer(ST_SetSRID(ST_MakePoint($2::float8, $3::float8), 4326), $4::float8 / 100)))`,
+});
 
 const COORDENADAS = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 
@@ -33,11 +34,11 @@ export default {
     }
     const par = COORDENADAS.exec(coordenadas);
     if (!par) return { erro: 'Coordenadas inválidas' };
-    const linhas = await bd.consultar<{ f: string }>({
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'proximidades',
       text: SQL,
       values: [hoje, Number(par[1]), Number(par[2]), distancia],
     });
-    return jsonPronto(colecao(linhas));
+    return jsonPronto(colecao);
   },
 } satisfies Endpoint;

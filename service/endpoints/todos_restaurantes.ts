@@ -1,6 +1,6 @@
 // Every restaurant, by name.
 import { type Endpoint, jsonPronto } from '../conexao';
-import { colecao, propriedades, sqlFeatures } from '../db/resumo';
+import { propriedades, sqlColecao } from '../db/resumo';
 
 export const COLUNAS_LISTAGEM = [
   'id',
@@ -13,17 +13,17 @@ export const COLUNAS_LISTAGEM = [
   'hora_fecho',
 ];
 
-const SQL = sqlFeatures(propriedades(COLUNAS_LISTAGEM), 'ORDER BY r.nome');
+const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { ordem: 'r.nome' });
 
 export default {
   caminho: 'todos_restaurantes.php',
   metodo: 'GET',
   async tratar({ bd, hoje }) {
-    const linhas = await bd.consultar<{ f: string }>({
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'todos_restaurantes',
       text: SQL,
       values: [hoje],
     });
-    return jsonPronto(colecao(linhas));
+    return jsonPronto(colecao);
   },
 } satisfies Endpoint;

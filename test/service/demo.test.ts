@@ -2,14 +2,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { estadoRestaurante } from '../../shared/estado';
-import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { CONCELHOS } from '../../service/db/demo';
 import { dataServico } from '../../service/filtros';
+import { estadoRestaurante } from '../../shared/estado';
+import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { appTeste, sql } from '../apoio/bd';
 import { obter } from '../apoio/pedidos';
 
-const PASTA_CONCELHOS = resolve(process.env.CONCELHOS_DIR ?? resolve(import.meta.dirname, '../../../shared/concelhos'));
+const PASTA_CONCELHOS = resolve(
+  process.env.CONCELHOS_DIR ?? resolve(import.meta.dirname, '../../../shared/concelhos'),
+);
 const temLimites = existsSync(PASTA_CONCELHOS);
 
 let app: FastifyInstance;
@@ -58,7 +60,15 @@ describe('demo data', () => {
     const c = (await obter(app, 'todos_restaurantes.php')).json as ColecaoRestaurantes;
     const hoje = dataServico();
     const dia = new Date(`${hoje}T12:00:00Z`).getUTCDay();
-    const nomesDias = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
+    const nomesDias = [
+      'Domingo',
+      'Segunda-feira',
+      'Terça-feira',
+      'Quarta-feira',
+      'Quinta-feira',
+      'Sexta-feira',
+      'Sábado',
+    ];
     const relogio = { hora_atual: '13:00', diaAtual: nomesDias[dia], diaOntem: nomesDias[(dia + 6) % 7] };
     const estados = new Set(c.features?.map((f) => estadoRestaurante(f.properties, relogio)));
     expect([...estados].sort()).toEqual(['aberto', 'fechado', 'ocupado', 'pausa']);

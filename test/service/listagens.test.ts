@@ -179,6 +179,19 @@ describe('todos_restaurantes.php', () => {
   });
 });
 
+describe('a restaurant without a position', () => {
+  it('is still one feature, with a null geometry, counted in total', async () => {
+    await sql(
+      "INSERT INTO restaurantes_final_2 (nome, distrito) VALUES ('Teste Sem Posição', 'TESTE SEM POSICAO')",
+    );
+    const c = (await obter(app, 'get_restaurantes_concelho.php', { concelho: 'TESTE SEM POSICAO' }))
+      .json as Colecao;
+    expect(c.total).toBe(1);
+    expect(c.features[0].geometry).toBeNull();
+    expect(c.features[0].properties.nome).toBe('Teste Sem Posição');
+  });
+});
+
 describe('get_restaurantes_concelho.php', () => {
   it.each([
     [{ concelho: 'TESTE CONCELHO' }, ['Teste Lista Aberta', 'Teste Lista Pausada']],
