@@ -227,6 +227,7 @@ describe('guardar_reserva.php stores', () => {
       'fish and meat up to the party size',
       { pratos: pratos(['peixe', 'Bacalhau "à Zé"', 1], ['carne', 'Vitela', 1]) },
     ],
+    // An empty list of values sends no field at all.
     ['a missing list of dishes', { pratos: [] as string[] }],
     ['each occasion code', { ocasiao: 'negocios' }],
     ['lunch at a dinner restaurant', { nome_restaurante: JANTAR, hora: '14:00', pessoas: '4' }],
@@ -234,7 +235,6 @@ describe('guardar_reserva.php stores', () => {
     ['a large party without a capacity', { nome_restaurante: PADRAO, hora: '12:00', pessoas: '8' }],
   ])('%s', async (_caso, campos) => {
     const corpo = { ...PEDIDO, ...campos } as Record<string, string | string[]>;
-    if (Array.isArray(campos.pratos)) delete corpo.pratos;
     const r = await post(app, 'guardar_reserva.php', corpo);
     expect(r).toEqual({ status: 200, corpo: { sucesso: true } });
     expect(await guardadas(String(corpo.nome_restaurante))).toBe(
