@@ -247,7 +247,7 @@ describe('guardar_reserva.php stores', () => {
     ['13:00', false],
     ['13:30', true],
   ])('today at 13:00 Lisbon time, the time %s is still offered: %s', async (hora, aceite) => {
-    // 13:00 UTC is 14:00 in Lisbon in summer; in March Lisbon keeps UTC.
+    // In March Lisbon keeps UTC: this is 13:00:30 there.
     const meioDia = await appTeste({ agora: () => new Date(`${HOJE}T13:00:30Z`) });
     try {
       const r = await post(meioDia, 'guardar_reserva.php', { ...PEDIDO, data: HOJE, hora });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { minutoLisboa } from '../../service/endpoints/guardar_reserva';
 import {
   dataValida,
   diaDaSemana,
@@ -83,4 +84,13 @@ describe('pratoDisponivel', () => {
   it('finds a dish sold out in every menu unavailable', () => {
     expect(pratoDisponivel([{ sopa: 'Canja', esgotado_sopa: 'Canja' }], 'sopa', 'Canja')).toBe(false);
   });
+});
+
+it.each([
+  ['2031-03-12T10:00:59Z', 10 * 60],
+  ['2031-07-01T11:30:00Z', 12 * 60 + 30],
+  ['2031-07-01T23:15:00Z', 15],
+  ['2031-12-31T23:59:00Z', 23 * 60 + 59],
+])('%s is minute %i of the day in Lisbon', (instante, minuto) => {
+  expect(minutoLisboa(new Date(instante))).toBe(minuto);
 });
