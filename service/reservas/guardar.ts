@@ -1,0 +1,105 @@
+// Storing a reservation request: the restaurant's settings, the pause and the menus of the
+// date are read first; the capacity check and the insert then run under one lock per
+// restaurant, date and time, so two requests for the last places cannot both pass.
+import { type Ligacao, transacao } from '../conexao';
+import { SQL_EMENTAS_DO_DIA } from '../endpoints/get_ementa_dia';
+import { type DefinicoesReserva, EXPRESSOES_RESERVA } from './definicoes';
+import { type EmentaPratos, type PedidoReserva, validarReserva, verificarLotacao } from './validar';
+
+/** Reservations in these states hold no places. */
+export const ESTADOS_SEM_LUGAR = ['cancelada', 'recusada'];
+
+const SQL_DEFINICOES = `SELECT ${Object.entries(EXPRESSOES_RESERVA)
+  .map(([nome, expr]) => `${expr} AS ${nome}`)
+  .join(', ')}, COALESCE(r.dia_descanso, '') AS dia_descanso
+  FROM restaurantes_final_2 r WHERE r.nome = $1`;
+
+const SQL_PAUSA = `SELECT to_char(data_inicio, 'YYYY-MM-DD') AS data_inicio, to_char(data_fim, 'YYYY-MM-DD') AS data_fim
+  FROM pausas_agendadas WHERE nome_restaurante = $1 AND $2::date BETWEEN data_inicio AND data_fim
+  ORDER BY data_inicio LIMIT 1`;
+
+const SQL_BLOQUEIO = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
+
+const SQL_RESERVADOS = `SELECT COALESCE(sum(pessoas), 0)::int AS pessoas FROM reservas_mesa
+  WHERE nome_restaurante = $1 AND data = $2::date AND hora = $3 AND estado <> ALL($4::text[])`;
+
+const SQL_INSERIR = `INSERT INTO reservas_mesa (nome_restaurante, nome, telefone, data, hora, pessoas, periodo, pratos,
+    pedido_personalizado, ocasiao, necessidades_especiais, criado_em)
+  VALUES ($1, $2, $3, $4::date, $5, $6::int, $7, $8::jsonb, $9, $10, $11, $12::timestamptz)`;
+
+export type Resposta = { sucesso: true } | { sucesso: false; erro: string };
+
+export interface Momento {
+  hoje: string;
+  minutoAgora: number;
+  agora: Date;
+}
+
+/** Validates the request against the restaurant and stores it when it fits. */
+export async function guardarReserva(
+  bd: Ligacao,
+  pedido: PedidoReserva,
+  momento: Momento,
+): Promise<Resposta> {
+  const [def] = await bd.consultar<DefinicoesReserva>({
+    name: 'guardar_reserva_definicoes',
+    text: SQL_DEFINICOES,
+    values: [pedido.nome_restaurante],
+  });
+  if (!def) return { sucesso: false, erro: 'Restaurante não encontrado.' };
+  const [pausa] = await bd.consultar<{ data_inicio: string; data_fim: string }>({
+    name: 'guardar_reserva_pausa',
+    text: SQL_PAUSA,
+    values: [pedido.nome_restaurante, pedido.data],
+  });
+  let ementas: EmentaPratos[] = [];
+  if (pedido.pratos.length > 0) {
+    const [linha] = await bd.consultar<{ m: string }>({
+      name: 'guardar_reserva_ementas',
+      text: SQL_EMENTAS_DO_DIA,
+      values: [pedido.nome_restaurante, pedido.data],
+    });
+    ementas = JSON.parse(linha.m);
+  }
+  const erro = validarReserva(pedido, def, {
+    hoje: momento.hoje,
+    minutoAgora: momento.minutoAgora,
+    pausa,
+    ementas,
+  });
+  if (erro) return { sucesso: false, erro };
+
+  return transacao(bd, async () => {
+    await bd.consultar({
+      name: 'guardar_reserva_bloqueio',
+      text: SQL_BLOQUEIO,
+      values: [JSON.stringify([pedido.nome_restaurante, pedido.data, pedido.hora])],
+    });
+    const [{ pessoas: reservados }] = await bd.consultar<{ pessoas: number }>({
+      name: 'guardar_reserva_reservados',
+      text: SQL_RESERVADOS,
+      values: [pedido.nome_restaurante, pedido.data, pedido.hora, ESTADOS_SEM_LUGAR],
+    });
+    const cheia = verificarLotacao(def.lotacao_espaco, Number(reservados), pedido.pessoas, pedido.hora);
+    if (cheia) return { sucesso: false, erro: cheia };
+    await bd.consultar({
+      name: 'guardar_reserva_inserir',
+      text: SQL_INSERIR,
+      values: [
+        pedido.nome_restaurante,
+        pedido.nome,
+        pedido.telefone,
+        pedido.data,
+        pedido.hora,
+        pedido.pessoas,
+        pedido.periodo,
+        JSON.stringify(pedido.pratos),
+        pedido.pedido_personalizado,
+        pedido.ocasiao,
+        pedido.necessidades_especiais,
+        momento.agora.toISOString(),
+      ],
+    });
+    return { sucesso: true };
+  });
+}

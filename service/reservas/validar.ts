@@ -1,0 +1,296 @@
+// Validation of a reservation request from the in-app form: pure functions over the posted
+// fields, the restaurant's settings, the scheduled pause and the menus of the date. No
+// message here contains the word that the client reserves for a full time.
+import { DIAS_SEMANA, ehDiaDeDescanso } from '../../shared/estado';
+import { filtroTexto, valorBruto } from '../filtros';
+import type { DefinicoesReserva } from './definicoes';
+
+export const OCASIOES = ['casual', 'aniversario', 'comemoracao', 'romantico', 'negocios', 'outro'];
+export const CATEGORIAS = ['sopa', 'peixe', 'carne', 'sobremesa'] as const;
+export type Categoria = (typeof CATEGORIAS)[number];
+
+export const LIMITES = {
+  nome: 100,
+  texto: 1000,
+  pratosTexto: 10000,
+  pratos: 50,
+  nomePrato: 200,
+};
+
+export interface PratoPedido {
+  categoria: Categoria;
+  prato: string;
+  quantidade: number;
+}
+
+/** A request whose fields each have a valid form; the restaurant is not checked yet. */
+export interface PedidoReserva {
+  nome_restaurante: string;
+  nome: string;
+  telefone: string;
+  data: string;
+  hora: string;
+  pessoas: number;
+  periodo: 'almoco' | 'jantar';
+  pratos: PratoPedido[];
+  pedido_personalizado: string;
+  ocasiao: string;
+  necessidades_especiais: string;
+}
+
+export type Resultado<T> = { ok: true; valor: T } | { ok: false; erro: string };
+const recusa = (erro: string): { ok: false; erro: string } => ({ ok: false, erro });
+
+/** True for a real calendar date written YYYY-MM-DD. */
+export function dataValida(texto: unknown): texto is string {
+  if (typeof texto !== 'string') return false;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto);
+  if (!m) return false;
+  const [ano, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (ano < 1 || mes < 1 || mes > 12 || dia < 1) return false;
+  const bissexto = (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0;
+  const dias = [31, bissexto ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mes - 1];
+  return dia <= dias;
+}
+
+/** The weekday name of a date text, as the client's clock names it. */
+export function diaDaSemana(data: string): string {
+  const [ano, mes, dia] = data.split('-').map(Number);
+  const d = new Date(Date.UTC(2000, mes - 1, dia, 12));
+  d.setUTCFullYear(ano);
+  return DIAS_SEMANA[d.getUTCDay()];
+}
+
+/** Minutes after midnight of a HH:MM or HH:MM:SS text (seconds ignored). */
+export function minutos(hora: string): number {
+  const [h, m] = hora.split(':').map(Number);
+  return h * 60 + m;
+}
+
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+const escreverHora = (min: number) => `${doisDigitos(Math.floor(min / 60))}:${doisDigitos(min % 60)}`;
+
+/**
+ * The reservation times of a period: from the start, in steps of the interval, while before
+ * the end (which is never a time itself). Periods never cross midnight.
+ */
+export function horariosDoPeriodo(inicio: string, fim: string, intervalo: number): string[] {
+  const passo = Number.isInteger(intervalo) && intervalo > 0 ? intervalo : 30;
+  const horas: string[] = [];
+  for (let cursor = minutos(inicio); cursor < minutos(fim); cursor += passo) horas.push(escreverHora(cursor));
+  return horas;
+}
+
+/** The bounds of a period under the restaurant's settings. */
+export function limitesDoPeriodo(def: DefinicoesReserva, periodo: 'almoco' | 'jantar'): [string, string] {
+  return periodo === 'jantar'
+    ? [def.reserva_hora_inicio_jantar, def.reserva_hora_fim_jantar]
+    : [def.reserva_hora_inicio, def.reserva_hora_fim];
+}
+
+/** A text field through the text filter, trimmed; empty when missing. */
+const textoLimpo = (valor: unknown) => (filtroTexto(valor) ?? '').trim();
+
+const TELEFONE = /^\+?[0-9 ().-]+$/;
+
+/** Reads the pre-ordered dishes: a JSON array of well-formed elements (empty when missing). */
+export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
+  const texto = valorBruto(valor) ?? '';
+  if (texto === '') return { ok: true, valor: [] };
+  const invalida = recusa('A lista de pratos é inválida.');
+  if (texto.length > LIMITES.pratosTexto) return invalida;
+  let lista: unknown;
+  try {
+    lista = JSON.parse(texto);
+  } catch {
+    return invalida;
+  }
+  if (!Array.isArray(lista) || lista.length > LIMITES.pratos) return invalida;
+  const pratos: PratoPedido[] = [];
+  for (const el of lista) {
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) return invalida;
+    const chaves = Object.keys(el);
+    if (chaves.length !== 3) return invalida;
+    const { categoria, prato, quantidade } = el as Record<string, unknown>;
+    if (!CATEGORIAS.includes(categoria as Categoria)) return invalida;
+    if (typeof prato !== 'string' || prato.trim() === '' || prato.length > LIMITES.nomePrato) return invalida;
+    if (typeof quantidade !== 'number' || !Number.isInteger(quantidade) || quantidade < 1) return invalida;
+    pratos.push({ categoria: categoria as Categoria, prato: prato.trim(), quantidade });
+  }
+  return { ok: true, valor: pratos };
+}
+
+/** Checks the form of every posted field; the restaurant's own rules come later. */
+export function lerPedido(params: Record<string, unknown>): Resultado<PedidoReserva> {
+  const nomeRestaurante = filtroTexto(params.nome_restaurante);
+  if (nomeRestaurante === undefined) return recusa('Restaurante inválido.');
+
+  const nome = textoLimpo(params.nome);
+  if (nome === '') return recusa('Indique o nome da reserva.');
+  if (nome.length > LIMITES.nome) return recusa('O nome da reserva é demasiado longo.');
+
+  const telefone = textoLimpo(params.telefone);
+  const digitos = telefone.replace(/\D/g, '').length;
+  if (!TELEFONE.test(telefone) || telefone.length > 30 || digitos < 6 || digitos > 15) {
+    return recusa('Indique um número de telemóvel válido.');
+  }
+
+  const data = valorBruto(params.data);
+  if (!dataValida(data)) return recusa('Indique uma data válida.');
+
+  const hora = valorBruto(params.hora);
+  if (hora === undefined || !/^([01]\d|2[0-3]):[0-5]\d$/.test(hora))
+    return recusa('Indique uma hora válida.');
+
+  const pessoasTexto = valorBruto(params.pessoas);
+  if (pessoasTexto === undefined || !/^[1-9]\d{0,3}$/.test(pessoasTexto)) {
+    return recusa('Indique um número de pessoas válido.');
+  }
+
+  const periodo = valorBruto(params.periodo);
+  if (periodo !== 'almoco' && periodo !== 'jantar') return recusa('Indique um período válido.');
+
+  const pratos = lerPratos(params.pratos);
+  if (!pratos.ok) return pratos;
+
+  const pedido = textoLimpo(params.pedido_personalizado);
+  if (pedido.length > LIMITES.texto) return recusa('O pedido personalizado é demasiado longo.');
+
+  const ocasiao = valorBruto(params.ocasiao) ?? '';
+  if (ocasiao !== '' && !OCASIOES.includes(ocasiao)) return recusa('Indique uma ocasião válida.');
+
+  const necessidades = textoLimpo(params.necessidades_especiais);
+  if (necessidades.length > LIMITES.texto)
+    return recusa('O texto das necessidades especiais é demasiado longo.');
+
+  return {
+    ok: true,
+    valor: {
+      nome_restaurante: nomeRestaurante,
+      nome,
+      telefone,
+      data,
+      hora,
+      pessoas: Number(pessoasTexto),
+      periodo,
+      pratos: pratos.valor,
+      pedido_personalizado: pedido,
+      ocasiao,
+      necessidades_especiais: necessidades,
+    },
+  };
+}
+
+/** The dish and sold-out lists of one menu that the pre-order reads. */
+export interface EmentaPratos {
+  sopa?: string | null;
+  prato_dia_peixe?: string | null;
+  prato_dia_carne?: string | null;
+  sobremesa?: string | null;
+  esgotado_sopa?: string | null;
+  esgotado_peixe?: string | null;
+  esgotado_carne?: string | null;
+  esgotado_sobremesa?: string | null;
+}
+
+const COLUNAS_CATEGORIA: Record<Categoria, [keyof EmentaPratos, keyof EmentaPratos]> = {
+  sopa: ['sopa', 'esgotado_sopa'],
+  peixe: ['prato_dia_peixe', 'esgotado_peixe'],
+  carne: ['prato_dia_carne', 'esgotado_carne'],
+  sobremesa: ['sobremesa', 'esgotado_sobremesa'],
+};
+
+const itens = (lista: string | null | undefined) =>
+  (lista ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+/** True when some menu lists the dish under the category and has not sold it out. */
+export function pratoDisponivel(ementas: EmentaPratos[], categoria: Categoria, prato: string): boolean {
+  const [pratos, esgotados] = COLUNAS_CATEGORIA[categoria];
+  return ementas.some((e) => itens(e[pratos]).includes(prato) && !itens(e[esgotados]).includes(prato));
+}
+
+const GRUPOS: [string, Categoria[]][] = [
+  ['sopas', ['sopa']],
+  ['pratos principais (peixe/carne)', ['peixe', 'carne']],
+  ['sobremesas', ['sobremesa']],
+];
+
+/** Checks the dishes against the menus of the date and the party size. */
+export function validarPratos(
+  pratos: PratoPedido[],
+  ementas: EmentaPratos[],
+  pessoas: number,
+): string | undefined {
+  for (const p of pratos) {
+    if (!pratoDisponivel(ementas, p.categoria, p.prato)) {
+      return 'Um dos pratos escolhidos não está disponível na ementa desse dia.';
+    }
+  }
+  for (const [nome, categorias] of GRUPOS) {
+    const total = pratos
+      .filter((p) => categorias.includes(p.categoria))
+      .reduce((s, p) => s + p.quantidade, 0);
+    if (total > pessoas) return `O total de ${nome} não pode exceder o número de pessoas (${pessoas}).`;
+  }
+  return undefined;
+}
+
+const formatarDataPT = (data: string) => data.split('-').reverse().join('/');
+
+export interface ContextoReserva {
+  /** The service date. */
+  hoje: string;
+  /** The current minute in Lisbon, minutes after midnight. */
+  minutoAgora: number;
+  /** A scheduled pause containing the date, if any. */
+  pausa?: { data_inicio: string; data_fim: string };
+  /** The menus of the date (needed only when dishes are pre-ordered). */
+  ementas: EmentaPratos[];
+}
+
+/** Checks a well-formed request against the restaurant's rules; the capacity comes last, apart. */
+export function validarReserva(
+  pedido: PedidoReserva,
+  def: DefinicoesReserva,
+  ctx: ContextoReserva,
+): string | undefined {
+  if (def.reservas !== 'Sim' || def.reservas_sistema_ativo !== 'Sim') {
+    return 'Este restaurante não aceita reservas pela aplicação.';
+  }
+  if (pedido.data < ctx.hoje) return 'Não é possível reservar para uma data passada.';
+  if (ehDiaDeDescanso(def.dia_descanso, diaDaSemana(pedido.data))) {
+    return 'O restaurante está encerrado nesse dia. Escolha outra data.';
+  }
+  if (ctx.pausa) {
+    return `O restaurante está encerrado entre ${formatarDataPT(ctx.pausa.data_inicio)} e ${formatarDataPT(ctx.pausa.data_fim)}. Escolha outra data.`;
+  }
+  if (pedido.periodo === 'jantar' && def.reserva_jantar_ativo !== 'Sim') {
+    return 'Este restaurante não aceita reservas para jantar.';
+  }
+  const [inicio, fim] = limitesDoPeriodo(def, pedido.periodo);
+  if (!horariosDoPeriodo(inicio, fim, def.reserva_intervalo_minutos).includes(pedido.hora)) {
+    return 'A hora escolhida não é um horário de reserva deste período.';
+  }
+  if (pedido.data === ctx.hoje && minutos(pedido.hora) <= ctx.minutoAgora) {
+    return 'A hora escolhida já passou. Escolha outro horário.';
+  }
+  if (pedido.pessoas > def.nr_max_pessoas_reserva) {
+    return `O número máximo de pessoas por reserva é ${def.nr_max_pessoas_reserva}.`;
+  }
+  return validarPratos(pedido.pratos, ctx.ementas, pedido.pessoas);
+}
+
+/** The capacity refusal, when the party does not fit the time (no limit without a capacity). */
+export function verificarLotacao(
+  lotacao: number | null,
+  reservados: number,
+  pessoas: number,
+  hora: string,
+): string | undefined {
+  if (lotacao === null || reservados + pessoas <= lotacao) return undefined;
+  const restam = Math.max(0, lotacao - reservados);
+  return `Lotação esgotada para as ${hora}: ${restam === 1 ? 'resta 1 lugar' : `restam ${restam} lugares`}.`;
+}
