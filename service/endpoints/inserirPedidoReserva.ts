@@ -37,8 +37,6 @@ export default {
   metodo: 'POST',
   async tratar({ params, bd, hoje }) {
     const valores = CAMPOS.map(([campo]) => filtroTexto(params[campo]) ?? null);
-    // An order that names no restaurant can reach nobody.
-    if (valores[0] === null) return { sucesso: false, erro: 'Dados inválidos' };
     await bd.consultar({ name: 'inserirPedidoReserva', text: SQL, values: [hoje, ...valores] });
     return { sucesso: true };
   },
