@@ -47,6 +47,9 @@ export function criarMapa(): OlMap {
     controls: controlosPadrao({ attributionOptions: { collapsible: false, collapsed: false } }),
     view: new View({ center: fromLonLat(CENTRO_INICIAL), zoom: ZOOM_INICIAL, maxZoom: ZOOM_MAXIMO }),
   });
+  // The map component gives its overlay container a stacking layer of its own; without it the
+  // popup takes its place among the screen's elements (above the search menu).
+  mapa.getOverlayContainerStopEvent().style.zIndex = '';
   estado.mapa = mapa;
   estado.camadaAtual = 'mapa';
   return mapa;

@@ -40,7 +40,10 @@ export function criarGeolocalizacao(): void {
   if (!mapa) return;
   const marcador = new Feature<Point>();
   marcador.setStyle(new Style({ image: new Icon({ src: imagemPosicao, scale: 0.4, rotateWithView: true }) }));
-  const camada = new VectorLayer({ source: new VectorSource({ features: [marcador] }) });
+  const camada = new VectorLayer({
+    source: new VectorSource({ features: [marcador] }),
+    className: 'camada-posicao',
+  });
   // A layer set on the map directly is drawn above every layer of the map.
   camada.setMap(mapa);
   const localizar = new Geolocation({

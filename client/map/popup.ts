@@ -24,6 +24,7 @@ export function criarPopup(): Overlay {
   estado.popup = new Overlay({
     element: elemento,
     positioning: 'bottom-left',
+    className: 'ol-overlay-container ol-selectable popup-sobreposicao',
     // The box's bottom edge 16 px above the point and its left edge 50 px to its left.
     offset: [-50, -16],
     stopEvent: true,
