@@ -49,7 +49,8 @@ export function criarMapa(): OlMap {
   });
   // The map component gives its overlay container a stacking layer of its own; without it the
   // popup takes its place among the screen's elements (above the search menu).
-  mapa.getOverlayContainerStopEvent().style.zIndex = '';
+  const sobreposicoes = mapa.getOverlayContainerStopEvent();
+  if (sobreposicoes) sobreposicoes.style.zIndex = '';
   estado.mapa = mapa;
   estado.camadaAtual = 'mapa';
   return mapa;

@@ -1,7 +1,13 @@
 // Reading the map screen from a test: the map object is reachable as `window.__mapa` when the
 // page was opened with the test flag (see abrirPagina). Pixels are read from the canvas of the
 // restaurant layer (`camada-restaurantes`) or of the position layer (`camada-posicao`).
+import type { FeatureLike } from 'ol/Feature';
+import type BaseLayer from 'ol/layer/Base';
+import type OlMap from 'ol/Map';
 import type { Page } from 'playwright-core';
+
+/** The restaurant layer as the tests read it: a layer over a clustering source. */
+type ClusterLayer = { getSource(): { getSource(): { getFeatures(): unknown[] } } };
 
 export type Rgba = [number, number, number, number];
 
@@ -9,8 +15,7 @@ export type Rgba = [number, number, number, number];
 export async function definirVista(pagina: Page, centro: [number, number], zoom: number): Promise<void> {
   await pagina.evaluate(
     ([c, z]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-      const mapa = window.__mapa as any;
+      const mapa = window.__mapa as OlMap;
       mapa.getView().cancelAnimations();
       mapa.getView().setCenter(c);
       mapa.getView().setZoom(z);
@@ -23,19 +28,17 @@ export async function definirVista(pagina: Page, centro: [number, number], zoom:
 /** The view's centre and zoom. */
 export async function vista(pagina: Page): Promise<{ centro: [number, number]; zoom: number }> {
   return pagina.evaluate(() => {
-    // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-    const v = (window.__mapa as any).getView();
-    return { centro: v.getCenter(), zoom: v.getZoom() };
+    const v = (window.__mapa as OlMap).getView();
+    return { centro: v.getCenter() as [number, number], zoom: v.getZoom() ?? 0 };
   });
 }
 
 /** The screen pixel of a map coordinate. */
 export async function pixelDe(pagina: Page, coordenada: [number, number]): Promise<[number, number]> {
   return pagina.evaluate((c) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-    const mapa = window.__mapa as any;
+    const mapa = window.__mapa as OlMap;
     mapa.renderSync();
-    return mapa.getPixelFromCoordinate(c);
+    return mapa.getPixelFromCoordinate(c) as [number, number];
   }, coordenada);
 }
 
@@ -47,8 +50,7 @@ export async function corEm(
 ): Promise<Rgba> {
   return pagina.evaluate(
     ([[x, y], classe]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-      (window.__mapa as any).renderSync();
+      (window.__mapa as OlMap).renderSync();
       const tela = document.querySelector<HTMLCanvasElement>(`.${classe} canvas`);
       const ctx = tela?.getContext('2d');
       if (!ctx) return [0, 0, 0, 0];
@@ -67,8 +69,7 @@ export async function extensaoOpaca(
 ): Promise<number> {
   return pagina.evaluate(
     ([[x, y], [dx, dy], classe]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-      (window.__mapa as any).renderSync();
+      (window.__mapa as OlMap).renderSync();
       const tela = document.querySelector<HTMLCanvasElement>(`.${classe} canvas`);
       const ctx = tela?.getContext('2d');
       if (!ctx || !tela) return 0;
@@ -90,19 +91,16 @@ export async function extensaoOpaca(
 /** Members of the cluster drawn at a pixel (0 when none is drawn there). */
 export async function membrosEm(pagina: Page, pixel: [number, number]): Promise<number> {
   return pagina.evaluate((p) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-    const mapa = window.__mapa as any;
+    const mapa = window.__mapa as OlMap;
     mapa.renderSync();
     let n = 0;
     mapa.forEachFeatureAtPixel(
       p,
-      // biome-ignore lint/suspicious/noExplicitAny: an OpenLayers feature
-      (f: any) => {
+      (f: FeatureLike) => {
         n = f.get('features')?.length ?? 0;
         return true;
       },
-      // biome-ignore lint/suspicious/noExplicitAny: an OpenLayers layer
-      { layerFilter: (l: any) => l.get('name') === 'restaurantes' },
+      { layerFilter: (l: BaseLayer) => l.get('name') === 'restaurantes' },
     );
     return n;
   }, pixel);
@@ -111,14 +109,12 @@ export async function membrosEm(pagina: Page, pixel: [number, number]): Promise<
 /** The number of restaurants in the marker source. */
 export async function contarMarcadores(pagina: Page): Promise<number> {
   return pagina.evaluate(() => {
-    // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-    const mapa = window.__mapa as any;
+    const mapa = window.__mapa as OlMap;
     const camada = mapa
       .getLayers()
       .getArray()
-      // biome-ignore lint/suspicious/noExplicitAny: an OpenLayers layer
-      .find((l: any) => l.get('name') === 'restaurantes');
-    return camada.getSource().getSource().getFeatures().length;
+      .find((l: BaseLayer) => l.get('name') === 'restaurantes');
+    return (camada as unknown as ClusterLayer).getSource().getSource().getFeatures().length;
   });
 }
 
@@ -141,14 +137,12 @@ export async function verTodos(pagina: Page): Promise<void> {
   await resposta;
   await pagina.waitForFunction(
     () => {
-      // biome-ignore lint/suspicious/noExplicitAny: the map object of the test hook
-      const mapa = window.__mapa as any;
-      // biome-ignore lint/suspicious/noExplicitAny: an OpenLayers layer
+      const mapa = window.__mapa as OlMap;
       const camada = mapa
         .getLayers()
         .getArray()
-        .find((l: any) => l.get('name') === 'restaurantes');
-      return camada.getSource().getSource().getFeatures().length > 0;
+        .find((l: BaseLayer) => l.get('name') === 'restaurantes');
+      return (camada as unknown as ClusterLayer).getSource().getSource().getFeatures().length > 0;
     },
     undefined,
     { polling: 50 },
