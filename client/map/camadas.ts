@@ -1,0 +1,83 @@
+// The map view, the three raster layers, the map itself and the layer toggle.
+
+import { defaults as controlosPadrao } from 'ol/control/defaults';
+import TileLayer from 'ol/layer/Tile';
+import OlMap from 'ol/Map';
+import { fromLonLat } from 'ol/proj';
+import XYZ from 'ol/source/XYZ';
+import View from 'ol/View';
+import { TOKEN_MAPA } from '../definicoes';
+import { estado } from './estado';
+
+export const CENTRO_INICIAL: [number, number] = [-8.456285, 40.876146];
+export const ZOOM_INICIAL = 10;
+export const ZOOM_MAXIMO = 19.5;
+
+/** Tile addresses; the path templates belong to each tile service. */
+export const TILES_RUAS = `https://api.mapbox.com/styles/v1/mapbox/streets-v12/tiles/256/{z}/{x}/{y}?access_token=${encodeURIComponent(TOKEN_MAPA)}`;
+export const TILES_SATELITE =
+  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
+export const TILES_ETIQUETAS =
+  'https://{a-d}.basemaps.cartocdn.com/rastertiles/voyager_only_labels/{z}/{x}/{y}@2x.png';
+
+const ATRIBUICAO_RUAS =
+  '© <a href="https://www.mapbox.com/about/maps/" target="_blank" rel="noopener">Mapbox</a> ' +
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>';
+
+const FILTRO_IMAGEM = 'saturate(100%) contrast(95%) brightness(95%)';
+
+/** Creates the view, the three raster layers and the map in `map` (only the street layer shown). */
+export function criarMapa(): OlMap {
+  estado.camadaBase = new TileLayer({
+    source: new XYZ({ url: TILES_RUAS, tileSize: 256, maxZoom: 20, attributions: ATRIBUICAO_RUAS }),
+    visible: true,
+  });
+  estado.camadaSatelite = new TileLayer({
+    source: new XYZ({ url: TILES_SATELITE, tileSize: 256, maxZoom: 19 }),
+    visible: false,
+  });
+  estado.camadaSateliteLabels = new TileLayer({
+    source: new XYZ({ url: TILES_ETIQUETAS, tileSize: 256, tilePixelRatio: 2, maxZoom: 20 }),
+    visible: false,
+  });
+  const mapa = new OlMap({
+    target: 'map',
+    layers: [estado.camadaBase, estado.camadaSatelite, estado.camadaSateliteLabels],
+    overlays: estado.popup ? [estado.popup] : [],
+    controls: controlosPadrao({ attributionOptions: { collapsible: false, collapsed: false } }),
+    view: new View({ center: fromLonLat(CENTRO_INICIAL), zoom: ZOOM_INICIAL, maxZoom: ZOOM_MAXIMO }),
+  });
+  // The map component gives its overlay container a stacking layer of its own; without it the
+  // popup takes its place among the screen's elements (above the search menu).
+  const sobreposicoes = mapa.getOverlayContainerStopEvent();
+  if (sobreposicoes) sobreposicoes.style.zIndex = '';
+  estado.mapa = mapa;
+  estado.camadaAtual = 'mapa';
+  return mapa;
+}
+
+/** Shows the map's drawn picture (every layer, not the overlays or controls) through the filter. */
+export function aplicarFiltroImagem(): void {
+  const camadas = estado.mapa?.getViewport()?.querySelector<HTMLElement>('.ol-layers');
+  if (camadas) camadas.style.filter = FILTRO_IMAGEM;
+}
+
+/** Switches between the street map and the satellite view. */
+export function alternarCamada(): void {
+  const controlo = document.getElementById('toggle_camada');
+  const etiqueta = document.querySelector<HTMLElement>('.mapa-camadas');
+  const satelite = estado.camadaAtual === 'mapa';
+  estado.camadaBase?.setVisible(!satelite);
+  estado.camadaSatelite?.setVisible(satelite);
+  estado.camadaSateliteLabels?.setVisible(satelite);
+  estado.camadaAtual = satelite ? 'satelite' : 'mapa';
+  const texto = satelite ? 'Ver Mapa de Ruas' : 'Ver Satélite';
+  controlo?.classList.toggle('satelite', satelite);
+  if (controlo) controlo.title = texto;
+  if (etiqueta) etiqueta.textContent = texto;
+}
+
+/** Wires the layer toggle `toggle_camada`. */
+export function ligarAlternarCamada(): void {
+  document.getElementById('toggle_camada')?.addEventListener('click', alternarCamada);
+}

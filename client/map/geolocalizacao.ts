@@ -1,0 +1,93 @@
+// The two position trackers: the background one that only keeps the last known position, and
+// the locate one that the locate button switches and that draws the position marker.
+import Feature from 'ol/Feature';
+import Geolocation from 'ol/Geolocation';
+import { Point } from 'ol/geom';
+import VectorLayer from 'ol/layer/Vector';
+import { toLonLat } from 'ol/proj';
+import VectorSource from 'ol/source/Vector';
+import { Icon, Style } from 'ol/style';
+import imagemPosicao from '../imagens/posicao.svg';
+import { mostrarAviso } from '../shell/avisos';
+import { estado } from './estado';
+
+const AVISO_MS = 3000;
+const ZOOM_LOCALIZAR = 15;
+
+function guardarPosicao(tracker: Geolocation): number[] | undefined {
+  const posicao = tracker.getPosition();
+  if (posicao) estado.coordenadas = toLonLat(posicao) as [number, number];
+  return posicao;
+}
+
+/** Starts the background tracker, which nothing stops. */
+export function iniciarGeolocalizacaoFundo(): void {
+  const projecao = estado.mapa?.getView().getProjection();
+  const fundo = new Geolocation({
+    projection: projecao,
+    trackingOptions: { enableHighAccuracy: true, maximumAge: 30000, timeout: 15000 },
+  });
+  fundo.on('change:position', () => guardarPosicao(fundo));
+  // Errors are not reported: the position stays as it was.
+  fundo.on('error', () => {});
+  fundo.setTracking(true);
+  estado.geolocalizacaoFundo = fundo;
+}
+
+/** Creates the locate tracker (not started) with the position marker and its layer. */
+export function criarGeolocalizacao(): void {
+  const mapa = estado.mapa;
+  if (!mapa) return;
+  const marcador = new Feature<Point>();
+  marcador.setStyle(new Style({ image: new Icon({ src: imagemPosicao, scale: 0.4, rotateWithView: true }) }));
+  const camada = new VectorLayer({
+    source: new VectorSource({ features: [marcador] }),
+    className: 'camada-posicao',
+  });
+  // A layer set on the map directly is drawn above every layer of the map.
+  camada.setMap(mapa);
+  const localizar = new Geolocation({
+    projection: mapa.getView().getProjection(),
+    trackingOptions: { enableHighAccuracy: true },
+  });
+  localizar.on('change:position', () => {
+    const posicao = guardarPosicao(localizar);
+    if (!posicao) return;
+    marcador.setGeometry(new Point(posicao));
+    if (estado.primeiraVez) {
+      mapa.getView().animate({ center: posicao, zoom: ZOOM_LOCALIZAR, duration: 3000 });
+      estado.primeiraVez = false;
+    }
+  });
+  localizar.on('error', () => {});
+  estado.geolocalizacao = localizar;
+  estado.marcadorPosicao = marcador;
+}
+
+function etiquetaLocalizacao(texto: string): void {
+  const etiqueta = document.querySelector<HTMLElement>('.localizacao');
+  if (etiqueta) etiqueta.textContent = texto;
+}
+
+/** One press of the locate button: switches the locate tracker on or off with its notice. */
+export function alternarLocalizacao(): void {
+  const botao = document.getElementById('ativar');
+  if (!botao) return;
+  estado.primeiraVez = true;
+  const ligado = botao.classList.toggle('desativar');
+  estado.geolocalizacao?.setTracking(ligado);
+  mostrarAviso(ligado ? 'info_location1' : 'info_location2', AVISO_MS);
+  etiquetaLocalizacao(ligado ? 'Desativar Localização' : 'Ativar Localização');
+}
+
+/** Switches the locate tracker off without a notice and returns the button to its off state. */
+export function desligarLocalizacao(): void {
+  estado.geolocalizacao?.setTracking(false);
+  document.getElementById('ativar')?.classList.remove('desativar');
+  etiquetaLocalizacao('Ativar Localização');
+}
+
+/** Wires the locate button `ativar`. */
+export function ligarBotaoLocalizacao(): void {
+  document.getElementById('ativar')?.addEventListener('click', alternarLocalizacao);
+}

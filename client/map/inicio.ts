@@ -1,0 +1,65 @@
+// The map screen's start-up sequence. It only calls each area's own creation and wiring, in
+// the documented order; the areas do the work.
+import { timer } from '../../shared/estado';
+import { BASE_URL } from '../definicoes';
+import { ligarFecharPainel } from '../panel/painel';
+import { ligarBotaoLimpar } from '../search/botaoLimpar';
+import { ligarPesquisas } from '../search/ligarPesquisas';
+import { impedirSubmissaoFormularios, ligarSeparadores } from '../search/separadores';
+import { criarTemporizadorLegenda } from '../shell/legenda';
+import { ligarMenuMapa } from '../shell/menuMapa';
+import { ligarFechoModais } from '../shell/modais';
+import { ligarModalInfo } from '../shell/modalInfo';
+import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './camadas';
+import { esperarPrimeiroDesenho } from './carregamentoMapa';
+import { criarEstiloConcelhos } from './concelhos';
+import { formatarData } from './dataFormatada';
+import { criarEstado, estado } from './estado';
+import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './geolocalizacao';
+import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './marcadores';
+import { criarPopup, ligarToqueMapa } from './popup';
+
+const RELOGIO_MS = 60000;
+
+declare global {
+  interface Window {
+    /** Set by the browser tests before the page loads; makes the map reachable as `__mapa`. */
+    __teste?: boolean;
+    __mapa?: unknown;
+  }
+}
+
+/** Runs once when the map screen's document is ready. */
+export async function iniciarMapa(): Promise<void> {
+  criarEstado(); // 1
+  timer(estado); // 2
+  setInterval(() => timer(estado), RELOGIO_MS);
+  estado.dataFormatada = formatarData(new Date()); // 3
+  estado.BASE = BASE_URL; // 4
+  ligarSeparadores(); // 5
+  impedirSubmissaoFormularios();
+  ligarModalInfo(); // 6
+  ligarBotaoLimpar(); // 7
+  ligarMenuMapa(); // 8
+  criarTemporizadorLegenda(); // 9
+  ligarFechoModais(); // 10: the generic modal close controls and the panel's close button
+  ligarFecharPainel();
+  criarPopup(); // 11
+  const mapa = criarMapa(); // 12
+  ligarAlternarCamada(); // 13
+  esperarPrimeiroDesenho(); // 14
+  aplicarFiltroImagem(); // 15
+  criarEstilosMarcadores(); // 16
+  criarEstiloConcelhos();
+  criarCamadaRestaurantes(); // 17
+  ligarToqueMapa(); // 18
+  ligarEscalaMarcadores(); // 19
+  if (estado.restaurantes) mapa.addLayer(estado.restaurantes); // 20
+  iniciarGeolocalizacaoFundo(); // 21
+  criarGeolocalizacao();
+  ligarBotaoLocalizacao();
+  // 22: the autocomplete vocabulary is awaited here once the name search exists.
+  ligarPesquisas(); // 23
+  // 24: the rating is wired here once the panel's rating exists.
+  if (window.__teste) window.__mapa = mapa;
+}

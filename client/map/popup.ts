@@ -1,0 +1,113 @@
+// The marker popup and the map tap that selects a restaurant or opens a cluster.
+
+import { boundingExtent, getHeight, getWidth } from 'ol/extent';
+import type Feature from 'ol/Feature';
+import type { FeatureLike } from 'ol/Feature';
+import type { Point } from 'ol/geom';
+import type MapBrowserEvent from 'ol/MapBrowserEvent';
+import Overlay from 'ol/Overlay';
+import { toLonLat } from 'ol/proj';
+import { type EstadoRestaurante, verificaAberto } from '../../shared/estado';
+import { carregarRestaurante } from '../panel/painel';
+import { estado } from './estado';
+
+const LINHAS: Record<EstadoRestaurante, { texto: string; cor: string }> = {
+  ocupado: { texto: '● Restaurante Cheio no Momento!', cor: '#ff9300' },
+  aberto: { texto: '● Aberto', cor: '#4caf7d' },
+  pausa: { texto: '● Encerramento Temporário', cor: '#6c757d' },
+  fechado: { texto: '● Fechado', cor: '#e05555' },
+};
+
+/** Creates the popup overlay on the element `popup`. */
+export function criarPopup(): Overlay {
+  const elemento = document.getElementById('popup') ?? undefined;
+  estado.popup = new Overlay({
+    element: elemento,
+    positioning: 'bottom-left',
+    className: 'ol-overlay-container ol-selectable popup-sobreposicao',
+    // The box's bottom edge 16 px above the point and its left edge 50 px to its left.
+    offset: [-50, -16],
+    stopEvent: true,
+    autoPan: { animation: { duration: 250 } },
+  });
+  return estado.popup;
+}
+
+/** The status line of the popup and its colour. */
+export function linhaEstado(feature: FeatureLike): { texto: string; cor: string } {
+  const estadoRest = verificaAberto(feature, estado);
+  if (estadoRest === 'pausa') {
+    const motivo = feature.get('motivo_pausa');
+    if (typeof motivo === 'string' && motivo !== '') return { texto: `● ${motivo}`, cor: LINHAS.pausa.cor };
+  }
+  return LINHAS[estadoRest];
+}
+
+/** Fills the popup for a restaurant and shows it anchored at the coordinate. */
+export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
+  const conteudo = document.getElementById('popup-content');
+  const caixa = document.getElementById('popup');
+  if (!conteudo || !caixa) return;
+  const { texto, cor } = linhaEstado(feature);
+
+  const nome = document.createElement('div');
+  nome.className = 'popup-nome';
+  nome.textContent = String(feature.get('nome') ?? '');
+  const linha = document.createElement('span');
+  linha.className = 'popup-estado';
+  linha.textContent = texto;
+  linha.style.color = cor;
+  linha.style.borderColor = cor;
+  // A 12 % tint of the status colour (alpha 0x1f).
+  linha.style.backgroundColor = `${cor}1f`;
+  const botao = document.createElement('button');
+  botao.type = 'button';
+  botao.id = 'ver_restaurante';
+  botao.className = 'popup-botao';
+  botao.textContent = 'Ver Restaurante';
+
+  conteudo.replaceChildren(nome, linha, botao);
+  caixa.style.display = 'block';
+  estado.popup?.setPosition(coordenada);
+  requestAnimationFrame(() => {
+    caixa.style.opacity = '1';
+  });
+}
+
+/** Hides the popup: the overlay loses its anchor. */
+export function esconderPopup(): void {
+  estado.popup?.setPosition(undefined);
+}
+
+/** The map tap: a cluster opens up, a single marker selects its restaurant, elsewhere hides the popup. */
+export function tratarToqueMapa(evento: MapBrowserEvent): void {
+  const mapa = estado.mapa;
+  if (!mapa) return;
+  const cluster = mapa.forEachFeatureAtPixel(evento.pixel, (f) => f, {
+    layerFilter: (camada) => camada === estado.restaurantes,
+  });
+  if (!cluster) {
+    esconderPopup();
+    return;
+  }
+  const membros = (cluster.get('features') as Feature<Point>[] | undefined) ?? [];
+  if (membros.length > 1) {
+    const caixa = boundingExtent(membros.map((m) => m.getGeometry()?.getCoordinates() ?? [0, 0]));
+    if (getWidth(caixa) === 0 && getHeight(caixa) === 0) return;
+    mapa.getView().fit(caixa, { duration: 300, padding: [60, 60, 60, 60], maxZoom: 18 });
+    return;
+  }
+  const restaurante = membros[0];
+  if (!restaurante) return;
+  const posicao = restaurante.getGeometry()?.getCoordinates();
+  if (posicao) estado.coo = toLonLat(posicao) as [number, number];
+  const nome = String(restaurante.get('nome') ?? '');
+  estado.nome = nome;
+  mostrarPopup(restaurante, evento.coordinate);
+  document.getElementById('ver_restaurante')?.addEventListener('click', () => carregarRestaurante(nome));
+}
+
+/** Wires the map tap. */
+export function ligarToqueMapa(): void {
+  estado.mapa?.on('click', tratarToqueMapa);
+}

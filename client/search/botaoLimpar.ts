@@ -1,0 +1,40 @@
+// The clear button `limpar`, which empties the map and stops what a search started.
+import { estado } from '../map/estado';
+import { desligarLocalizacao } from '../map/geolocalizacao';
+import { esconderPopup } from '../map/popup';
+import { fecharPainel } from '../panel/painel';
+import { pararCiclos } from './ciclos';
+
+export const ATRASO_LIMPAR_MS = 3200;
+
+/** Shows the clear button at once. */
+export function mostrarBotaoLimpar(): void {
+  document.getElementById('limpar')?.classList.remove('escondido');
+}
+
+/** Shows the clear button 3200 ms from now. */
+export function agendarBotaoLimpar(): void {
+  setTimeout(mostrarBotaoLimpar, ATRASO_LIMPAR_MS);
+}
+
+/** Hides the clear button. */
+export function esconderBotaoLimpar(): void {
+  document.getElementById('limpar')?.classList.add('escondido');
+}
+
+/** The clear button's eight steps. */
+export function limparMapa(): void {
+  pararCiclos();
+  estado.source_restaurantes.clear();
+  estado.source_concelhos.clear();
+  esconderPopup();
+  esconderBotaoLimpar();
+  fecharPainel();
+  desligarLocalizacao();
+  (document.getElementById('pesquisa_form') as HTMLFormElement | null)?.reset();
+}
+
+/** Wires the clear button. */
+export function ligarBotaoLimpar(): void {
+  document.getElementById('limpar')?.addEventListener('click', limparMapa);
+}

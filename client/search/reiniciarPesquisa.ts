@@ -1,0 +1,13 @@
+// The search reset that every search runs first.
+import { estado } from '../map/estado';
+import { pararCiclos } from './ciclos';
+
+/** Stops every refresh loop, removes a shown municipality boundary and clears the markers. */
+export function reiniciarPesquisa(): void {
+  pararCiclos();
+  if (estado.layerConcelhos) {
+    estado.mapa?.removeLayer(estado.layerConcelhos);
+    estado.layerConcelhos = undefined;
+  }
+  estado.source_restaurantes.clear();
+}

@@ -1,0 +1,36 @@
+// The all-restaurants search of the fourth tab.
+import type { ColecaoRestaurantes } from '../../shared/tipos';
+import { obterJson } from '../servico';
+import { mostrarLegenda } from '../shell/legenda';
+import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
+import { agendarBotaoLimpar } from './botaoLimpar';
+import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
+import { iniciarCiclo } from './ciclos';
+import { reiniciarPesquisa } from './reiniciarPesquisa';
+
+const CAMINHO = 'todos_restaurantes.php';
+
+/** Shows every restaurant, then refreshes them every 10 s. */
+export function pesquisarTodos(): void {
+  reiniciarPesquisa();
+  mostrarOcupado();
+  obterJson<ColecaoRestaurantes>(CAMINHO)
+    .then(
+      (resposta) => {
+        esconderOcupado();
+        carregaRestaurantesNoMapa(resposta);
+        agendarBotaoLimpar();
+        mostrarLegenda();
+      },
+      () => esconderOcupado(),
+    )
+    .catch((erro) => console.error(erro));
+  iniciarCiclo('intervalo_aberto_fechado', () => {
+    obterJson<ColecaoRestaurantes>(CAMINHO).then(substituirMarcadores, () => {});
+  });
+}
+
+/** Wires the button `todos_restaurantes`. */
+export function ligarTodosRestaurantes(): void {
+  document.getElementById('todos_restaurantes')?.addEventListener('click', pesquisarTodos);
+}

@@ -1,0 +1,44 @@
+// The back key: closes what covers the map, and leaves the app only on a second press within 2 s.
+import { fecharPainel, painelVisivel } from '../panel/painel';
+import { fecharModalInfo, modalInfoAberto } from './modalInfo';
+import { aoPremirVoltar, quandoDispositivoPronto, sairDaApp } from './plataforma';
+
+const REPOR_MS = 2000;
+
+let contagem = 0;
+let reposicao: ReturnType<typeof setTimeout> | undefined;
+
+function esconderAvisoSaida(): void {
+  document.getElementById('alerta_sair_app')?.classList.add('escondido');
+}
+
+/** One press of the back key. */
+export function tratarTeclaVoltar(): void {
+  const painel = painelVisivel();
+  const modal = modalInfoAberto();
+  if (painel || modal) {
+    if (painel) fecharPainel();
+    if (modal) fecharModalInfo();
+    return;
+  }
+  contagem += 1;
+  if (contagem === 1) {
+    document.getElementById('alerta_sair_app')?.classList.remove('escondido');
+    reposicao = setTimeout(() => {
+      esconderAvisoSaida();
+      contagem = 0;
+      reposicao = undefined;
+    }, REPOR_MS);
+    return;
+  }
+  clearTimeout(reposicao);
+  reposicao = undefined;
+  contagem = 0;
+  esconderAvisoSaida();
+  sairDaApp();
+}
+
+/** Installs the back-key handler when the platform reports the device ready. */
+export function instalarTeclaVoltar(): void {
+  quandoDispositivoPronto(() => aoPremirVoltar(tratarTeclaVoltar));
+}

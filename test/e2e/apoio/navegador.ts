@@ -1,0 +1,109 @@
+// Helpers of the browser tests: one Chromium per test file, a fresh phone-sized page per test,
+// tiles answered by a local blank picture and every request outside localhost refused.
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const URL_SERVICO = inject('urlServico');
+export const URL_CONTROLO = inject('urlControlo');
+const CHROMIUM = inject('chromium');
+
+/** True when a Chromium was found: the tests of a file are skipped otherwise. */
+export const semChromium = !CHROMIUM;
+
+/** The three tile hosts. */
+export const HOSTS_TILES = [
+  /^https:\/\/api\.mapbox\.com\//,
+  /^https:\/\/server\.arcgisonline\.com\//,
+  /^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//,
+];
+
+const TILE_VAZIO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Launches the Chromium of the machine, headless. */
+export async function abrirNavegador(): Promise<Browser> {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: CHROMIUM, args });
+}
+
+export interface OpcoesPagina {
+  /** Device time at page load; the clock then runs on from there. */
+  hora?: Date;
+  /** Emulated position [longitude, latitude]; none means no position is given. */
+  posicao?: [number, number];
+  contexto?: BrowserContextOptions;
+  /** Wait for the loading overlay to go (default true). */
+  esperarMapa?: boolean;
+  pagina?: string;
+}
+
+export interface PaginaTeste {
+  pagina: Page;
+  /** Every tile request the page made. */
+  tiles: string[];
+  /** Every data-service request the page made (path and query). */
+  pedidos: string[];
+  fechar(): Promise<void>;
+}
+
+/** Opens the map screen (or another page) in a fresh phone-sized context. */
+export async function abrirPagina(navegador: Browser, opcoes: OpcoesPagina = {}): Promise<PaginaTeste> {
+  const contexto = await navegador.newContext({
+    viewport: { width: 412, height: 800 },
+    deviceScaleFactor: 1,
+    locale: 'pt-PT',
+    hasTouch: false,
+    ...(opcoes.posicao
+      ? {
+          geolocation: { longitude: opcoes.posicao[0], latitude: opcoes.posicao[1] },
+          permissions: ['geolocation'],
+        }
+      : {}),
+    ...opcoes.contexto,
+  });
+  const tiles: string[] = [];
+  const pedidos: string[] = [];
+  await contexto.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (rota) => rota.abort());
+  for (const host of HOSTS_TILES) {
+    await contexto.route(host, (rota) => {
+      tiles.push(rota.request().url());
+      return rota.fulfill({ status: 200, contentType: 'image/png', body: TILE_VAZIO });
+    });
+  }
+  const pagina = await contexto.newPage();
+  pagina.on('request', (pedido) => {
+    const url = new URL(pedido.url());
+    if (url.origin === new URL(URL_SERVICO).origin && url.pathname.endsWith('.php'))
+      pedidos.push(url.pathname.slice(1) + url.search);
+  });
+  await pagina.addInitScript(() => {
+    window.__teste = true;
+  });
+  if (opcoes.hora) await pagina.clock.install({ time: opcoes.hora });
+  await pagina.goto(new URL(opcoes.pagina ?? 'mapa.html', URL_SERVICO).href);
+  if (opcoes.esperarMapa ?? true) await esperarMapa(pagina);
+  return { pagina, tiles, pedidos, fechar: () => contexto.close() };
+}
+
+/** Waits until the loading overlay has gone. */
+export async function esperarMapa(pagina: Page): Promise<void> {
+  await pagina.locator('#map-loading-container').waitFor({ state: 'hidden', timeout: 15000 });
+}
+
+/** Runs one statement on the test database. */
+export async function sqlTeste(texto: string, valores: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const resposta = await fetch(URL_CONTROLO, { method: 'POST', body: JSON.stringify({ texto, valores }) });
+  if (!resposta.ok) throw new Error(await resposta.text());
+  return (await resposta.json()) as Record<string, unknown>[];
+}
