@@ -111,23 +111,23 @@ const medidas = await pagina.evaluate(async () => {
   const ordenar = (v: number[]) => [...v].sort((a, b) => a - b);
   const quantil = (v: number[], q: number) => ordenar(v)[Math.min(v.length - 1, Math.floor(q * v.length))];
 
-  // One refresh tick's work: read the collection, replace every marker, recluster and draw.
-  const camada = mapa
-    .getLayers()
-    .getArray()
-    .find((l) => l.get('name') === 'restaurantes') as unknown as {
-    getSource(): { getSource(): import('ol/source/Vector').default };
-  };
-  const fonte = camada.getSource().getSource();
+  // One refresh tick's work: read the answer, replace every marker (the page's own code), recluster and draw.
+  const fonte = (
+    mapa
+      .getLayers()
+      .getArray()
+      .find((l) => l.get('name') === 'restaurantes') as unknown as {
+      getSource(): { getSource(): import('ol/source/Vector').default };
+    }
+  )
+    .getSource()
+    .getSource();
+  const substituir = window.__substituirMarcadores as (c: unknown) => void;
   const texto = await (await fetch('todos_restaurantes.php')).text();
   const ticks: number[] = [];
   for (let k = 0; k < 5; k++) {
     const t0 = performance.now();
-    const json = JSON.parse(texto);
-    // The page does not expose its GeoJSON reader: new features are made from the current ones.
-    const novas = json.features.length ? fonte.getFeatures().map((f) => f.clone()) : [];
-    fonte.clear();
-    fonte.addFeatures(novas);
+    substituir(JSON.parse(texto));
     mapa.renderSync();
     ticks.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 100));

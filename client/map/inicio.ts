@@ -4,6 +4,7 @@ import { timer } from '../../shared/estado';
 import { BASE_URL } from '../definicoes';
 import { ligarFecharPainel } from '../panel/painel';
 import { ligarBotaoLimpar } from '../search/botaoLimpar';
+import { substituirMarcadores } from '../search/carregaRestaurantesNoMapa';
 import { ligarPesquisas } from '../search/ligarPesquisas';
 import { impedirSubmissaoFormularios, ligarSeparadores } from '../search/separadores';
 import { criarTemporizadorLegenda } from '../shell/legenda';
@@ -23,9 +24,13 @@ const RELOGIO_MS = 60000;
 
 declare global {
   interface Window {
-    /** Set by the browser tests before the page loads; makes the map reachable as `__mapa`. */
+    /**
+     * Set by the browser tests before the page loads; makes the map reachable as `__mapa` and
+     * the marker replacement of a refresh tick as `__substituirMarcadores` (for the benchmark).
+     */
     __teste?: boolean;
     __mapa?: unknown;
+    __substituirMarcadores?: typeof substituirMarcadores;
   }
 }
 
@@ -61,5 +66,8 @@ export async function iniciarMapa(): Promise<void> {
   // 22: the autocomplete vocabulary is awaited here once the name search exists.
   ligarPesquisas(); // 23
   // 24: the rating is wired here once the panel's rating exists.
-  if (window.__teste) window.__mapa = mapa;
+  if (window.__teste) {
+    window.__mapa = mapa;
+    window.__substituirMarcadores = substituirMarcadores;
+  }
 }

@@ -1,8 +1,10 @@
 // The clear button `limpar`, which empties the map and stops what a search started.
+
 import { estado } from '../map/estado';
 import { desligarLocalizacao } from '../map/geolocalizacao';
 import { esconderPopup } from '../map/popup';
 import { fecharPainel } from '../panel/painel';
+import { limparMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
 
 export const ATRASO_LIMPAR_MS = 3200;
@@ -25,7 +27,7 @@ export function esconderBotaoLimpar(): void {
 /** The clear button's eight steps. */
 export function limparMapa(): void {
   pararCiclos();
-  estado.source_restaurantes.clear();
+  limparMarcadores();
   estado.source_concelhos.clear();
   esconderPopup();
   esconderBotaoLimpar();

@@ -31,9 +31,14 @@ export function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Fe
   return leitor.readFeatures({ type: 'FeatureCollection', features }) as Feature<Point>[];
 }
 
+/** Empties the marker source at once: nothing listens to single removals, and 5,000 of them cost tens of ms. */
+export function limparMarcadores(): void {
+  estado.source_restaurantes.clear(true);
+}
+
 function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
   const features = lerFeatures(colecao);
-  estado.source_restaurantes.clear();
+  limparMarcadores();
   if (!features.length) return false;
   estado.source_restaurantes.addFeatures(features);
   estado.restaurantes?.setZIndex(Z_RESTAURANTES);
@@ -55,9 +60,40 @@ export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes
   if (mostrarResultados(colecao)) ajustar(estado.source_concelhos.getExtent(), [50, 50, 160, 50]);
 }
 
+/**
+ * When a tick's answer holds the same restaurants at the same positions as the map (the usual
+ * case), the markers take the new properties in place: the clusters stay valid and one redraw
+ * shows the new statuses, without reading, indexing and clustering every feature again.
+ */
+function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
+  const atuais = estado.source_restaurantes.getFeatures() as Feature<Point>[];
+  if (atuais.length !== lista.length || !lista.length) return false;
+  const porNome = new Map<unknown, Feature<Point>>();
+  for (const f of atuais) porNome.set(f.get('nome'), f);
+  if (porNome.size !== atuais.length) return false;
+  const pares: [Feature<Point>, FeatureRestaurante][] = [];
+  for (const nova of lista) {
+    const atual = porNome.get(nova?.properties?.nome);
+    const geometria = typeof nova?.geometry === 'string' ? geometriaDeTexto(nova.geometry) : nova?.geometry;
+    const [x, y] = atual?.getGeometry()?.getCoordinates() ?? [];
+    const c = geometria && typeof geometria === 'object' ? geometria.coordinates : undefined;
+    if (!atual || !Array.isArray(c) || c[0] !== x || c[1] !== y) return false;
+    pares.push([atual, nova]);
+  }
+  for (const [atual, nova] of pares) {
+    for (const chave of atual.getKeys())
+      if (chave !== 'geometry' && !(chave in (nova.properties ?? {}))) atual.unset(chave, true);
+    atual.setProperties(nova.properties ?? {}, true);
+  }
+  estado.restaurantes?.changed();
+  return true;
+}
+
 /** A refresh tick's answer: the markers replaced, the view, stacking, button and legend untouched. */
 export function substituirMarcadores(colecao: ColecaoRestaurantes | null | undefined): void {
+  const lista = colecao && Array.isArray(colecao.features) ? colecao.features : [];
+  if (atualizarNoLugar(lista)) return;
   const features = lerFeatures(colecao);
-  estado.source_restaurantes.clear();
+  limparMarcadores();
   if (features.length) estado.source_restaurantes.addFeatures(features);
 }

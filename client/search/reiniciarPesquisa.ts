@@ -1,5 +1,7 @@
 // The search reset that every search runs first.
+
 import { estado } from '../map/estado';
+import { limparMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
 
 /** Stops every refresh loop, removes a shown municipality boundary and clears the markers. */
@@ -9,5 +11,5 @@ export function reiniciarPesquisa(): void {
     estado.mapa?.removeLayer(estado.layerConcelhos);
     estado.layerConcelhos = undefined;
   }
-  estado.source_restaurantes.clear();
+  limparMarcadores();
 }

@@ -113,6 +113,34 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       await fechar();
     });
 
+    it('a tick with the same restaurants shows their new statuses', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador, { hora: new Date('2025-06-11T12:00:00') });
+      await pausarRelogio(pagina);
+      await verTodos(pagina);
+      const aberto = SOLTOS[0];
+      await definirVista(pagina, [aberto.x, aberto.y], 16);
+      const ponta = await pixelDe(pagina, [aberto.x, aberto.y]);
+      // A point of each pin's coloured ring at zoom 16: the paused pin is drawn smaller.
+      const corpo: [number, number] = [ponta[0] - 18.4, ponta[1] - 51.5];
+      const corpoPausa: [number, number] = [ponta[0] - 13.8, ponta[1] - 38.6];
+      expect(perto(await corEm(pagina, corpo), [46, 204, 113])).toBe(true);
+      await sqlTeste(
+        "INSERT INTO pausas_agendadas (nome_restaurante, data_inicio, data_fim, motivo) VALUES ($1, '2000-01-01', '2100-12-31', 'Obras')",
+        [aberto.nome],
+      );
+      try {
+        await tique(pagina);
+        await expect.poll(async () => perto(await corEm(pagina, corpoPausa), [149, 165, 166])).toBe(true);
+      } finally {
+        await sqlTeste("DELETE FROM pausas_agendadas WHERE nome_restaurante = $1 AND motivo = 'Obras'", [
+          aberto.nome,
+        ]);
+      }
+      await tique(pagina);
+      await expect.poll(async () => perto(await corEm(pagina, corpo), [46, 204, 113])).toBe(true);
+      await fechar();
+    });
+
     it('a failed or non-JSON tick leaves the map as it was', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: new Date('2025-06-11T12:00:00') });
       await pausarRelogio(pagina);
