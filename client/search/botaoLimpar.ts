@@ -4,6 +4,7 @@ import { desligarLocalizacao } from '../map/geolocalizacao';
 import { esconderPopup } from '../map/popup';
 import { fecharPainel } from '../panel/painel';
 import { pararCiclos } from './ciclos';
+import { novaVezPesquisa } from './vezPesquisa';
 
 export const ATRASO_LIMPAR_MS = 3200;
 
@@ -24,6 +25,7 @@ export function esconderBotaoLimpar(): void {
 
 /** The clear button's eight steps. */
 export function limparMapa(): void {
+  novaVezPesquisa();
   pararCiclos();
   estado.source_restaurantes.clear();
   estado.source_concelhos.clear();
