@@ -134,12 +134,7 @@ export async function nomesMarcadores(pagina: Page): Promise<string[]> {
 }
 
 /** Waits until at least n requests to one path have been sent. */
-export async function esperarPedidos(
-  pagina: Page,
-  pedidos: string[],
-  caminho: string,
-  n: number,
-): Promise<void> {
+export async function esperarPedidos(pedidos: string[], caminho: string, n: number): Promise<void> {
   const limite = Date.now() + 10000;
   while (pedidos.filter((p) => p.startsWith(caminho)).length < n) {
     if (Date.now() > limite) throw new Error(`esperava ${n} pedidos de ${caminho}: ${pedidos.join(' ')}`);
