@@ -93,6 +93,8 @@ export function escolherConcelho(): void {
       // without a boundary it fits the restaurants instead.
       const comLimite = await limite;
       if (!continuaAtual(vez)) return;
+      // A fit still under way (the boundary's) gives way to the one with margins.
+      if (resposta?.features?.length) estado.mapa?.getView().cancelAnimations();
       if (comLimite) carregaRestaurantesNoMapa_concelhos(resposta);
       else carregaRestaurantesNoMapa(resposta);
       agendarBotaoLimpar();

@@ -135,47 +135,50 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
         450,
         'above',
       ],
-    ] as const)('%s: opens %s the field', async (_caso, estilo, alturaVisivel, direcao) => {
-      const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
-      if (estilo) await pagina.addStyleTag({ content: estilo });
-      if (alturaVisivel) {
-        await pagina.evaluate((h) => {
-          Object.defineProperty(window.visualViewport, 'height', { value: h, configurable: true });
-        }, alturaVisivel);
-      }
-      await pagina.focus('#imagem_procura');
-      await pagina.clock.runFor(400);
-      await escrever(pagina, 'Xpto');
-      await linhasSugestoes(pagina);
-      const { campo, caixa } = await pagina.evaluate(() => {
-        const c = document.getElementById('imagem_procura')?.getBoundingClientRect();
-        const s = document.querySelector('.sugestoes-pesquisa')?.getBoundingClientRect();
-        return {
-          campo: { top: c?.top ?? 0, bottom: c?.bottom ?? 0 },
-          caixa: { top: s?.top ?? 0, bottom: s?.bottom ?? 0 },
-        };
-      });
-      if (direcao === 'above') {
-        expect(caixa.bottom).toBeCloseTo(campo.top, 0);
-        expect(caixa.top).toBeGreaterThanOrEqual(0);
-      } else expect(caixa.top).toBeCloseTo(campo.bottom, 0);
-      // The drop-down lies over the search menu, not under it.
-      const { x, y } = await pagina
-        .locator('.sugestoes-pesquisa > div')
-        .first()
-        .boundingBox()
-        .then((b) => ({
-          x: (b?.x ?? 0) + 5,
-          y: (b?.y ?? 0) + 5,
-        }));
-      expect(
-        await pagina.evaluate(
-          ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.sugestoes-pesquisa'),
-          [x, y],
-        ),
-      ).toBe(true);
-      await fechar();
-    });
+    ] as const)(
+      '%s: the drop-down opens above or below as expected',
+      async (_caso, estilo, alturaVisivel, direcao) => {
+        const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
+        if (estilo) await pagina.addStyleTag({ content: estilo });
+        if (alturaVisivel) {
+          await pagina.evaluate((h) => {
+            Object.defineProperty(window.visualViewport, 'height', { value: h, configurable: true });
+          }, alturaVisivel);
+        }
+        await pagina.focus('#imagem_procura');
+        await pagina.clock.runFor(400);
+        await escrever(pagina, 'Xpto');
+        await linhasSugestoes(pagina);
+        const { campo, caixa } = await pagina.evaluate(() => {
+          const c = document.getElementById('imagem_procura')?.getBoundingClientRect();
+          const s = document.querySelector('.sugestoes-pesquisa')?.getBoundingClientRect();
+          return {
+            campo: { top: c?.top ?? 0, bottom: c?.bottom ?? 0 },
+            caixa: { top: s?.top ?? 0, bottom: s?.bottom ?? 0 },
+          };
+        });
+        if (direcao === 'above') {
+          expect(caixa.bottom).toBeCloseTo(campo.top, 0);
+          expect(caixa.top).toBeGreaterThanOrEqual(0);
+        } else expect(caixa.top).toBeCloseTo(campo.bottom, 0);
+        // The drop-down lies over the search menu, not under it.
+        const { x, y } = await pagina
+          .locator('.sugestoes-pesquisa > div')
+          .first()
+          .boundingBox()
+          .then((b) => ({
+            x: (b?.x ?? 0) + 5,
+            y: (b?.y ?? 0) + 5,
+          }));
+        expect(
+          await pagina.evaluate(
+            ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.sugestoes-pesquisa'),
+            [x, y],
+          ),
+        ).toBe(true);
+        await fechar();
+      },
+    );
   });
 
   describe('the endpoint of a text', () => {
