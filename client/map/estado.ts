@@ -46,6 +46,10 @@ export interface EstadoMapa {
   resultado_proximidade: number;
   /** The autocomplete vocabulary. */
   nomeponto_total: string[];
+  /** The search drop-down opens above the field (set 400 ms after each focus). */
+  sugestoesParaCima: boolean;
+  /** Counts the searches and clears: an answer of an older one is no longer shown. */
+  vezPesquisa: number;
   /** The chosen rating, and the rating lock (0 or 1). */
   avaliacao?: number;
   media: 0 | 1;
@@ -86,6 +90,8 @@ function valoresIniciais(): EstadoMapa {
     source_concelhos: new VectorSource(),
     resultado_proximidade: 0,
     nomeponto_total: [],
+    sugestoesParaCima: false,
+    vezPesquisa: 0,
     media: 0,
     pratosEscolhidosReserva: [],
   };

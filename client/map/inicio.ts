@@ -7,6 +7,7 @@ import { ligarBotaoLimpar } from '../search/botaoLimpar';
 import { substituirMarcadores } from '../search/carregaRestaurantesNoMapa';
 import { ligarPesquisas } from '../search/ligarPesquisas';
 import { impedirSubmissaoFormularios, ligarSeparadores } from '../search/separadores';
+import { carregarVocabulario } from '../search/vocabulario';
 import { criarTemporizadorLegenda } from '../shell/legenda';
 import { ligarMenuMapa } from '../shell/menuMapa';
 import { ligarFechoModais } from '../shell/modais';
@@ -63,7 +64,7 @@ export async function iniciarMapa(): Promise<void> {
   iniciarGeolocalizacaoFundo(); // 21
   criarGeolocalizacao();
   ligarBotaoLocalizacao();
-  // 22: the autocomplete vocabulary is awaited here once the name search exists.
+  await carregarVocabulario(); // 22
   ligarPesquisas(); // 23
   // 24: the rating is wired here once the panel's rating exists.
   if (window.__teste) {

@@ -6,6 +6,7 @@ import { esconderPopup } from '../map/popup';
 import { fecharPainel } from '../panel/painel';
 import { limparMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
+import { novaVezPesquisa } from './vezPesquisa';
 
 export const ATRASO_LIMPAR_MS = 3200;
 
@@ -26,6 +27,7 @@ export function esconderBotaoLimpar(): void {
 
 /** The clear button's eight steps. */
 export function limparMapa(): void {
+  novaVezPesquisa();
   pararCiclos();
   limparMarcadores();
   estado.source_concelhos.clear();

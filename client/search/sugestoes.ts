@@ -1,0 +1,86 @@
+// The drop-down of suggestions under (or over) the search field, fed by the vocabulary only.
+import autocomplete from 'autocompleter';
+import '../estilos/sugestoes.css';
+import { estado } from '../map/estado';
+
+const ESPERA_TECLADO_MS = 400;
+const MAXIMO_SUGESTOES = 8;
+
+interface Sugestao {
+  label: string;
+}
+
+/** A text compared without regard to letter case or accents. */
+function semAcentos(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The entries that hold the typed text, each text once, in the vocabulary's order. */
+export function sugestoesPara(texto: string, vocabulario: string[]): Sugestao[] {
+  const procura = semAcentos(texto.trim());
+  if (!procura) return [];
+  const vistas = new Set<string>();
+  const sugestoes: Sugestao[] = [];
+  for (const entrada of vocabulario) {
+    if (!entrada || vistas.has(entrada) || !semAcentos(entrada).includes(procura)) continue;
+    vistas.add(entrada);
+    sugestoes.push({ label: entrada });
+    if (sugestoes.length === MAXIMO_SUGESTOES) break;
+  }
+  return sugestoes;
+}
+
+/** The height of the screen not covered by the on-screen keyboard. */
+function alturaVisivel(): number {
+  return window.visualViewport?.height ?? window.innerHeight;
+}
+
+/** Decides the drop-down's direction from where the field stands now. */
+export function decidirDirecao(campo: HTMLInputElement): void {
+  const fundo = campo.getBoundingClientRect().top + campo.offsetHeight;
+  estado.sugestoesParaCima = fundo > 0.5 * alturaVisivel();
+}
+
+/** Places the drop-down by the field: its bottom at the field's top, or its top at the field's bottom. */
+function posicionar(campo: HTMLInputElement, caixa: HTMLElement): void {
+  const r = campo.getBoundingClientRect();
+  caixa.style.left = `${r.left + window.scrollX}px`;
+  caixa.style.bottom = '';
+  if (estado.sugestoesParaCima) {
+    caixa.style.maxHeight = `${Math.max(0, r.top)}px`;
+    caixa.style.top = `${r.top + window.scrollY - caixa.offsetHeight}px`;
+  } else {
+    caixa.style.maxHeight = `${Math.max(0, alturaVisivel() - r.bottom)}px`;
+    caixa.style.top = `${r.bottom + window.scrollY}px`;
+  }
+}
+
+/** Attaches the drop-down to the field and the placement rule to its focus. */
+export function ligarSugestoes(campo: HTMLInputElement): void {
+  const caixa = document.createElement('div');
+  autocomplete<Sugestao>({
+    input: campo,
+    container: caixa,
+    className: 'sugestoes-pesquisa',
+    minLength: 1,
+    // Enter searches what was typed unless a suggestion was picked with the arrow keys.
+    disableAutoSelect: true,
+    fetch: (texto, atualizar) => atualizar(sugestoesPara(texto, estado.nomeponto_total)),
+    render: (sugestao) => {
+      const linha = document.createElement('div');
+      linha.textContent = sugestao.label;
+      return linha;
+    },
+    onSelect: (sugestao, entrada) => {
+      entrada.value = sugestao.label;
+    },
+    customize: (entrada, _rect, contentor) => posicionar(entrada as HTMLInputElement, contentor),
+  });
+  campo.addEventListener('focus', () => {
+    setTimeout(() => {
+      decidirDirecao(campo);
+      // A drop-down already open moves at once.
+      if (caixa.parentNode) posicionar(campo, caixa);
+    }, ESPERA_TECLADO_MS);
+  });
+}
