@@ -7,17 +7,20 @@ import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'todos_restaurantes.php';
 
 /** Shows every restaurant, then refreshes them every 10 s. */
 export function pesquisarTodos(): void {
   reiniciarPesquisa();
+  const vez = vezAtual();
   mostrarOcupado();
   obterJson<ColecaoRestaurantes>(CAMINHO)
     .then(
       (resposta) => {
         esconderOcupado();
+        if (!continuaAtual(vez)) return;
         carregaRestaurantesNoMapa(resposta);
         agendarBotaoLimpar();
         mostrarLegenda();
@@ -26,7 +29,10 @@ export function pesquisarTodos(): void {
     )
     .catch((erro) => console.error(erro));
   iniciarCiclo('intervalo_aberto_fechado', () => {
-    obterJson<ColecaoRestaurantes>(CAMINHO).then(substituirMarcadores, () => {});
+    obterJson<ColecaoRestaurantes>(CAMINHO).then(
+      (resposta) => continuaAtual(vez) && substituirMarcadores(resposta),
+      () => {},
+    );
   });
 }
 

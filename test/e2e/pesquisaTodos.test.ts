@@ -254,4 +254,35 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       await fechar();
     });
   });
+
+  describe('a later search while the answer is awaited', () => {
+    it('keeps the later search on the map when the older answer arrives', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      let soltar: () => void = () => {};
+      const retida = new Promise<void>((r) => {
+        soltar = r;
+      });
+      await pagina.route(/todos_restaurantes\.php/, async (r) => {
+        await retida;
+        await r.continue();
+      });
+      await pagina.click('#menu-tabs [data-target="restaurante4"]');
+      await pagina.click('#todos_restaurantes');
+      // The busy overlay covers the screen: the municipality is chosen without a tap.
+      await pagina.locator('#menu-tabs [data-target="restaurante3"]').dispatchEvent('click');
+      const concelho = pagina.waitForResponse((r) => r.url().includes('get_restaurantes_concelho.php'));
+      await pagina.selectOption('#seleciona_concelhos', 'AVEIRO');
+      await concelho;
+      const [{ n }] = await sqlTeste(
+        "SELECT count(*)::int AS n FROM restaurantes_final_2 WHERE distrito = 'AVEIRO'",
+      );
+      await expect.poll(() => contarMarcadores(pagina)).toBe(Number(n));
+      const antiga = pagina.waitForResponse((r) => r.url().includes('todos_restaurantes.php'));
+      soltar();
+      await antiga;
+      await pagina.waitForTimeout(500);
+      expect(await contarMarcadores(pagina)).toBe(Number(n));
+      await fechar();
+    });
+  });
 });
