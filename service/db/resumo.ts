@@ -1,7 +1,9 @@
 // SQL that builds restaurant features in the database, so a listing answer is assembled
 // from ready JSON texts. Every statement built here takes the service date as $1.
 
-const hora = (coluna: string) => `COALESCE(to_char(r.${coluna}, 'HH24:MI'), '')`;
+// A time column's text is HH:MM:SS with two-digit hours; its first five characters are HH:MM
+// (cheaper than to_char on every row of a listing).
+const hora = (coluna: string) => `COALESCE(left(r.${coluna}::text, 5), '')`;
 
 /**
  * Values of a restaurant for the service date ($1): pauses come from the scheduled closures

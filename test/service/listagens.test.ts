@@ -317,10 +317,7 @@ describe('procura_ementa.php', () => {
     expect(v.precos).toEqual(['7.50', '9.00', '12.00']);
     const [{ n }] = await sql('SELECT count(*)::int AS n FROM restaurantes_final_2');
     expect(v.restaurantes).toHaveLength(n as number);
-    expect((v.restaurantes as object[])[0]).toEqual({
-      nome: expect.any(String),
-      aberto_fechado: expect.any(String),
-    });
+    for (const r of v.restaurantes as object[]) expect(Object.keys(r)).toEqual(['nome', 'aberto_fechado']);
   });
 
   it('answers five empty lists and every restaurant on a day without menus', async () => {

@@ -83,6 +83,7 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
   return async () => {
     controlo.close();
     await app.close();
+    await removerRestaurantesTeste(bd);
     await bd.fechar();
   };
 }
@@ -98,7 +99,8 @@ async function usar<T>(bd: Bd, trabalho: (l: Awaited<ReturnType<Bd['ligar']>>) =
   }
 }
 
-async function inserirRestaurantesTeste(bd: Bd): Promise<void> {
+/** Removes the test restaurants, so a shared database is left as the tests found it. */
+async function removerRestaurantesTeste(bd: Bd): Promise<void> {
   await usar(bd, async (l) => {
     const nomes = TODOS_TESTE.map((r) => r.nome);
     await l.consultar({
@@ -111,6 +113,12 @@ async function inserirRestaurantesTeste(bd: Bd): Promise<void> {
       text: 'DELETE FROM restaurantes_final_2 WHERE nome = ANY($1)',
       values: [nomes],
     });
+  });
+}
+
+async function inserirRestaurantesTeste(bd: Bd): Promise<void> {
+  await removerRestaurantesTeste(bd);
+  await usar(bd, async (l) => {
     for (const r of TODOS_TESTE) {
       await l.consultar({
         name: '',
