@@ -14,8 +14,11 @@ if [ ! -f "$dir/PG_VERSION" ]; then
   run "$bin/initdb" -D "$dir" -U mesavista --auth=trust -E UTF8 --locale=C.UTF-8 >/dev/null
 fi
 if ! run "$bin/pg_ctl" -D "$dir" status >/dev/null 2>&1; then
-  run "$bin/pg_ctl" -D "$dir" -l "$dir/server.log" -w \
-    -o "-p $port -k /tmp -c listen_addresses=127.0.0.1 -c max_connections=300 -c jit=off -c fsync=off -c synchronous_commit=off" start >/dev/null
+  if ! run "$bin/pg_ctl" -D "$dir" -l "$dir/server.log" -w \
+    -o "-p $port -k /tmp -c listen_addresses=127.0.0.1 -c max_connections=300 -c jit=off -c fsync=off -c synchronous_commit=off" start >/dev/null; then
+    tail -n 5 "$dir/server.log" >&2
+    exit 1
+  fi
 fi
 run "$bin/psql" -h 127.0.0.1 -p "$port" -U mesavista -d postgres -tAc "SELECT 1 FROM pg_database WHERE datname='restaurantes'" | grep -q 1 ||
   run "$bin/createdb" -h 127.0.0.1 -p "$port" -U mesavista restaurantes
