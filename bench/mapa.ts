@@ -7,8 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { encontrarChromium } from '../test/e2e/apoio/arranque';
+import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
 
 const N = 5000;
 const PASTA = 'dist/client';
@@ -56,17 +55,7 @@ const servidor = createServer((pedido, r) => {
 await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
 const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/mapa.html`;
 
-const args = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const navegador = await chromium.launch({ executablePath: encontrarChromium(), args });
+const navegador = await lancarChromium(encontrarChromium());
 const contexto = await navegador.newContext({ viewport: { width: 412, height: 800 } });
 await contexto.route(/^(?!http:\/\/127\.0\.0\.1)/, (rota) => rota.abort());
 const pagina = await contexto.newPage();

@@ -15,6 +15,14 @@ export const DIAS_SEMANA = [
   'Sábado',
 ] as const;
 
+/** The weekday name of a YYYY-MM-DD date, as the clock names weekdays. */
+export function diaDaSemana(data: string): string {
+  const [ano, mes, dia] = data.split('-').map(Number);
+  const d = new Date(Date.UTC(2000, mes - 1, dia, 12));
+  d.setUTCFullYear(ano);
+  return DIAS_SEMANA[d.getUTCDay()];
+}
+
 /** The three clock values of the map screen's state. */
 export interface Relogio {
   hora_atual?: string;

@@ -1,6 +1,6 @@
 // Demo data: restaurants in every municipality covering every live status, menus dated
 // around the service date, pictures served by the service.
-import { DIAS_SEMANA } from '../../shared/estado';
+import { diaDaSemana } from '../../shared/estado';
 import type { Ligacao } from '../conexao';
 import { transacao } from '../conexao';
 import { POSICOES } from './demo-posicoes';
@@ -121,8 +121,6 @@ function somarDias(dia: string, n: number): string {
   d.setUTCDate(d.getUTCDate() + n);
   return d.toISOString().slice(0, 10);
 }
-
-const diaDaSemana = (dia: string) => DIAS_SEMANA[new Date(`${dia}T12:00:00Z`).getUTCDay()];
 
 interface Demo {
   nome: string;
@@ -284,10 +282,9 @@ async function inserirDemo(l: Ligacao, restaurantes: ReturnType<typeof restauran
 async function datarDemo(l: Ligacao, restaurantes: ReturnType<typeof restaurantesDemo>, hoje: string) {
   const nomes = restaurantes.map((r) => r.nome);
   for (const tabela of ['ementas', 'pausas_agendadas', 'dias_encerrados']) {
-    const coluna = 'nome_restaurante';
     await l.consultar({
       name: `demo_limpar_${tabela}`,
-      text: `DELETE FROM ${tabela} WHERE ${coluna} = ANY($1::text[])`,
+      text: `DELETE FROM ${tabela} WHERE nome_restaurante = ANY($1::text[])`,
       values: [nomes],
     });
   }

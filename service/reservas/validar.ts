@@ -1,7 +1,7 @@
 // Validation of a reservation request from the in-app form: pure functions over the posted
 // fields, the restaurant's settings, the scheduled pause and the menus of the date. No
 // message here contains the word that the client reserves for a full time.
-import { DIAS_SEMANA, ehDiaDeDescanso } from '../../shared/estado';
+import { diaDaSemana, ehDiaDeDescanso } from '../../shared/estado';
 import { filtroTexto, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
@@ -51,14 +51,6 @@ export function dataValida(texto: unknown): texto is string {
   const bissexto = (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0;
   const dias = [31, bissexto ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mes - 1];
   return dia <= dias;
-}
-
-/** The weekday name of a date text, as the client's clock names it. */
-export function diaDaSemana(data: string): string {
-  const [ano, mes, dia] = data.split('-').map(Number);
-  const d = new Date(Date.UTC(2000, mes - 1, dia, 12));
-  d.setUTCFullYear(ano);
-  return DIAS_SEMANA[d.getUTCDay()];
 }
 
 /** Minutes after midnight of a HH:MM or HH:MM:SS text (seconds ignored). */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONCELHOS } from '../../service/db/demo';
 import { dataServico } from '../../service/filtros';
-import { estadoRestaurante } from '../../shared/estado';
+import { diaDaSemana, estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { appTeste, sql } from '../apoio/bd';
 import { obter } from '../apoio/pedidos';
@@ -59,17 +59,13 @@ describe('demo data', () => {
   it('shows every live status at lunch time today', async () => {
     const c = (await obter(app, 'todos_restaurantes.php')).json as ColecaoRestaurantes;
     const hoje = dataServico();
-    const dia = new Date(`${hoje}T12:00:00Z`).getUTCDay();
-    const nomesDias = [
-      'Domingo',
-      'Segunda-feira',
-      'Terça-feira',
-      'Quarta-feira',
-      'Quinta-feira',
-      'Sexta-feira',
-      'Sábado',
-    ];
-    const relogio = { hora_atual: '13:00', diaAtual: nomesDias[dia], diaOntem: nomesDias[(dia + 6) % 7] };
+    const ontem = new Date(`${hoje}T12:00:00Z`);
+    ontem.setUTCDate(ontem.getUTCDate() - 1);
+    const relogio = {
+      hora_atual: '13:00',
+      diaAtual: diaDaSemana(hoje),
+      diaOntem: diaDaSemana(ontem.toISOString().slice(0, 10)),
+    };
     const estados = new Set(c.features?.map((f) => estadoRestaurante(f.properties, relogio)));
     expect([...estados].sort()).toEqual(['aberto', 'fechado', 'ocupado', 'pausa']);
     const props = c.features?.map((f) => f.properties ?? {}) ?? [];
@@ -79,7 +75,7 @@ describe('demo data', () => {
     expect(props.some((p) => p.horario_avancado === 1 && p.ontem_fechado === 1)).toBe(true);
     expect(props.some((p) => p.em_pausa === 1 && p.motivo_pausa === '')).toBe(true);
     expect(props.some((p) => p.em_pausa === 1 && p.motivo_pausa !== '')).toBe(true);
-    expect(props.some((p) => p.dia_descanso?.includes(nomesDias[dia]))).toBe(true);
+    expect(props.some((p) => p.dia_descanso?.includes(diaDaSemana(hoje)))).toBe(true);
   });
 
   it('has menus today and on the following days, with several dishes, sold-out dishes and allergens', async () => {

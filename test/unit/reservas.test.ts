@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { minutoLisboa } from '../../service/endpoints/guardar_reserva';
 import {
   dataValida,
-  diaDaSemana,
   horariosDoPeriodo,
   pratoDisponivel,
   verificarLotacao,
 } from '../../service/reservas/validar';
+import { diaDaSemana } from '../../shared/estado';
 
 describe('horariosDoPeriodo', () => {
   it.each([

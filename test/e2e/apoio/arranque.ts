@@ -2,16 +2,17 @@
 // (the PostgreSQL server named by PGHOST, or an embedded one in a temporary folder) with the
 // demo data and the test restaurants, and a small local control server through which tests
 // change rows between steps. Tests receive the addresses with `inject`.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { construirApp } from '../../../service/app';
 import { abrirBaseDados, comPreparacao } from '../../../service/conexao';
 import { prepararBaseDados } from '../../../service/db/preparar';
 import { lerDefinicoes } from '../../../service/definicoes';
+import { encontrarChromium } from './chromium';
 import { TODOS_TESTE } from './restaurantesTeste';
 
 declare module 'vitest' {
@@ -20,18 +21,6 @@ declare module 'vitest' {
     urlControlo: string;
     chromium: string;
   }
-}
-
-/** The Chromium to drive: CHROMIUM_PATH, /usr/bin/chromium, or one on PATH; '' when none. */
-export function encontrarChromium(): string {
-  const candidatos = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((pasta) => [join(pasta, 'chromium'), join(pasta, 'chromium-browser')]),
-  ];
-  return candidatos.find((c): c is string => !!c && existsSync(c)) ?? '';
 }
 
 export default async function arranque(projeto: TestProject): Promise<() => Promise<void>> {

@@ -1,7 +1,8 @@
 // Helpers of the browser tests: one Chromium per test file, a fresh phone-sized page per test,
 // tiles answered by a local blank picture and every request outside localhost refused.
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { lancarChromium } from './chromium';
 
 export const URL_SERVICO = inject('urlServico');
 export const URL_CONTROLO = inject('urlControlo');
@@ -23,18 +24,8 @@ const TILE_VAZIO = Buffer.from(
 );
 
 /** Launches the Chromium of the machine, headless. */
-export async function abrirNavegador(): Promise<Browser> {
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: CHROMIUM, args });
+export function abrirNavegador(): Promise<Browser> {
+  return lancarChromium(CHROMIUM);
 }
 
 export interface OpcoesPagina {
