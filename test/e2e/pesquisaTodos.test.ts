@@ -162,12 +162,16 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
   });
 
   describe('answers with unusual forms', () => {
+    // Every page of this group is served the same answer, taken once from the service, so that
+    // restaurants added or removed meanwhile by other test files cannot make two drawings differ.
+    let original: { features: Record<string, unknown>[] } | undefined;
+
     async function comResposta(transformar: (c: { features: Record<string, unknown>[] }) => unknown) {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: new Date('2025-06-11T12:00:00') });
       await pagina.route(/todos_restaurantes\.php/, async (rota) => {
         const real = await rota.fetch();
-        const json = await real.json();
-        await rota.fulfill({ response: real, json: transformar(json) });
+        original ??= (await real.json()) as { features: Record<string, unknown>[] };
+        await rota.fulfill({ response: real, json: transformar(structuredClone(original)) });
       });
       await verTodos(pagina);
       await definirVista(pagina, [SOLTOS[0].x, SOLTOS[0].y], 16);

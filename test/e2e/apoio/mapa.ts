@@ -11,7 +11,11 @@ type ClusterLayer = { getSource(): { getSource(): { getFeatures(): unknown[] } }
 
 export type Rgba = [number, number, number, number];
 
-/** Sets the view at once (no animation) and draws the map. */
+/**
+ * Sets the view at once (no animation) and draws the map, again until the restaurant layer has
+ * every marker picture it needs loaded (a picture still loading leaves its marker out of the
+ * frame). Real time passes between the draws, so this works under a paused page clock too.
+ */
 export async function definirVista(pagina: Page, centro: [number, number], zoom: number): Promise<void> {
   await pagina.evaluate(
     ([c, z]) => {
@@ -19,10 +23,24 @@ export async function definirVista(pagina: Page, centro: [number, number], zoom:
       mapa.getView().cancelAnimations();
       mapa.getView().setCenter(c);
       mapa.getView().setZoom(z);
-      mapa.renderSync();
     },
     [centro, zoom] as const,
   );
+  for (let tentativa = 0; tentativa < 100; tentativa++) {
+    const pronta = await pagina.evaluate(() => {
+      const mapa = window.__mapa as OlMap;
+      mapa.renderSync();
+      const camada = mapa
+        .getLayers()
+        .getArray()
+        .find((l) => l.get('name') === 'restaurantes') as unknown as
+        | { getRenderer(): { ready: boolean } | null }
+        | undefined;
+      return camada?.getRenderer()?.ready ?? true;
+    });
+    if (pronta) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** The view's centre and zoom. */
