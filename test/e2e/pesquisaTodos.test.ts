@@ -162,8 +162,8 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
   });
 
   describe('answers with unusual forms', () => {
-    // Every page of this group is served the same answer, taken once from the service, so that
-    // restaurants added or removed meanwhile by other test files cannot make two drawings differ.
+    // Every page of this group is served the same answer, taken once from the service, so that two
+    // drawings can differ only by the form the test gives that answer.
     let original: { features: Record<string, unknown>[] } | undefined;
 
     async function comResposta(transformar: (c: { features: Record<string, unknown>[] }) => unknown) {
