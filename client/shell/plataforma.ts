@@ -1,9 +1,14 @@
-// The phone platform behind one small module: device ready, the back key, leaving the app and
-// the system browser. In a plain browser a stand-in takes the platform's place: the back key
+// The phone platform behind one small module: device ready, the back key, leaving the app,
+// the system browser, the app's cache folder and the share sheet. In a plain browser a stand-in takes the platform's place: the back key
 // is the event `voltar` dispatched on `document`, and leaving dispatches `sairapp` on `window`.
 import { Capacitor } from '@capacitor/core';
 
 const nativo = () => Capacitor.isNativePlatform();
+
+/** Whether the client runs inside the phone app rather than a plain browser. */
+export function ehAppNativa(): boolean {
+  return nativo();
+}
 
 /** Runs the work once the platform reports the device ready. */
 export function quandoDispositivoPronto(trabalho: () => void): void {
@@ -38,4 +43,57 @@ export function sairDaApp(): void {
 export async function abrirNoNavegador(endereco: string): Promise<void> {
   const { Browser } = await import('@capacitor/browser');
   await Browser.open({ url: endereco });
+}
+
+/** Base64 text of the bytes, converted in slices so a large picture does not overflow the call stack. */
+async function paraBase64(dados: Blob): Promise<string> {
+  const bytes = new Uint8Array(await dados.arrayBuffer());
+  const partes: string[] = [];
+  for (let inicio = 0; inicio < bytes.length; inicio += 0x8000)
+    partes.push(String.fromCharCode(...bytes.subarray(inicio, inicio + 0x8000)));
+  return btoa(partes.join(''));
+}
+
+function falhaNoPasso(passo: string, causa: unknown): Error {
+  const detalhe = causa instanceof Error ? causa.message : String(causa);
+  return new Error(`${passo}: ${detalhe}`, { cause: causa });
+}
+
+/**
+ * Writes the picture to the app's cache folder under the file name, replacing any earlier file
+ * of that name, and resolves to the file's address. The native bridge carries only text, so the
+ * bytes cross it as base64. Path separators in the name (it comes from a restaurant's name)
+ * become "-", so the file always lands in the cache folder itself. Rejects with an Error naming
+ * the step that failed.
+ */
+export async function escreverNaCache(nomeFicheiro: string, png: Blob): Promise<string> {
+  let modulo: typeof import('@capacitor/filesystem');
+  try {
+    modulo = await import('@capacitor/filesystem');
+  } catch (erro) {
+    throw falhaNoPasso('Erro ao carregar o acesso aos ficheiros', erro);
+  }
+  let dados: string;
+  try {
+    dados = await paraBase64(png);
+  } catch (erro) {
+    throw falhaNoPasso('Erro ao ler a imagem', erro);
+  }
+  try {
+    const { Filesystem, Directory } = modulo;
+    const { uri } = await Filesystem.writeFile({
+      path: nomeFicheiro.replace(/[/\\\0]/g, '-'),
+      data: dados,
+      directory: Directory.Cache,
+    });
+    return uri;
+  } catch (erro) {
+    throw falhaNoPasso('Erro ao escrever ficheiro', erro);
+  }
+}
+
+/** Opens the phone's share sheet with the file: the title as subject, no text and no link. */
+export async function abrirPartilhaNativa(titulo: string, uri: string): Promise<void> {
+  const { Share } = await import('@capacitor/share');
+  await Share.share({ title: titulo, files: [uri] });
 }

@@ -1,0 +1,5 @@
+package pt.mesavista.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
