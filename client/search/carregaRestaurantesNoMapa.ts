@@ -56,7 +56,7 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
 function margemInferior(minima: number): number {
   const mapa = estado.mapa?.getViewport()?.getBoundingClientRect();
   const menu = document.getElementById('menu')?.getBoundingClientRect();
-  if (!mapa || !menu || !menu.height) return minima;
+  if (!mapa || !menu?.height) return minima;
   const legenda = document.getElementById('map-legenda')?.offsetHeight ?? 0;
   const tapado = mapa.bottom - menu.top + FOLGA_LEGENDA + legenda + FOLGA_LEGENDA;
   return Math.max(minima, Math.ceil(tapado));

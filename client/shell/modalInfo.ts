@@ -29,7 +29,7 @@ export function modalInfoAberto(): boolean {
 /** Wires `informa`, the close button, the backdrop and the site button of the modal. */
 export function ligarModalInfo(): void {
   const modal = document.getElementById('modal-info');
-  if (modal && modal.classList.contains('escondido')) modal.inert = true;
+  if (modal?.classList.contains('escondido')) modal.inert = true;
   document.getElementById('informa')?.addEventListener('click', abrirModalInfo);
   document.getElementById('modal-info-fechar')?.addEventListener('click', fecharModalInfo);
   // Only a press on the backdrop itself closes it, not one inside the white box.
