@@ -7,6 +7,7 @@ import {
   definirVista,
   extensaoOpaca,
   membrosEm,
+  noAnel,
   perto,
   pixelDe,
   verTodos,
@@ -27,12 +28,6 @@ const posicao = (nome: string): [number, number] => {
   if (!r) throw new Error(nome);
   return [r.x, r.y];
 };
-
-/** A point of the coloured ring of a pin drawn at `escala`, relative to the pin's tip. */
-const noAnel = ([x, y]: [number, number], escala: number): [number, number] => [
-  x - 115 * escala,
-  y - 322 * escala,
-];
 
 const quarta = (hora: string) => new Date(`2025-06-11T${hora}:00`);
 
@@ -135,12 +130,12 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       await definirVista(pagina, centro, 14);
       const pixel = await pixelDe(pagina, centro);
       await pagina.mouse.click(pixel[0], pixel[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       const depois = await vista(pagina);
       expect(depois.zoom).toBeCloseTo(18, 5);
       const pixel2 = await pixelDe(pagina, centro);
       await pagina.mouse.click(pixel2[0], pixel2[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       const outra = await vista(pagina);
       expect(outra.zoom).toBeCloseTo(18, 5);
       expect(outra.centro[0]).toBeCloseTo(depois.centro[0], 1);
@@ -148,7 +143,7 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       await definirVista(pagina, centro, 19);
       const pixel3 = await pixelDe(pagina, centro);
       await pagina.mouse.click(pixel3[0], pixel3[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       expect((await vista(pagina)).zoom).toBeCloseTo(18, 5);
       expect(await pagina.locator('#popup').isVisible()).toBe(false);
       await fechar();
@@ -162,7 +157,7 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       const pixel = await pixelDe(pagina, c);
       expect(await membrosEm(pagina, pixel)).toBe(5);
       await pagina.mouse.click(pixel[0], pixel[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       const v = await vista(pagina);
       expect(v.zoom).toBeCloseTo(19, 5);
       expect(v.centro[0]).toBeCloseTo(c[0], 3);

@@ -83,8 +83,7 @@ describe.skipIf(semChromium)('app shell', () => {
       await pagina.click('#informa');
       await pagina.click('#modal-info-fechar');
       expect(await modal.getAttribute('class')).toContain('escondido');
-      await pagina.waitForTimeout(300);
-      expect(await modal.evaluate((m) => getComputedStyle(m).opacity)).toBe('0');
+      await expect.poll(() => modal.evaluate((m) => getComputedStyle(m).opacity)).toBe('0');
       // Hidden, it stays in place yet a tap reaches the tab beneath it.
       await pagina.click('#menu-tabs [data-target="restaurante4"]', { force: true });
       expect(await pagina.locator('#restaurante4').getAttribute('class')).toContain('active-panel');
