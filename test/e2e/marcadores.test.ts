@@ -172,26 +172,32 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       ['E2E Fechado', '● Fechado', 'rgb(224, 85, 85)', 0.12],
       ['E2E Pausa', '● Férias', 'rgb(108, 117, 125)', 0.12],
       ['E2E Pausa Sem Motivo', '● Encerramento Temporário', 'rgb(108, 117, 125)', 0.12],
-    ])('%s reads "%s" in its colour, anchored where the finger touched', async (nome, linha, cor, base) => {
-      const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta('12:00') });
-      await verTodos(pagina);
-      await definirVista(pagina, posicao(nome), 16);
-      const toque = noAnel(await pixelDe(pagina, posicao(nome)), base * 1.25 * 0.8);
-      await pagina.mouse.click(toque[0], toque[1]);
-      const popup = pagina.locator('#popup');
-      await popup.waitFor({ state: 'visible' });
-      expect(await pagina.locator('.popup-nome').textContent()).toBe(nome);
-      expect(await pagina.locator('.popup-estado').textContent()).toBe(linha);
-      expect(await pagina.locator('.popup-estado').evaluate((e) => getComputedStyle(e).color)).toBe(cor);
-      expect(await pagina.locator('.popup-botao').textContent()).toBe('Ver Restaurante');
-      const caixa = await popup.boundingBox();
-      expect(caixa?.x).toBeCloseTo(toque[0] - 50, 0);
-      expect((caixa?.y ?? 0) + (caixa?.height ?? 0)).toBeCloseTo(toque[1] - 16, 0);
-      await pagina.waitForFunction(
-        () => getComputedStyle(document.getElementById('popup') as Element).opacity === '1',
-      );
-      await fechar();
-    });
+    ])(
+      '%s reads "%s" framed in its colour, anchored where the finger touched',
+      async (nome, linha, cor, base) => {
+        const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta('12:00') });
+        await verTodos(pagina);
+        await definirVista(pagina, posicao(nome), 16);
+        const toque = noAnel(await pixelDe(pagina, posicao(nome)), base * 1.25 * 0.8);
+        await pagina.mouse.click(toque[0], toque[1]);
+        const popup = pagina.locator('#popup');
+        await popup.waitFor({ state: 'visible' });
+        expect(await pagina.locator('.popup-nome').textContent()).toBe(nome);
+        expect(await pagina.locator('.popup-estado').textContent()).toBe(linha);
+        // The border is the status colour; the text, a darker shade of it, reads on the tint.
+        expect(await pagina.locator('.popup-estado').evaluate((e) => getComputedStyle(e).borderColor)).toBe(
+          cor,
+        );
+        expect(await pagina.locator('.popup-botao').textContent()).toBe('Ver Restaurante');
+        const caixa = await popup.boundingBox();
+        expect(caixa?.x).toBeCloseTo(toque[0] - 50, 0);
+        expect((caixa?.y ?? 0) + (caixa?.height ?? 0)).toBeCloseTo(toque[1] - 16, 0);
+        await pagina.waitForFunction(
+          () => getComputedStyle(document.getElementById('popup') as Element).opacity === '1',
+        );
+        await fechar();
+      },
+    );
 
     it('a name holding markup is shown as text and runs nothing; the button opens the panel', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta('12:00') });

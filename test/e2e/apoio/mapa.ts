@@ -155,6 +155,18 @@ export function perto(cor: Rgba, esperada: [number, number, number], tolerancia 
   return cor[3] > 200 && cor.slice(0, 3).every((c, i) => Math.abs(c - esperada[i]) <= tolerancia);
 }
 
+/**
+ * The lowest screen row a fitted result may reach: above the legend, which stands 12 px above
+ * the search menu, with 12 px to spare.
+ */
+export async function fundoLivre(pagina: Page): Promise<number> {
+  return pagina.evaluate(() => {
+    const menu = document.getElementById('menu')?.getBoundingClientRect().top ?? innerHeight;
+    const legenda = document.getElementById('map-legenda')?.offsetHeight ?? 0;
+    return menu - 12 - legenda - 12;
+  });
+}
+
 /** Pauses the page's clock now; timers then run only with `clock.runFor`. */
 export async function pausarRelogio(pagina: Page): Promise<void> {
   const agora = await pagina.evaluate(() => Date.now());

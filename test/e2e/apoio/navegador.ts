@@ -1,8 +1,10 @@
 // Helpers of the browser tests: one Chromium per test file, a fresh phone-sized page per test,
-// tiles answered by a local blank picture and every request outside localhost refused.
+// tiles answered by a local blank picture, municipality boundaries drawn for the tests, and
+// every request outside localhost refused.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { lancarChromium } from './chromium';
+import { limiteTeste, nomeDoLimite } from './limitesTeste';
 
 export const URL_SERVICO = inject('urlServico');
 export const URL_CONTROLO = inject('urlControlo');
@@ -72,6 +74,10 @@ export async function abrirPagina(navegador: Browser, opcoes: OpcoesPagina = {})
       return rota.fulfill({ status: 200, contentType: 'image/png', body: TILE_VAZIO });
     });
   }
+  await contexto.route(/\/concelhos\/[^/?]+\.geojson$/, (rota) => {
+    const limite = limiteTeste(nomeDoLimite(rota.request().url()));
+    return limite ? rota.fulfill({ json: limite }) : rota.fulfill({ status: 404, body: '' });
+  });
   const pagina = await contexto.newPage();
   pagina.on('request', (pedido) => {
     const url = new URL(pedido.url());
@@ -91,14 +97,15 @@ declare global {
   interface Window {
     /** The restaurants in the marker source (set on every test page). */
     __marcadoresTeste?: () => { get(chave: string): unknown }[];
-    /** How many data-service answers the page has read so far. */
+    /** How many answers the page is done with so far. */
     __respostasLidas?: number;
   }
 }
 
 /**
  * In the page, before its scripts: the test flag, the marker lookup the helpers share, and a
- * count of the JSON answers read, so a test waits for an answer to be applied, not for time.
+ * count of the answers the page is done with, so a test waits for an answer to be applied,
+ * not for time.
  */
 function marcarPaginaTeste(): void {
   window.__teste = true;
@@ -116,20 +123,31 @@ function marcarPaginaTeste(): void {
       | undefined;
     return cluster?.getSource().getFeatures() ?? [];
   };
+  // An answer counts once the page is done with it: its JSON read (or failed to parse), or
+  // its failure seen (no answer, or a status that is not 2xx, whose body is never read).
+  const contar = () => {
+    window.__respostasLidas = (window.__respostasLidas ?? 0) + 1;
+  };
   const json = Response.prototype.json;
   Response.prototype.json = function (this: Response) {
-    return json.call(this).finally(() => {
-      window.__respostasLidas = (window.__respostasLidas ?? 0) + 1;
-    });
+    return json.call(this).finally(contar);
+  };
+  const buscar = window.fetch;
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    const pedido = buscar(...args);
+    pedido.then((r) => {
+      if (!r.ok) contar();
+    }, contar);
+    return pedido;
   };
 }
 
-/** The number of data-service answers the page has read. */
+/** The number of answers the page is done with. */
 export async function respostasLidas(pagina: Page): Promise<number> {
   return pagina.evaluate(() => window.__respostasLidas ?? 0);
 }
 
-/** Waits until the page has read more than `antes` answers; what it does with them has run by then. */
+/** Waits until the page is done with n answers more than `antes`; what it does with them has run by then. */
 export async function esperarRespostaLida(pagina: Page, antes: number, n = 1): Promise<void> {
   await pagina.waitForFunction((m) => (window.__respostasLidas ?? 0) >= m, antes + n, { polling: 20 });
 }
