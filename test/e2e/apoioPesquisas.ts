@@ -13,7 +13,10 @@ export interface OpcoesMapa {
   posicaoManual?: boolean;
 }
 
-/** Opens the map screen; scripts that must run before the page go in before its first load. */
+/**
+ * Opens the map screen and waits for its vocabulary; scripts that must run before the page go
+ * in before its first load.
+ */
 export async function abrirMapa(navegador: Browser, opcoes: OpcoesMapa = {}): Promise<PaginaTeste> {
   const aberta = await abrirPagina(navegador, {
     hora: opcoes.hora,
@@ -23,8 +26,13 @@ export async function abrirMapa(navegador: Browser, opcoes: OpcoesMapa = {}): Pr
   if (opcoes.posicaoManual) await aberta.pagina.addInitScript(posicaoManual);
   await aberta.pagina.goto(new URL('mapa.html', URL_SERVICO).href);
   await esperarMapa(aberta.pagina);
-  await aberta.pagina.waitForFunction(() => !!window.__mapa);
+  await esperarVocabulario(aberta.pagina);
   return aberta;
+}
+
+/** Waits until the vocabulary has come and the drop-down is attached to the search field. */
+export async function esperarVocabulario(pagina: Page): Promise<void> {
+  await pagina.locator('#imagem_procura[aria-autocomplete]').waitFor({ state: 'attached' });
 }
 
 /** In the page: a position service that reports only what `window.__moverPara` gives it. */
