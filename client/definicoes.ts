@@ -3,7 +3,7 @@
 /** Base URL of the data service, ending with a slash. */
 export const BASE_URL: string = comBarra(import.meta.env.VITE_BASE_URL || './');
 
-/** Access token of the street-map tiles; without one the street layer stays empty. */
+/** Access token of the street-map tiles; without one the street layer uses a map that needs none. */
 export const TOKEN_MAPA: string = import.meta.env.VITE_MAPA_TOKEN || '';
 
 /** The site address opened by "Aceder ao site". */

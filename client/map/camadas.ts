@@ -8,28 +8,31 @@ import XYZ from 'ol/source/XYZ';
 import View from 'ol/View';
 import { TOKEN_MAPA } from '../definicoes';
 import { estado } from './estado';
+import { fonteRuas } from './fonteRuas';
 
 export const CENTRO_INICIAL: [number, number] = [-8.456285, 40.876146];
 export const ZOOM_INICIAL = 10;
 export const ZOOM_MAXIMO = 19.5;
 
 /** Tile addresses; the path templates belong to each tile service. */
-export const TILES_RUAS = `https://api.mapbox.com/styles/v1/mapbox/streets-v12/tiles/256/{z}/{x}/{y}?access_token=${encodeURIComponent(TOKEN_MAPA)}`;
 export const TILES_SATELITE =
   'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
 export const TILES_ETIQUETAS =
   'https://{a-d}.basemaps.cartocdn.com/rastertiles/voyager_only_labels/{z}/{x}/{y}@2x.png';
 
-const ATRIBUICAO_RUAS =
-  '© <a href="https://www.mapbox.com/about/maps/" target="_blank" rel="noopener">Mapbox</a> ' +
-  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>';
-
 const FILTRO_IMAGEM = 'saturate(100%) contrast(95%) brightness(95%)';
 
 /** Creates the view, the three raster layers and the map in `map` (only the street layer shown). */
 export function criarMapa(): OlMap {
+  const ruas = fonteRuas(TOKEN_MAPA);
   estado.camadaBase = new TileLayer({
-    source: new XYZ({ url: TILES_RUAS, tileSize: 256, maxZoom: 20, attributions: ATRIBUICAO_RUAS }),
+    source: new XYZ({
+      url: ruas.url,
+      tileSize: 256,
+      tilePixelRatio: ruas.razaoPixeis,
+      maxZoom: 20,
+      attributions: ruas.atribuicao,
+    }),
     visible: true,
   });
   estado.camadaSatelite = new TileLayer({

@@ -16,7 +16,7 @@ import { BASE_URL } from '../definicoes';
 type Temporizador = ReturnType<typeof setInterval>;
 
 export interface EstadoMapa {
-  // The clock (Part of the shared status rule): set by the first tick.
+  // The clock of the shared status rule: set by the first tick.
   hora_atual?: string;
   diaAtual?: string;
   diaOntem?: string;
@@ -100,7 +100,7 @@ function valoresIniciais(): EstadoMapa {
 /** The shared state of the map screen. */
 export const estado: EstadoMapa = valoresIniciais();
 
-/** Sets every member of the shared state to its initial value (start-up step 1). */
+/** Sets every member of the shared state to its initial value. */
 export function criarEstado(): void {
   for (const chave of Object.keys(estado)) delete (estado as unknown as Record<string, unknown>)[chave];
   Object.assign(estado, valoresIniciais());

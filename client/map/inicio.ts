@@ -1,5 +1,5 @@
-// The map screen's start-up sequence. It only calls each area's own creation and wiring, in
-// the documented order; the areas do the work.
+// The map screen's start-up: it creates the shared state and the clock, then calls each area's
+// own creation and wiring in turn; the areas do the work.
 import { timer } from '../../shared/estado';
 import { BASE_URL } from '../definicoes';
 import { ligarFecharPainel } from '../panel/painel';
@@ -35,38 +35,40 @@ declare global {
   }
 }
 
-/** Runs once when the map screen's document is ready. */
-export async function iniciarMapa(): Promise<void> {
-  criarEstado(); // 1
-  timer(estado); // 2
+/**
+ * Runs once when the map screen's document is ready. Every control is wired before any
+ * request goes out, so a tap made while the vocabulary is still on its way does its search.
+ */
+export function iniciarMapa(): void {
+  criarEstado();
+  timer(estado);
   setInterval(() => timer(estado), RELOGIO_MS);
-  estado.dataFormatada = formatarData(new Date()); // 3
-  estado.BASE = BASE_URL; // 4
-  ligarSeparadores(); // 5
+  estado.dataFormatada = formatarData(new Date());
+  estado.BASE = BASE_URL;
+  ligarSeparadores();
   impedirSubmissaoFormularios();
-  ligarModalInfo(); // 6
-  ligarBotaoLimpar(); // 7
-  ligarMenuMapa(); // 8
-  criarTemporizadorLegenda(); // 9
-  ligarFechoModais(); // 10: the generic modal close controls and the panel's close button
+  ligarModalInfo();
+  ligarBotaoLimpar();
+  ligarMenuMapa();
+  criarTemporizadorLegenda();
+  ligarFechoModais();
   ligarFecharPainel();
-  criarPopup(); // 11
-  const mapa = criarMapa(); // 12
-  ligarAlternarCamada(); // 13
-  esperarPrimeiroDesenho(); // 14
-  aplicarFiltroImagem(); // 15
-  criarEstilosMarcadores(); // 16
+  criarPopup();
+  const mapa = criarMapa();
+  ligarAlternarCamada();
+  esperarPrimeiroDesenho();
+  aplicarFiltroImagem();
+  criarEstilosMarcadores();
   criarEstiloConcelhos();
-  criarCamadaRestaurantes(); // 17
-  ligarToqueMapa(); // 18
-  ligarEscalaMarcadores(); // 19
-  if (estado.restaurantes) mapa.addLayer(estado.restaurantes); // 20
-  iniciarGeolocalizacaoFundo(); // 21
+  criarCamadaRestaurantes();
+  ligarToqueMapa();
+  ligarEscalaMarcadores();
+  if (estado.restaurantes) mapa.addLayer(estado.restaurantes);
+  iniciarGeolocalizacaoFundo();
   criarGeolocalizacao();
   ligarBotaoLocalizacao();
-  await carregarVocabulario(); // 22
-  ligarPesquisas(); // 23
-  // 24: the rating is wired here once the panel's rating exists.
+  ligarPesquisas();
+  void carregarVocabulario();
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;

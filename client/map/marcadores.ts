@@ -12,6 +12,7 @@ import marcadorLaranja from '../imagens/marcador-laranja.svg';
 import marcadorVerde from '../imagens/marcador-verde.svg';
 import marcadorVermelho from '../imagens/marcador-vermelho.svg';
 import { estado } from './estado';
+import { fatorZoom } from './fatorZoom';
 
 /** A further reduction applied to every marker scale. */
 export const REDUCAO = 0.8;
@@ -93,11 +94,6 @@ export function estiloCluster(cluster: FeatureLike): Style {
     cacheCluster.set(n, estilo);
   }
   return estilo;
-}
-
-/** The zoom factor of the status pictures: 1 at zoom 14, one eighth per level, in [0.4, 1.6]. */
-export function fatorZoom(zoom: number): number {
-  return Math.max(0.4, Math.min(1.6, 1 + (zoom - 14) * 0.125));
 }
 
 /** Rescales the four status styles for the current zoom and redraws the restaurant layer. */

@@ -6,10 +6,13 @@ import { instalarTeclaVoltar } from '../shell/teclaVoltar';
 import { iniciarMapa } from './inicio';
 
 function arrancar(): void {
-  // The municipality list is the page's second start-up step, after the whole sequence.
-  void iniciarMapa()
-    .catch((erro) => console.error(erro))
-    .then(carregarListaConcelhos);
+  try {
+    iniciarMapa();
+  } catch (erro) {
+    console.error(erro);
+  }
+  // The municipality list comes after the start-up, without waiting for the vocabulary.
+  void carregarListaConcelhos();
   instalarTeclaVoltar();
 }
 

@@ -7,16 +7,9 @@ import type { Point } from 'ol/geom';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
 import { toLonLat } from 'ol/proj';
-import { type EstadoRestaurante, verificaAberto } from '../../shared/estado';
 import { carregarRestaurante } from '../panel/painel';
 import { estado } from './estado';
-
-const LINHAS: Record<EstadoRestaurante, { texto: string; cor: string }> = {
-  ocupado: { texto: '● Restaurante Cheio no Momento!', cor: '#ff9300' },
-  aberto: { texto: '● Aberto', cor: '#4caf7d' },
-  pausa: { texto: '● Encerramento Temporário', cor: '#6c757d' },
-  fechado: { texto: '● Fechado', cor: '#e05555' },
-};
+import { linhaEstado } from './linhaEstado';
 
 /** Creates the popup overlay on the element `popup`. */
 export function criarPopup(): Overlay {
@@ -33,22 +26,12 @@ export function criarPopup(): Overlay {
   return estado.popup;
 }
 
-/** The status line of the popup and its colour. */
-export function linhaEstado(feature: FeatureLike): { texto: string; cor: string } {
-  const estadoRest = verificaAberto(feature, estado);
-  if (estadoRest === 'pausa') {
-    const motivo = feature.get('motivo_pausa');
-    if (typeof motivo === 'string' && motivo !== '') return { texto: `● ${motivo}`, cor: LINHAS.pausa.cor };
-  }
-  return LINHAS[estadoRest];
-}
-
 /** Fills the popup for a restaurant and shows it anchored at the coordinate. */
 export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
   const conteudo = document.getElementById('popup-content');
   const caixa = document.getElementById('popup');
   if (!conteudo || !caixa) return;
-  const { texto, cor } = linhaEstado(feature);
+  const { texto, cor, corTexto } = linhaEstado(feature, estado);
 
   const nome = document.createElement('div');
   nome.className = 'popup-nome';
@@ -56,7 +39,7 @@ export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
   const linha = document.createElement('span');
   linha.className = 'popup-estado';
   linha.textContent = texto;
-  linha.style.color = cor;
+  linha.style.color = corTexto;
   linha.style.borderColor = cor;
   // A 12 % tint of the status colour (alpha 0x1f).
   linha.style.backgroundColor = `${cor}1f`;

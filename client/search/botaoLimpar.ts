@@ -25,7 +25,7 @@ export function esconderBotaoLimpar(): void {
   document.getElementById('limpar')?.classList.add('escondido');
 }
 
-/** The clear button's eight steps. */
+/** Empties the map and stops what a search started: loops, markers, boundary, popup, panel, locate tracker, search text. */
 export function limparMapa(): void {
   novaVezPesquisa();
   pararCiclos();

@@ -13,6 +13,7 @@ import {
   carregaRestaurantesNoMapa,
   carregaRestaurantesNoMapa_concelhos,
   substituirMarcadores,
+  ZOOM_MAXIMO_AJUSTE,
 } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
@@ -76,7 +77,8 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   estado.mapa?.addLayer(estado.layerConcelhos);
   const extensao = fonte.getExtent();
   // Features without coordinates give an empty extent, which the view cannot fit.
-  if (extensao && !isEmpty(extensao)) estado.mapa?.getView().fit(extensao, { duration: DURACAO_AJUSTE });
+  if (extensao && !isEmpty(extensao))
+    estado.mapa?.getView().fit(extensao, { duration: DURACAO_AJUSTE, maxZoom: ZOOM_MAXIMO_AJUSTE });
   return true;
 }
 

@@ -7,19 +7,12 @@ import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
+import { escolherPesquisa } from './escolherPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
-export const PESQUISA_NOME = 'get_restaurantes_autocomplete.php';
-export const PESQUISA_PRECO = 'get_restaurantes_autocomplete_number.php';
-
 export const SEM_RESULTADO =
   'A sua pesquisa não devolveu nenhum resultado. Tente pesquisar por proximidade, concelho ou ver todos os restaurantes.';
-
-/** Any digit sends the text to the price search; otherwise it is a name or a dish. */
-export function escolherPesquisa(texto: string): string {
-  return /[0-9]/.test(texto) ? PESQUISA_PRECO : PESQUISA_NOME;
-}
 
 /** True for a collection whose `total` is a number above 0. */
 function comResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {

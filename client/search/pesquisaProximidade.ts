@@ -9,6 +9,7 @@ import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { parametrosProximidade, textoEncontrados } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'proximidades.php';
@@ -16,22 +17,6 @@ const CAMINHO = 'proximidades.php';
 export const A_AGUARDAR = 'A aguardar localização...';
 export const NADA_PERTO =
   'A sua pesquisa não mostra nenhum Restaurante nas proximidades! Por favor, insira uma distância maior!';
-
-/** The success text: "Restaurante" for one, "Restaurantes" for any other count. */
-export function textoEncontrados(n: number): string {
-  return `A sua pesquisa mostra ${n} ${n === 1 ? 'Restaurante' : 'Restaurantes'} nas proximidades!`;
-}
-
-/** A number in plain decimal notation with a point (never in exponent form). */
-function decimal(n: number): string {
-  const texto = String(n);
-  return /e/i.test(texto) ? n.toFixed(12).replace(/\.?0+$/, '') : texto;
-}
-
-/** The query of one request: the position as longitude,latitude and the distance as chosen. */
-function parametros(posicao: [number, number], distancia: string): Record<string, string> {
-  return { coordenadas: `${decimal(posicao[0])},${decimal(posicao[1])}`, proximidades: distancia };
-}
 
 /** The number of restaurants an answer reports; a missing `total` counts as 0. */
 function totalDe(colecao: ColecaoRestaurantes | null | undefined): number {
@@ -46,7 +31,7 @@ export async function fazPesquisaProximidade(distancia: string): Promise<void> {
   const vez = vezAtual();
   let resposta: ColecaoRestaurantes;
   try {
-    resposta = await obterJson<ColecaoRestaurantes>(CAMINHO, parametros(posicao, distancia));
+    resposta = await obterJson<ColecaoRestaurantes>(CAMINHO, parametrosProximidade(posicao, distancia));
     if (!resposta || typeof resposta !== 'object') throw new Error(`${CAMINHO}: resposta inválida`);
   } catch (erro) {
     console.error(erro);
@@ -94,7 +79,7 @@ export function pesquisarProximidade(): void {
   iniciarCiclo('intervalo_aberto_fechado_4', () => {
     const posicao = estado.coordenadas;
     if (!posicao) return;
-    obterJson<ColecaoRestaurantes>(CAMINHO, parametros(posicao, distancia)).then(
+    obterJson<ColecaoRestaurantes>(CAMINHO, parametrosProximidade(posicao, distancia)).then(
       (colecao) => {
         if (continuaAtual(vez) && totalDe(colecao) > 0) substituirMarcadores(colecao);
       },

@@ -2,33 +2,9 @@
 import autocomplete from 'autocompleter';
 import '../estilos/sugestoes.css';
 import { estado } from '../map/estado';
+import { type Sugestao, sugestoesPara } from './sugestoesPara';
 
 const ESPERA_TECLADO_MS = 400;
-const MAXIMO_SUGESTOES = 8;
-
-interface Sugestao {
-  label: string;
-}
-
-/** A text compared without regard to letter case or accents. */
-function semAcentos(texto: string): string {
-  return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-/** The entries that hold the typed text, each text once, in the vocabulary's order. */
-export function sugestoesPara(texto: string, vocabulario: string[]): Sugestao[] {
-  const procura = semAcentos(texto.trim());
-  if (!procura) return [];
-  const vistas = new Set<string>();
-  const sugestoes: Sugestao[] = [];
-  for (const entrada of vocabulario) {
-    if (!entrada || vistas.has(entrada) || !semAcentos(entrada).includes(procura)) continue;
-    vistas.add(entrada);
-    sugestoes.push({ label: entrada });
-    if (sugestoes.length === MAXIMO_SUGESTOES) break;
-  }
-  return sugestoes;
-}
 
 /** The height of the screen not covered by the on-screen keyboard. */
 function alturaVisivel(): number {

@@ -1,45 +1,15 @@
 // The autocomplete vocabulary of the search field, loaded once at start-up.
 import { estado } from '../map/estado';
 import { obterJson } from '../servico';
+import { construirVocabulario, type RespostaVocabulario } from './construirVocabulario';
 import { ligarSugestoes } from './sugestoes';
 
 const CAMINHO = 'procura_ementa.php';
 
-/** The answer of `procura_ementa.php` as the client reads it; a missing key is an empty list. */
-interface RespostaVocabulario {
-  sopas?: unknown[];
-  peixes?: unknown[];
-  carnes?: unknown[];
-  sobremesas?: unknown[];
-  precos?: unknown[];
-  restaurantes?: { nome?: unknown }[];
-}
-
-const lista = <T>(valor: T[] | undefined): T[] => (Array.isArray(valor) ? valor : []);
-
-/** One entry without its double quotes and the blanks around it. */
-export function limparEntrada(valor: unknown): string {
-  return String(valor ?? '')
-    .replace(/"/g, '')
-    .trim();
-}
-
-/** Soups, fish, meat, desserts, prices, then the restaurants' names; duplicates kept. */
-export function construirVocabulario(resposta: RespostaVocabulario): string[] {
-  const textos = [
-    ...lista(resposta.sopas),
-    ...lista(resposta.peixes),
-    ...lista(resposta.carnes),
-    ...lista(resposta.sobremesas),
-    ...lista(resposta.precos),
-    ...lista(resposta.restaurantes).map((r) => r?.nome),
-  ];
-  return textos.map(limparEntrada);
-}
-
 /**
- * Start-up step 22: awaits `procura_ementa.php`, keeps the vocabulary and attaches the
- * drop-down with its placement rule. A failed load leaves the field without either.
+ * Loads `procura_ementa.php`, keeps the vocabulary and attaches the drop-down with its
+ * placement rule when the answer comes. A failed load leaves the field without either; the
+ * searches do not wait for it.
  */
 export async function carregarVocabulario(): Promise<void> {
   let resposta: RespostaVocabulario;

@@ -11,6 +11,7 @@ function elementos() {
 export function abrirMenuMapa(): void {
   const { botao, menu } = elementos();
   menu?.classList.remove('fechado');
+  if (menu) menu.inert = false;
   botao?.classList.add('aberto');
   botao?.setAttribute('aria-expanded', 'true');
 }
@@ -19,6 +20,9 @@ export function abrirMenuMapa(): void {
 export function fecharMenuMapa(): void {
   const { botao, menu } = elementos();
   menu?.classList.add('fechado');
+  // A closed menu takes no focus and is not read; focus left in it goes back to the button.
+  if (menu?.contains(document.activeElement)) botao?.focus({ preventScroll: true });
+  if (menu) menu.inert = true;
   botao?.classList.remove('aberto');
   botao?.setAttribute('aria-expanded', 'false');
 }
@@ -31,6 +35,7 @@ function menuAberto(): boolean {
 export function ligarMenuMapa(): void {
   const { botao, menu } = elementos();
   if (!botao || !menu) return;
+  menu.inert = menu.classList.contains('fechado');
   botao.addEventListener('click', () => (menuAberto() ? fecharMenuMapa() : abrirMenuMapa()));
 
   // Bubbling from a control reaches the menu after the control's own action has run.

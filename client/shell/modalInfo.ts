@@ -1,15 +1,23 @@
 // The information modal: the product's short description, the status colours and the site button.
 import { ENDERECO_SITE } from '../definicoes';
+import { ativarModal, desativarModal } from './modais';
 import { abrirNoNavegador } from './plataforma';
 
 /** Opens the information modal. */
 export function abrirModalInfo(): void {
-  document.getElementById('modal-info')?.classList.remove('escondido');
+  const modal = document.getElementById('modal-info');
+  if (!modal) return;
+  modal.classList.remove('escondido');
+  // The control that opened it lies in the map menu, which closes: the focus then goes back to the menu's button.
+  ativarModal(modal, fecharModalInfo, document.getElementById('map-menu-btn'));
 }
 
 /** Closes the information modal. */
 export function fecharModalInfo(): void {
-  document.getElementById('modal-info')?.classList.add('escondido');
+  const modal = document.getElementById('modal-info');
+  if (!modal) return;
+  modal.classList.add('escondido');
+  desativarModal(modal);
 }
 
 /** True while the information modal is shown. */
@@ -21,6 +29,7 @@ export function modalInfoAberto(): boolean {
 /** Wires `informa`, the close button, the backdrop and the site button of the modal. */
 export function ligarModalInfo(): void {
   const modal = document.getElementById('modal-info');
+  if (modal?.classList.contains('escondido')) modal.inert = true;
   document.getElementById('informa')?.addEventListener('click', abrirModalInfo);
   document.getElementById('modal-info-fechar')?.addEventListener('click', fecharModalInfo);
   // Only a press on the backdrop itself closes it, not one inside the white box.

@@ -1,7 +1,8 @@
-// Restaurants with a menu today at or below a price (a menu without a price counts as 0).
+// Restaurants with a menu today at or below a price (a menu without a price counts as 0); the
+// price may be written with a decimal comma.
 import { type Endpoint, jsonPronto } from '../conexao';
 import { propriedades, sqlColecao } from '../db/resumo';
-import { filtroDecimal } from '../filtros';
+import { filtroDecimal, valorBruto } from '../filtros';
 import { COLUNAS_PESQUISA } from './get_restaurantes_autocomplete';
 
 const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
@@ -13,7 +14,8 @@ export default {
   caminho: 'get_restaurantes_autocomplete_number.php',
   metodo: 'GET',
   async tratar({ params, bd, hoje }) {
-    const preco = filtroDecimal(params.nomeponto);
+    // "7,5" is how a Portuguese diner writes 7.5.
+    const preco = filtroDecimal(valorBruto(params.nomeponto)?.replace(/,/g, '.'));
     if (preco === undefined) return { total: 0, features: [] };
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'get_restaurantes_autocomplete_number',

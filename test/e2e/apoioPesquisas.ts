@@ -1,11 +1,10 @@
 // Helpers of the search tests: a map page with a position the test moves by hand, the alert
 // shown, the markers on the map, and fixture restaurants with today's menus.
-import type BaseLayer from 'ol/layer/Base';
-import type OlMap from 'ol/Map';
 import type { Browser, Page } from 'playwright-core';
-import { contarMarcadores } from './apoio/mapa';
 import { abrirPagina, esperarMapa, type PaginaTeste, sqlTeste, URL_SERVICO } from './apoio/navegador';
 import { CENTRO_TESTE } from './apoio/restaurantesTeste';
+
+export { esperarMarcadores, nomesMarcadores } from './apoio/mapa';
 
 export interface OpcoesMapa {
   /** Device time at page load (the clock is installed, then runs on). */
@@ -14,7 +13,10 @@ export interface OpcoesMapa {
   posicaoManual?: boolean;
 }
 
-/** Opens the map screen; scripts that must run before the page go in before its first load. */
+/**
+ * Opens the map screen and waits for its vocabulary; scripts that must run before the page go
+ * in before its first load.
+ */
 export async function abrirMapa(navegador: Browser, opcoes: OpcoesMapa = {}): Promise<PaginaTeste> {
   const aberta = await abrirPagina(navegador, {
     hora: opcoes.hora,
@@ -24,8 +26,13 @@ export async function abrirMapa(navegador: Browser, opcoes: OpcoesMapa = {}): Pr
   if (opcoes.posicaoManual) await aberta.pagina.addInitScript(posicaoManual);
   await aberta.pagina.goto(new URL('mapa.html', URL_SERVICO).href);
   await esperarMapa(aberta.pagina);
-  await aberta.pagina.waitForFunction(() => !!window.__mapa);
+  await esperarVocabulario(aberta.pagina);
   return aberta;
+}
+
+/** Waits until the vocabulary has come and the drop-down is attached to the search field. */
+export async function esperarVocabulario(pagina: Page): Promise<void> {
+  await pagina.locator('#imagem_procura[aria-autocomplete]').waitFor({ state: 'attached' });
 }
 
 /** In the page: a position service that reports only what `window.__moverPara` gives it. */
@@ -93,44 +100,6 @@ export async function fecharAlerta(pagina: Page): Promise<void> {
 /** True while a modal alert is shown. */
 export async function alertaAberto(pagina: Page): Promise<boolean> {
   return pagina.locator('.swal2-popup').isVisible();
-}
-
-/** Waits until the marker source holds exactly n restaurants. */
-export async function esperarMarcadores(pagina: Page, n: number): Promise<void> {
-  await pagina.waitForFunction(
-    (esperado) => {
-      const mapa = window.__mapa as OlMap;
-      const camada = mapa
-        .getLayers()
-        .getArray()
-        .find((l: BaseLayer) => l.get('name') === 'restaurantes') as unknown as {
-        getSource(): { getSource(): { getFeatures(): unknown[] } };
-      };
-      return camada.getSource().getSource().getFeatures().length === esperado;
-    },
-    n,
-    { polling: 50 },
-  );
-}
-
-/** The names of the restaurants in the marker source, sorted. */
-export async function nomesMarcadores(pagina: Page): Promise<string[]> {
-  await contarMarcadores(pagina);
-  return pagina.evaluate(() => {
-    const mapa = window.__mapa as OlMap;
-    const camada = mapa
-      .getLayers()
-      .getArray()
-      .find((l: BaseLayer) => l.get('name') === 'restaurantes') as unknown as {
-      getSource(): { getSource(): { getFeatures(): { get(k: string): unknown }[] } };
-    };
-    return camada
-      .getSource()
-      .getSource()
-      .getFeatures()
-      .map((f) => String(f.get('nome')))
-      .sort();
-  });
 }
 
 /** Waits until at least n requests to one path have been sent. */

@@ -17,6 +17,18 @@ async function enviarPosicao(pagina: Page, [longitude, latitude]: [number, numbe
   await pagina.context().setGeolocation({ longitude, latitude });
 }
 
+/** Waits until the fix has started the view's flight to the phone, then runs the clock past it. */
+async function voarAteTelefone(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(
+    () => (window.__mapa as import('ol/Map').default).getView().getAnimating(),
+    undefined,
+    {
+      polling: 20,
+    },
+  );
+  await pagina.clock.runFor(3300);
+}
+
 describe.skipIf(semChromium)('geolocation', () => {
   let navegador: Browser;
   beforeAll(async () => {
@@ -37,7 +49,7 @@ describe.skipIf(semChromium)('geolocation', () => {
       expect(await pagina.locator('#info_location1').isVisible()).toBe(true);
       expect(await pagina.locator('#map-menu').getAttribute('class')).toContain('fechado');
       await enviarPosicao(pagina, AVEIRO);
-      await pagina.waitForTimeout(3300);
+      await voarAteTelefone(pagina);
       expect(await pagina.locator('#info_location1').isVisible()).toBe(false);
       const chegada = await vista(pagina);
       expect(chegada.zoom).toBeCloseTo(15, 3);
@@ -48,8 +60,9 @@ describe.skipIf(semChromium)('geolocation', () => {
 
       await enviarPosicao(pagina, AO_LADO);
       const novo = fromLonLat(AO_LADO) as [number, number];
-      await pagina.waitForTimeout(500);
-      expect(perto(await corEm(pagina, await pixelDe(pagina, novo), 'camada-posicao'), AZUL)).toBe(true);
+      await expect
+        .poll(async () => perto(await corEm(pagina, await pixelDe(pagina, novo), 'camada-posicao'), AZUL))
+        .toBe(true);
       expect((await vista(pagina)).centro[0]).toBeCloseTo(alvo[0], 0);
 
       await pagina.click('#map-menu-btn');
@@ -67,7 +80,7 @@ describe.skipIf(semChromium)('geolocation', () => {
         await pagina.click('#ativar');
         if (i === 0) {
           await enviarPosicao(pagina, AO_LADO);
-          await pagina.waitForTimeout(3300);
+          await voarAteTelefone(pagina);
           await pagina.evaluate(() => {
             // Pan away by hand.
             (window.__mapa as import('ol/Map').default).getView().setCenter([0, 0]);
@@ -75,7 +88,7 @@ describe.skipIf(semChromium)('geolocation', () => {
         }
       }
       await enviarPosicao(pagina, AVEIRO);
-      await pagina.waitForTimeout(3300);
+      await voarAteTelefone(pagina);
       const alvo = fromLonLat(AVEIRO);
       expect((await vista(pagina)).centro[0]).toBeCloseTo(alvo[0], 0);
       await fechar();
@@ -87,7 +100,7 @@ describe.skipIf(semChromium)('geolocation', () => {
       await pagina.click('#map-menu-btn');
       await pagina.click('#ativar');
       expect(await pagina.locator('#info_location1').isVisible()).toBe(true);
-      await pagina.waitForTimeout(1000);
+      await pagina.clock.runFor(1000);
       expect(await vista(pagina)).toEqual(antes);
       expect(await pagina.locator('.swal2-container').count()).toBe(0);
       await fechar();

@@ -7,6 +7,7 @@ import {
   definirVista,
   extensaoOpaca,
   membrosEm,
+  noAnel,
   perto,
   pixelDe,
   verTodos,
@@ -27,12 +28,6 @@ const posicao = (nome: string): [number, number] => {
   if (!r) throw new Error(nome);
   return [r.x, r.y];
 };
-
-/** A point of the coloured ring of a pin drawn at `escala`, relative to the pin's tip. */
-const noAnel = ([x, y]: [number, number], escala: number): [number, number] => [
-  x - 115 * escala,
-  y - 322 * escala,
-];
 
 const quarta = (hora: string) => new Date(`2025-06-11T${hora}:00`);
 
@@ -135,12 +130,12 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       await definirVista(pagina, centro, 14);
       const pixel = await pixelDe(pagina, centro);
       await pagina.mouse.click(pixel[0], pixel[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       const depois = await vista(pagina);
       expect(depois.zoom).toBeCloseTo(18, 5);
       const pixel2 = await pixelDe(pagina, centro);
       await pagina.mouse.click(pixel2[0], pixel2[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       const outra = await vista(pagina);
       expect(outra.zoom).toBeCloseTo(18, 5);
       expect(outra.centro[0]).toBeCloseTo(depois.centro[0], 1);
@@ -148,7 +143,7 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       await definirVista(pagina, centro, 19);
       const pixel3 = await pixelDe(pagina, centro);
       await pagina.mouse.click(pixel3[0], pixel3[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       expect((await vista(pagina)).zoom).toBeCloseTo(18, 5);
       expect(await pagina.locator('#popup').isVisible()).toBe(false);
       await fechar();
@@ -162,7 +157,7 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       const pixel = await pixelDe(pagina, c);
       expect(await membrosEm(pagina, pixel)).toBe(5);
       await pagina.mouse.click(pixel[0], pixel[1]);
-      await pagina.waitForTimeout(500);
+      await pagina.clock.runFor(500);
       const v = await vista(pagina);
       expect(v.zoom).toBeCloseTo(19, 5);
       expect(v.centro[0]).toBeCloseTo(c[0], 3);
@@ -177,26 +172,32 @@ describe.skipIf(semChromium)('restaurant markers', () => {
       ['E2E Fechado', '● Fechado', 'rgb(224, 85, 85)', 0.12],
       ['E2E Pausa', '● Férias', 'rgb(108, 117, 125)', 0.12],
       ['E2E Pausa Sem Motivo', '● Encerramento Temporário', 'rgb(108, 117, 125)', 0.12],
-    ])('%s reads "%s" in its colour, anchored where the finger touched', async (nome, linha, cor, base) => {
-      const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta('12:00') });
-      await verTodos(pagina);
-      await definirVista(pagina, posicao(nome), 16);
-      const toque = noAnel(await pixelDe(pagina, posicao(nome)), base * 1.25 * 0.8);
-      await pagina.mouse.click(toque[0], toque[1]);
-      const popup = pagina.locator('#popup');
-      await popup.waitFor({ state: 'visible' });
-      expect(await pagina.locator('.popup-nome').textContent()).toBe(nome);
-      expect(await pagina.locator('.popup-estado').textContent()).toBe(linha);
-      expect(await pagina.locator('.popup-estado').evaluate((e) => getComputedStyle(e).color)).toBe(cor);
-      expect(await pagina.locator('.popup-botao').textContent()).toBe('Ver Restaurante');
-      const caixa = await popup.boundingBox();
-      expect(caixa?.x).toBeCloseTo(toque[0] - 50, 0);
-      expect((caixa?.y ?? 0) + (caixa?.height ?? 0)).toBeCloseTo(toque[1] - 16, 0);
-      await pagina.waitForFunction(
-        () => getComputedStyle(document.getElementById('popup') as Element).opacity === '1',
-      );
-      await fechar();
-    });
+    ])(
+      '%s reads "%s" framed in its colour, anchored where the finger touched',
+      async (nome, linha, cor, base) => {
+        const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta('12:00') });
+        await verTodos(pagina);
+        await definirVista(pagina, posicao(nome), 16);
+        const toque = noAnel(await pixelDe(pagina, posicao(nome)), base * 1.25 * 0.8);
+        await pagina.mouse.click(toque[0], toque[1]);
+        const popup = pagina.locator('#popup');
+        await popup.waitFor({ state: 'visible' });
+        expect(await pagina.locator('.popup-nome').textContent()).toBe(nome);
+        expect(await pagina.locator('.popup-estado').textContent()).toBe(linha);
+        // The border is the status colour; the text, a darker shade of it, reads on the tint.
+        expect(await pagina.locator('.popup-estado').evaluate((e) => getComputedStyle(e).borderColor)).toBe(
+          cor,
+        );
+        expect(await pagina.locator('.popup-botao').textContent()).toBe('Ver Restaurante');
+        const caixa = await popup.boundingBox();
+        expect(caixa?.x).toBeCloseTo(toque[0] - 50, 0);
+        expect((caixa?.y ?? 0) + (caixa?.height ?? 0)).toBeCloseTo(toque[1] - 16, 0);
+        await pagina.waitForFunction(
+          () => getComputedStyle(document.getElementById('popup') as Element).opacity === '1',
+        );
+        await fechar();
+      },
+    );
 
     it('a name holding markup is shown as text and runs nothing; the button opens the panel', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta('12:00') });

@@ -1,9 +1,10 @@
 // The municipality search: the list at start-up, the boundary drawn and fitted, the
-// restaurants of the municipality and their refresh loop.
+// restaurants of the municipality and their refresh loop. Boundaries are the tests' own
+// rectangles (apoio/limitesTeste.ts).
 import type OlMap from 'ol/Map';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, corEm, pausarRelogio, pixelDe, vista } from './apoio/mapa';
+import { contarMarcadores, corEm, fundoLivre, pausarRelogio, pixelDe, vista } from './apoio/mapa';
 import { abrirNavegador, abrirPagina, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
 import {
   AREA_PESQUISAS,
@@ -155,12 +156,15 @@ describe.skipIf(semChromium)('municipality search', () => {
       const [limite] = await limites(pagina);
       expect(limite).toBeDefined();
       const [esquerda, topo, direita, fundo] = await caixaNoEcra(pagina, limite.extensao);
-      // 412 × 800 screen; margins 50 top, right and left, 160 at the bottom; one side touches.
+      // 412 × 800 screen; margins 50 top, right and left, and at the bottom the search menu and
+      // the legend kept clear; one side touches.
+      const livre = await fundoLivre(pagina);
+      expect(livre).toBeLessThan(800 - 160);
       expect(esquerda).toBeGreaterThanOrEqual(49);
       expect(topo).toBeGreaterThanOrEqual(49);
       expect(direita).toBeLessThanOrEqual(412 - 49);
-      expect(fundo).toBeLessThanOrEqual(800 - 159);
-      expect(Math.min(esquerda - 50, topo - 50, 412 - 50 - direita, 800 - 160 - fundo)).toBeLessThan(2);
+      expect(fundo).toBeLessThanOrEqual(livre + 1);
+      expect(Math.min(esquerda - 50, topo - 50, 412 - 50 - direita, livre - fundo)).toBeLessThan(2);
       // The outline is drawn with the 2-pixel #009900 stroke; the inside stays clear.
       const cor = await corEm(pagina, await pixelDe(pagina, limite.ponto), 'camada-concelhos');
       expect(cor[3]).toBeGreaterThan(100);

@@ -199,6 +199,34 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
     });
   });
 
+  describe('what the suggestions offer finds its restaurants', () => {
+    it.each([
+      ['the first dish of a field that lists two', 'Caldo Xpto'],
+      ['the second dish of that field', 'Sopa de pedra Xpto'],
+      ['the whole field', 'Caldo Xpto, Sopa de pedra Xpto'],
+    ])('%s', async (_caso, texto) => {
+      const { pagina, fechar } = await abrirMapa(navegador);
+      await pesquisar(pagina, texto);
+      await esperarMarcadores(pagina, 1);
+      expect(await nomesMarcadores(pagina)).toEqual(['E2E Tasca do Teste']);
+      expect(await alertaAberto(pagina)).toBe(false);
+      await fechar();
+    });
+
+    it('a price written with a decimal comma finds what the same price with a point finds', async () => {
+      const encontrados: string[][] = [];
+      for (const texto of ['7.5', '7,5']) {
+        const { pagina, fechar } = await abrirMapa(navegador);
+        await pesquisar(pagina, texto);
+        await expect.poll(() => contarMarcadores(pagina)).toBeGreaterThan(0);
+        encontrados.push(await nomesMarcadores(pagina));
+        await fechar();
+      }
+      expect(encontrados[1]).toEqual(encontrados[0]);
+      expect(encontrados[0]).toContain('E2E Tasca do Teste');
+    });
+  });
+
   describe('the first answer', () => {
     it('puts the restaurants found on the map and fits the view; clear button 3200 ms later; legend', async () => {
       const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
@@ -212,9 +240,10 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
       expect(await visivel(pagina, 'limpar')).toBe(false);
       await pagina.clock.runFor(1);
       expect(await visivel(pagina, 'limpar')).toBe(true);
-      // The fit ends on the restaurant.
-      const { centro } = await vista(pagina);
+      // The fit ends on the restaurant, with its streets around it: no closer than zoom 17.
+      const { centro, zoom } = await vista(pagina);
       expect(Math.abs(centro[0] - ax)).toBeLessThan(50);
+      expect(zoom).toBeCloseTo(17, 5);
       expect(await alertaAberto(pagina)).toBe(false);
       await fechar();
     });

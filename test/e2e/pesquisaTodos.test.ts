@@ -1,8 +1,25 @@
 // The all-restaurants search, its refresh loop and the clear button.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, corEm, definirVista, pausarRelogio, perto, pixelDe, verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
+import {
+  contarMarcadores,
+  corEm,
+  definirVista,
+  ESCALA_ZOOM_16,
+  noAnel,
+  pausarRelogio,
+  perto,
+  pixelDe,
+  verTodos,
+} from './apoio/mapa';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarRespostaLida,
+  respostasLidas,
+  semChromium,
+  sqlTeste,
+} from './apoio/navegador';
 import { CENTRO_TESTE, SOLTOS } from './apoio/restaurantesTeste';
 
 const pedidosTodos = (pedidos: string[]) =>
@@ -15,11 +32,9 @@ async function totalNaBase(): Promise<number> {
 
 /** Advances the paused clock by one loop period and waits for the tick's answer. */
 async function tique(pagina: Page): Promise<void> {
-  const resposta = pagina.waitForResponse((r) => r.url().includes('todos_restaurantes.php'));
+  const lidas = await respostasLidas(pagina);
   await pagina.clock.runFor(10000);
-  await resposta;
-  // The answer is applied once its body has been read.
-  await pagina.waitForTimeout(300);
+  await esperarRespostaLida(pagina, lidas);
 }
 
 describe.skipIf(semChromium)('all-restaurants search', () => {
@@ -36,7 +51,7 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       const { pagina, fechar } = await abrirPagina(navegador);
       await verTodos(pagina);
       expect(await contarMarcadores(pagina)).toBe(await totalNaBase());
-      await pagina.waitForTimeout(3300);
+      await pagina.clock.runFor(3300);
       const dentro = await pagina.evaluate(() => {
         const mapa = window.__mapa as import('ol/Map').default;
         const visivel = mapa.getView().calculateExtent(mapa.getSize());
@@ -104,7 +119,7 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
         expect(await contarMarcadores(pagina)).toBe(antes + 1);
         await definirVista(pagina, [x, y], 16);
         const ponta = await pixelDe(pagina, [x, y]);
-        expect(perto(await corEm(pagina, [ponta[0] - 18.4, ponta[1] - 51.5]), [46, 204, 113])).toBe(true);
+        expect(perto(await corEm(pagina, noAnel(ponta, ESCALA_ZOOM_16.grande)), [46, 204, 113])).toBe(true);
       } finally {
         await sqlTeste("DELETE FROM restaurantes_final_2 WHERE nome = 'E2E Novo'");
       }
@@ -121,8 +136,8 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       await definirVista(pagina, [aberto.x, aberto.y], 16);
       const ponta = await pixelDe(pagina, [aberto.x, aberto.y]);
       // A point of each pin's coloured ring at zoom 16: the paused pin is drawn smaller.
-      const corpo: [number, number] = [ponta[0] - 18.4, ponta[1] - 51.5];
-      const corpoPausa: [number, number] = [ponta[0] - 13.8, ponta[1] - 38.6];
+      const corpo: [number, number] = noAnel(ponta, ESCALA_ZOOM_16.grande);
+      const corpoPausa: [number, number] = noAnel(ponta, ESCALA_ZOOM_16.pequeno);
       expect(perto(await corEm(pagina, corpo), [46, 204, 113])).toBe(true);
       await sqlTeste(
         "INSERT INTO pausas_agendadas (nome_restaurante, data_inicio, data_fim, motivo) VALUES ($1, '2000-01-01', '2100-12-31', 'Obras')",
@@ -202,7 +217,7 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
         })),
       }));
       // A closed pin at zoom 16: scale 0.12.
-      expect(perto(await corEm(pagina, [ponta[0] - 13.8, ponta[1] - 38.6]), [231, 76, 60])).toBe(true);
+      expect(perto(await corEm(pagina, noAnel(ponta, ESCALA_ZOOM_16.pequeno)), [231, 76, 60])).toBe(true);
       await fechar();
     });
   });
@@ -230,13 +245,13 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       await pagina.click('#map-menu-btn');
       await pagina.click('#ativar');
       await verTodos(pagina);
-      await pagina.waitForTimeout(3300);
+      await pagina.clock.runFor(3300);
       // Open the panel from one popup, then open another popup beside the panel.
       for (const nome of ['E2E Aberto', 'E2E Ocupado']) {
         const r = SOLTOS.find((s) => s.nome === nome) ?? SOLTOS[0];
         await definirVista(pagina, [r.x - 800, r.y], 16);
         const ponta = await pixelDe(pagina, [r.x, r.y]);
-        await pagina.mouse.click(ponta[0] - 18.4, ponta[1] - 51.5);
+        await pagina.mouse.click(...noAnel(ponta, ESCALA_ZOOM_16.grande));
         await pagina.locator('#popup').waitFor({ state: 'visible' });
         if (nome === 'E2E Aberto') await pagina.locator('.popup-botao').dispatchEvent('click');
       }
@@ -253,7 +268,7 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       expect(await pagina.inputValue('#imagem_procura')).toBe('');
       expect(await pagina.inputValue('#imagem_procura2')).toBe('5');
       const feitos = pedidosTodos(pedidos);
-      await pagina.waitForTimeout(10500);
+      await pagina.clock.runFor(10500);
       expect(pedidosTodos(pedidos)).toBe(feitos);
       await fechar();
     });
@@ -281,10 +296,9 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
         "SELECT count(*)::int AS n FROM restaurantes_final_2 WHERE distrito = 'AVEIRO'",
       );
       await expect.poll(() => contarMarcadores(pagina)).toBe(Number(n));
-      const antiga = pagina.waitForResponse((r) => r.url().includes('todos_restaurantes.php'));
+      const lidas = await respostasLidas(pagina);
       soltar();
-      await antiga;
-      await pagina.waitForTimeout(500);
+      await esperarRespostaLida(pagina, lidas);
       expect(await contarMarcadores(pagina)).toBe(Number(n));
       await fechar();
     });

@@ -1,5 +1,5 @@
 // The app shell: splash screen, map-controls menu, information modal and legend.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pausarRelogio, verTodos } from './apoio/mapa';
 import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
@@ -45,6 +45,8 @@ describe.skipIf(semChromium)('app shell', () => {
     it('a press outside closes it, the map still takes the tap; a press between rows does nothing', async () => {
       const { pagina, fechar } = await abrirPagina(navegador);
       await pagina.click('#map-menu-btn');
+      // The rows are measured once the menu has grown to its size.
+      await pagina.waitForFunction(() => !document.getElementById('map-menu')?.getAnimations().length);
       // Between the first two rows: inside the menu, outside every row.
       const linhas = await pagina
         .locator('.map-menu-linha')
@@ -83,8 +85,7 @@ describe.skipIf(semChromium)('app shell', () => {
       await pagina.click('#informa');
       await pagina.click('#modal-info-fechar');
       expect(await modal.getAttribute('class')).toContain('escondido');
-      await pagina.waitForTimeout(300);
-      expect(await modal.evaluate((m) => getComputedStyle(m).opacity)).toBe('0');
+      await expect.poll(() => modal.evaluate((m) => getComputedStyle(m).opacity)).toBe('0');
       // Hidden, it stays in place yet a tap reaches the tab beneath it.
       await pagina.click('#menu-tabs [data-target="restaurante4"]', { force: true });
       expect(await pagina.locator('#restaurante4').getAttribute('class')).toContain('active-panel');
@@ -102,6 +103,100 @@ describe.skipIf(semChromium)('app shell', () => {
       const pedido = await nova;
       expect(pedido.url()).toMatch(/^https:\/\/mesavista\.pt\/?$/);
       expect(pagina.url()).toMatch(/mapa\.html$/);
+      await fechar();
+    });
+  });
+
+  describe('keyboard and screen reader', () => {
+    const foco = (pagina: Page) =>
+      pagina.evaluate(() => {
+        const el = document.activeElement;
+        return el?.id || el?.closest('[id]')?.id || el?.tagName || '';
+      });
+
+    it('the hidden information modal takes no focus; opened it takes the focus, keeps Tab inside, and Escape gives it back', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      const modal = pagina.locator('#modal-info');
+      expect(await modal.evaluate((m) => (m as HTMLElement).inert)).toBe(true);
+      await pagina.evaluate(() => document.getElementById('modal-info-fechar')?.focus());
+      expect(await foco(pagina)).not.toBe('modal-info-fechar');
+      // Opened from the keyboard through the map-controls menu.
+      await pagina.focus('#map-menu-btn');
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('#map-menu-btn[aria-expanded="true"]').waitFor();
+      await pagina.focus('#informa');
+      await pagina.keyboard.press('Enter');
+      expect(await modal.getAttribute('class')).not.toContain('escondido');
+      expect(await foco(pagina)).toBe('modal-info-fechar');
+      // Tab goes round the modal's two controls.
+      await pagina.keyboard.press('Tab');
+      expect(await foco(pagina)).toBe('btn-site');
+      await pagina.keyboard.press('Tab');
+      expect(await foco(pagina)).toBe('modal-info-fechar');
+      await pagina.keyboard.press('Shift+Tab');
+      expect(await foco(pagina)).toBe('btn-site');
+      await pagina.keyboard.press('Escape');
+      expect(await modal.getAttribute('class')).toContain('escondido');
+      expect(await modal.evaluate((m) => (m as HTMLElement).inert)).toBe(true);
+      // The control that opened it is in the closed menu: the focus goes to the menu's button.
+      expect(await foco(pagina)).toBe('map-menu-btn');
+      await fechar();
+    });
+
+    it('the closed map-controls menu takes no focus; open, its controls do', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      const inerte = () => pagina.locator('#map-menu').evaluate((m) => (m as HTMLElement).inert);
+      expect(await inerte()).toBe(true);
+      await pagina.click('#map-menu-btn');
+      expect(await inerte()).toBe(false);
+      await pagina.focus('#toggle_camada');
+      expect(await foco(pagina)).toBe('toggle_camada');
+      // Run from the keyboard, the control closes the menu and the focus returns to its button.
+      await pagina.keyboard.press('Enter');
+      expect(await inerte()).toBe(true);
+      expect(await foco(pagina)).toBe('map-menu-btn');
+      await fechar();
+    });
+
+    it('the search tabs follow the tabs pattern: selected state, controlled panel and arrow keys', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      const estados = () =>
+        pagina
+          .locator('#menu-tabs [role="tab"]')
+          .evaluateAll((ts) =>
+            ts.map((t) => [
+              t.getAttribute('aria-selected'),
+              t.getAttribute('aria-controls'),
+              (t as HTMLElement).tabIndex,
+            ]),
+          );
+      const ativo = () => pagina.locator('#menu .tab-panel.active-panel').getAttribute('id');
+      expect(await estados()).toEqual([
+        ['true', 'restaurante1', 0],
+        ['false', 'restaurante2', -1],
+        ['false', 'restaurante3', -1],
+        ['false', 'restaurante4', -1],
+      ]);
+      for (const [id, painel] of [
+        ['restaurante1', 'restaurante1'],
+        ['restaurante2', 'restaurante2'],
+      ])
+        expect(await pagina.locator(`#${painel}`).getAttribute('aria-labelledby')).toBe(`tab_${id}`);
+      await pagina.focus('#tab_restaurante1');
+      await pagina.keyboard.press('ArrowRight');
+      expect(await foco(pagina)).toBe('tab_restaurante2');
+      expect(await ativo()).toBe('restaurante2');
+      await pagina.keyboard.press('ArrowLeft');
+      await pagina.keyboard.press('ArrowLeft');
+      expect(await foco(pagina)).toBe('tab_restaurante4');
+      expect(await ativo()).toBe('restaurante4');
+      await pagina.keyboard.press('Home');
+      expect(await ativo()).toBe('restaurante1');
+      await pagina.keyboard.press('End');
+      expect(await ativo()).toBe('restaurante4');
+      expect((await estados()).map((e) => e[0])).toEqual(['false', 'false', 'false', 'true']);
+      await pagina.click('#tab_restaurante3');
+      expect((await estados()).map((e) => e[2])).toEqual([-1, -1, 0, -1]);
       await fechar();
     });
   });

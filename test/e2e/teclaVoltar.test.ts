@@ -1,7 +1,7 @@
 // The back key, through the web stand-in of the platform module.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { definirVista, pausarRelogio, pixelDe, verTodos } from './apoio/mapa';
+import { definirVista, ESCALA_ZOOM_16, noAnel, pausarRelogio, pixelDe, verTodos } from './apoio/mapa';
 import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
 import { SOLTOS } from './apoio/restaurantesTeste';
 
@@ -70,7 +70,7 @@ describe.skipIf(semChromium)('back key', () => {
       const r = SOLTOS[0];
       await definirVista(pagina, [r.x, r.y], 16);
       const ponta = await pixelDe(pagina, [r.x, r.y]);
-      await pagina.mouse.click(ponta[0] - 18.4, ponta[1] - 51.5);
+      await pagina.mouse.click(...noAnel(ponta, ESCALA_ZOOM_16.grande));
       await pagina.locator('.popup-botao').dispatchEvent('click');
       await pagina.evaluate(() => document.getElementById('modal-info')?.classList.remove('escondido'));
       await voltar(pagina);
@@ -92,7 +92,7 @@ describe.skipIf(semChromium)('back key', () => {
       const r = SOLTOS[0];
       await definirVista(pagina, [r.x, r.y], 16);
       const ponta = await pixelDe(pagina, [r.x, r.y]);
-      await pagina.mouse.click(ponta[0] - 18.4, ponta[1] - 51.5);
+      await pagina.mouse.click(...noAnel(ponta, ESCALA_ZOOM_16.grande));
       await voltar(pagina);
       expect(await pagina.locator('#popup').isVisible()).toBe(true);
       expect(await pagina.locator('#alerta_sair_app').isVisible()).toBe(true);

@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { construirVocabulario, type RespostaVocabulario } from '../../client/search/construirVocabulario';
+import { escolherPesquisa } from '../../client/search/escolherPesquisa';
 import { CONCELHOS } from '../../service/db/demo';
 import { dataServico } from '../../service/filtros';
 import { diaDaSemana, estadoRestaurante } from '../../shared/estado';
@@ -110,5 +112,20 @@ describe('demo data', () => {
       expect(r.statusCode, endereco).toBe(200);
       expect(r.headers['content-type']).toContain('image/svg+xml');
     }
+  });
+
+  it("finds at least one restaurant for every entry of today's vocabulary, as the search field sends it", async () => {
+    const vocabulario = construirVocabulario(
+      (await obter(app, 'procura_ementa.php')).json as RespostaVocabulario,
+    );
+    const entradas = [...new Set(vocabulario)].filter((e) => e !== '');
+    expect(entradas.length).toBeGreaterThan(50);
+    const semResultado: string[] = [];
+    for (const entrada of entradas) {
+      const c = (await obter(app, escolherPesquisa(entrada), { nomeponto: entrada }))
+        .json as ColecaoRestaurantes;
+      if (!(Number(c.total) > 0)) semResultado.push(entrada);
+    }
+    expect(semResultado).toEqual([]);
   });
 });

@@ -257,10 +257,13 @@ const ORDEM_PESQUISA = [
 describe('get_restaurantes_autocomplete.php', () => {
   it.each([
     ['Teste Lista Aberta', ['Teste Lista Aberta'], 'a name with a menu today'],
-    ['Teste Lista Sem Ementa', [], 'a name whose menu is of another day'],
+    ['Teste Lista Sem Ementa', ['Teste Lista Sem Ementa'], 'a name whose menu is of another day'],
     ['Canja', ['Teste Lista Aberta', 'Teste Lista Pausada'], 'a soup in two restaurants, each once'],
-    ['Caldo verde', [], 'one dish of a two-dish field'],
+    ['Caldo verde', ['Teste Lista Aberta'], 'the first dish of a two-dish field'],
+    ['Sopa de peixe', ['Teste Lista Aberta'], 'the second dish, without the blank after the comma'],
     ['Caldo verde, Sopa de peixe', ['Teste Lista Aberta'], 'the whole field'],
+    ['Caldo', [], 'part of a dish'],
+    ['Canja, Dourada', [], 'two fields of one menu together'],
     ['Vitela', ['Teste Lista Avançada'], 'a meat dish'],
     ['Pão', [], 'starters are not searched'],
     ['canja', [], 'letter case counts'],
@@ -287,6 +290,7 @@ describe('get_restaurantes_autocomplete.php', () => {
 describe('get_restaurantes_autocomplete_number.php', () => {
   it.each([
     ['7.5', ['Teste Lista Aberta', 'Teste Lista Pausada'], 'at or below 7.50, and a menu without a price'],
+    ['7,5', ['Teste Lista Aberta', 'Teste Lista Pausada'], 'a decimal comma'],
     [' 9 ', ['Teste Lista Aberta', 'Teste Lista Avançada', 'Teste Lista Pausada'], 'blanks around'],
     ['7.49', ['Teste Lista Pausada'], 'only the menu without a price'],
     ['1e2', ['Teste Lista Aberta', 'Teste Lista Avançada', 'Teste Lista Pausada'], 'an exponent'],
@@ -298,11 +302,14 @@ describe('get_restaurantes_autocomplete_number.php', () => {
     for (const f of c.features) expect(Object.keys(f.properties)).toEqual(ORDEM_PESQUISA);
   });
 
-  it.each(['7,5', '0', 'sete', '', '1 2', '0x10'])('%j answers total 0 without type', async (preco) => {
-    expect((await obter(app, 'get_restaurantes_autocomplete_number.php', { nomeponto: preco })).json).toEqual(
-      { total: 0, features: [] },
-    );
-  });
+  it.each(['0', '0,0', 'sete', '', '1 2', '0x10', '1,2,3'])(
+    '%j answers total 0 without type',
+    async (preco) => {
+      expect(
+        (await obter(app, 'get_restaurantes_autocomplete_number.php', { nomeponto: preco })).json,
+      ).toEqual({ total: 0, features: [] });
+    },
+  );
 });
 
 describe('procura_ementa.php', () => {

@@ -6,9 +6,6 @@ import type BaseLayer from 'ol/layer/Base';
 import type OlMap from 'ol/Map';
 import type { Page } from 'playwright-core';
 
-/** The restaurant layer as the tests read it: a layer over a clustering source. */
-type ClusterLayer = { getSource(): { getSource(): { getFeatures(): unknown[] } } };
-
 export type Rgba = [number, number, number, number];
 
 /**
@@ -126,19 +123,48 @@ export async function membrosEm(pagina: Page, pixel: [number, number]): Promise<
 
 /** The number of restaurants in the marker source. */
 export async function contarMarcadores(pagina: Page): Promise<number> {
-  return pagina.evaluate(() => {
-    const mapa = window.__mapa as OlMap;
-    const camada = mapa
-      .getLayers()
-      .getArray()
-      .find((l: BaseLayer) => l.get('name') === 'restaurantes');
-    return (camada as unknown as ClusterLayer).getSource().getSource().getFeatures().length;
+  return pagina.evaluate(() => window.__marcadoresTeste?.().length ?? 0);
+}
+
+/** Waits until the marker source holds exactly n restaurants. */
+export async function esperarMarcadores(pagina: Page, n: number): Promise<void> {
+  await pagina.waitForFunction((esperado) => window.__marcadoresTeste?.().length === esperado, n, {
+    polling: 20,
   });
 }
+
+/** The names of the restaurants in the marker source, sorted. */
+export async function nomesMarcadores(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() => (window.__marcadoresTeste?.() ?? []).map((f) => String(f.get('nome'))).sort());
+}
+
+/**
+ * A point of the coloured ring of a pin drawn at `escala`, relative to the pin's tip: where a
+ * test reads a marker's colour or taps it. At zoom 16 an open or busy pin is drawn at 0.16, a
+ * paused or closed one at 0.12.
+ */
+export function noAnel([x, y]: [number, number], escala: number): [number, number] {
+  return [x - 115 * escala, y - 322 * escala];
+}
+
+/** Pin scales at zoom 16. */
+export const ESCALA_ZOOM_16 = { grande: 0.16, pequeno: 0.12 } as const;
 
 /** True when the colour is within a tolerance of the expected one and opaque. */
 export function perto(cor: Rgba, esperada: [number, number, number], tolerancia = 30): boolean {
   return cor[3] > 200 && cor.slice(0, 3).every((c, i) => Math.abs(c - esperada[i]) <= tolerancia);
+}
+
+/**
+ * The lowest screen row a fitted result may reach: above the legend, which stands 12 px above
+ * the search menu, with 12 px to spare.
+ */
+export async function fundoLivre(pagina: Page): Promise<number> {
+  return pagina.evaluate(() => {
+    const menu = document.getElementById('menu')?.getBoundingClientRect().top ?? innerHeight;
+    const legenda = document.getElementById('map-legenda')?.offsetHeight ?? 0;
+    return menu - 12 - legenda - 12;
+  });
 }
 
 /** Pauses the page's clock now; timers then run only with `clock.runFor`. */
@@ -153,16 +179,7 @@ export async function verTodos(pagina: Page): Promise<void> {
   const resposta = pagina.waitForResponse((r) => r.url().includes('todos_restaurantes.php'));
   await pagina.click('#todos_restaurantes');
   await resposta;
-  await pagina.waitForFunction(
-    () => {
-      const mapa = window.__mapa as OlMap;
-      const camada = mapa
-        .getLayers()
-        .getArray()
-        .find((l: BaseLayer) => l.get('name') === 'restaurantes');
-      return (camada as unknown as ClusterLayer).getSource().getSource().getFeatures().length > 0;
-    },
-    undefined,
-    { polling: 50 },
-  );
+  await pagina.waitForFunction(() => (window.__marcadoresTeste?.().length ?? 0) > 0, undefined, {
+    polling: 20,
+  });
 }

@@ -1,8 +1,10 @@
 // Helpers of the browser tests: one Chromium per test file, a fresh phone-sized page per test,
-// tiles answered by a local blank picture and every request outside localhost refused.
+// tiles answered by a local blank picture, municipality boundaries drawn for the tests, and
+// every request outside localhost refused.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { lancarChromium } from './chromium';
+import { limiteTeste, nomeDoLimite } from './limitesTeste';
 
 export const URL_SERVICO = inject('urlServico');
 export const URL_CONTROLO = inject('urlControlo');
@@ -72,23 +74,95 @@ export async function abrirPagina(navegador: Browser, opcoes: OpcoesPagina = {})
       return rota.fulfill({ status: 200, contentType: 'image/png', body: TILE_VAZIO });
     });
   }
+  await contexto.route(/\/concelhos\/[^/?]+\.geojson$/, (rota) => {
+    const limite = limiteTeste(nomeDoLimite(rota.request().url()));
+    return limite ? rota.fulfill({ json: limite }) : rota.fulfill({ status: 404, body: '' });
+  });
   const pagina = await contexto.newPage();
   pagina.on('request', (pedido) => {
     const url = new URL(pedido.url());
     if (url.origin === new URL(URL_SERVICO).origin && url.pathname.endsWith('.php'))
       pedidos.push(url.pathname.slice(1) + url.search);
   });
-  await pagina.addInitScript(() => {
-    window.__teste = true;
-  });
-  if (opcoes.hora) await pagina.clock.install({ time: opcoes.hora });
+  await pagina.addInitScript(marcarPaginaTeste);
+  // The page's clock is always the test's: it runs on by itself, and a test moves it forward
+  // (`clock.runFor`) instead of sleeping.
+  await pagina.clock.install(opcoes.hora ? { time: opcoes.hora } : {});
   await pagina.goto(new URL(opcoes.pagina ?? 'mapa.html', URL_SERVICO).href);
   if (opcoes.esperarMapa ?? true) await esperarMapa(pagina);
   return { pagina, tiles, pedidos, fechar: () => contexto.close() };
 }
 
-/** Waits until the loading overlay has gone. */
+declare global {
+  interface Window {
+    /** The restaurants in the marker source (set on every test page). */
+    __marcadoresTeste?: () => { get(chave: string): unknown }[];
+    /** How many answers the page is done with so far. */
+    __respostasLidas?: number;
+  }
+}
+
+/**
+ * In the page, before its scripts: the test flag, the marker lookup the helpers share, and a
+ * count of the answers the page is done with, so a test waits for an answer to be applied,
+ * not for time.
+ */
+function marcarPaginaTeste(): void {
+  window.__teste = true;
+  window.__respostasLidas = 0;
+  window.__marcadoresTeste = () => {
+    const mapa = window.__mapa as
+      | { getLayers(): { getArray(): { get(k: string): unknown; getSource(): unknown }[] } }
+      | undefined;
+    const camada = mapa
+      ?.getLayers()
+      .getArray()
+      .find((l) => l.get('name') === 'restaurantes');
+    const cluster = camada?.getSource() as
+      | { getSource(): { getFeatures(): { get(chave: string): unknown }[] } }
+      | undefined;
+    return cluster?.getSource().getFeatures() ?? [];
+  };
+  // An answer counts once the page is done with it: its JSON read (or failed to parse), or
+  // its failure seen (no answer, or a status that is not 2xx, whose body is never read).
+  const contar = () => {
+    window.__respostasLidas = (window.__respostasLidas ?? 0) + 1;
+  };
+  const json = Response.prototype.json;
+  Response.prototype.json = function (this: Response) {
+    return json.call(this).finally(contar);
+  };
+  const buscar = window.fetch;
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    const pedido = buscar(...args);
+    pedido.then((r) => {
+      if (!r.ok) contar();
+    }, contar);
+    return pedido;
+  };
+}
+
+/** The number of answers the page is done with. */
+export async function respostasLidas(pagina: Page): Promise<number> {
+  return pagina.evaluate(() => window.__respostasLidas ?? 0);
+}
+
+/** Waits until the page is done with n answers more than `antes`; what it does with them has run by then. */
+export async function esperarRespostaLida(pagina: Page, antes: number, n = 1): Promise<void> {
+  await pagina.waitForFunction((m) => (window.__respostasLidas ?? 0) >= m, antes + n, { polling: 20 });
+}
+
+/**
+ * Waits until the map has drawn its first frame, then moves the page's clock past the
+ * overlay's fade (600 + 500 ms) and waits until the loading overlay has gone.
+ */
 export async function esperarMapa(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(
+    () => (window.__mapa as { isRendered?: () => boolean } | undefined)?.isRendered?.() === true,
+    undefined,
+    { polling: 20, timeout: 15000 },
+  );
+  await pagina.clock.runFor(1100);
   await pagina.locator('#map-loading-container').waitFor({ state: 'hidden', timeout: 15000 });
 }
 

@@ -1,0 +1,17 @@
+// The texts of the proximity search: its query and its success alert.
+
+/** The success text: "Restaurante" for one, "Restaurantes" for any other count. */
+export function textoEncontrados(n: number): string {
+  return `A sua pesquisa mostra ${n} ${n === 1 ? 'Restaurante' : 'Restaurantes'} nas proximidades!`;
+}
+
+/** A number in plain decimal notation with a point (never in exponent form). */
+export function textoDecimal(n: number): string {
+  const texto = String(n);
+  return /e/i.test(texto) ? n.toFixed(12).replace(/\.?0+$/, '') : texto;
+}
+
+/** The query of one request: the position as longitude,latitude and the distance as chosen. */
+export function parametrosProximidade(posicao: [number, number], distancia: string): Record<string, string> {
+  return { coordenadas: `${textoDecimal(posicao[0])},${textoDecimal(posicao[1])}`, proximidades: distancia };
+}
