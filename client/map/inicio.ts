@@ -2,7 +2,7 @@
 // the documented order; the areas do the work.
 import { timer } from '../../shared/estado';
 import { BASE_URL } from '../definicoes';
-import { ligarFecharPainel } from '../panel/painel';
+import { carregarRestaurante, ligarPainel } from '../panel/painel';
 import { ligarBotaoLimpar } from '../search/botaoLimpar';
 import { substituirMarcadores } from '../search/carregaRestaurantesNoMapa';
 import { ligarPesquisas } from '../search/ligarPesquisas';
@@ -19,7 +19,7 @@ import { formatarData } from './dataFormatada';
 import { criarEstado, estado } from './estado';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './geolocalizacao';
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './marcadores';
-import { criarPopup, ligarToqueMapa } from './popup';
+import { criarPopup, ligarToqueMapa, ligarVerRestaurante } from './popup';
 
 const RELOGIO_MS = 60000;
 
@@ -49,8 +49,9 @@ export async function iniciarMapa(): Promise<void> {
   ligarMenuMapa(); // 8
   criarTemporizadorLegenda(); // 9
   ligarFechoModais(); // 10: the generic modal close controls and the panel's close button
-  ligarFecharPainel();
+  ligarPainel();
   criarPopup(); // 11
+  ligarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa(); // 12
   ligarAlternarCamada(); // 13
   esperarPrimeiroDesenho(); // 14
