@@ -12,7 +12,7 @@ import { ligarEtiquetasInformacao } from './etiquetas';
 import { mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
-import { enderecoTelefone } from './textosDescricao';
+import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
 const ATUALIZACAO_MS = 30000;
 
@@ -26,9 +26,9 @@ export function painelVisivel(): boolean {
   return !!p && !p.classList.contains('escondido');
 }
 
-/** A description to write: an object answer (an empty array means no such restaurant). */
+/** A description to write: an object that is not a refusal (an empty array means no such restaurant). */
 function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {
-  return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta);
+  return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta) && !('erro' in resposta);
 }
 
 function pedirDescricao(nome: string): Promise<DescricaoRestaurante | null> {
@@ -102,7 +102,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
 
   estado.diaDescansoRest = descricao.dia_descanso ?? '';
   estado.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
-  estado.pausaPainel = descricao.em_pausa === 1;
+  estado.pausaPainel = emPausaPainel(descricao);
   // The earlier restaurant's refresh and menu poll must not write over this one.
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
