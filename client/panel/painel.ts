@@ -141,13 +141,14 @@ function focarMapa(): void {
   mapa.focus({ preventScroll: true });
 }
 
-/** Escape closes the panel in a browser, unless a modal or an alert lies over it. */
+/** Escape closes the panel in a browser, unless a modal, an alert or the image viewer lies over it. */
 function tratarEscape(evento: KeyboardEvent): void {
   if (evento.key !== 'Escape' || !painelVisivel()) return;
-  const modalAberto =
+  const porCima =
     document.querySelector('.modal.modal-aberto, .swal2-container') ||
+    document.body.classList.contains('glightbox-open') ||
     !document.getElementById('modal-info')?.classList.contains('escondido');
-  if (modalAberto) return;
+  if (porCima) return;
   fecharPainel();
 }
 

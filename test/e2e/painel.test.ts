@@ -339,6 +339,10 @@ describe.skipIf(semChromium)('restaurant panel', () => {
       expect(await pagina.locator('.gslide-desc img, .gslide-desc b').count()).toBe(0);
       await pagina.keyboard.press('ArrowLeft');
       await pagina.locator('.gslide.current .gslide-desc', { hasText: 'Sala' }).waitFor();
+      // Escape closes the viewer, not the panel under it.
+      await pagina.keyboard.press('Escape');
+      await pagina.locator('.glightbox-container').waitFor({ state: 'detached' });
+      expect(await visivel(pagina, '#ementa_descricao')).toBe(true);
       await fechar();
     });
 
