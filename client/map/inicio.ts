@@ -2,7 +2,7 @@
 // own creation and wiring in turn; the areas do the work.
 import { timer } from '../../shared/estado';
 import { BASE_URL } from '../definicoes';
-import { ligarFecharPainel } from '../panel/painel';
+import { carregarRestaurante, ligarPainel } from '../panel/painel';
 import { ligarBotaoLimpar } from '../search/botaoLimpar';
 import { substituirMarcadores } from '../search/carregaRestaurantesNoMapa';
 import { ligarPesquisas } from '../search/ligarPesquisas';
@@ -19,7 +19,7 @@ import { formatarData } from './dataFormatada';
 import { criarEstado, estado } from './estado';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './geolocalizacao';
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './marcadores';
-import { criarPopup, ligarToqueMapa } from './popup';
+import { criarPopup, ligarToqueMapa, ligarVerRestaurante } from './popup';
 
 const RELOGIO_MS = 60000;
 
@@ -32,6 +32,8 @@ declare global {
     __teste?: boolean;
     __mapa?: unknown;
     __substituirMarcadores?: typeof substituirMarcadores;
+    /** The panel load, so tests and the benchmark can await a whole load. */
+    __carregarRestaurante?: typeof carregarRestaurante;
   }
 }
 
@@ -52,8 +54,9 @@ export function iniciarMapa(): void {
   ligarMenuMapa();
   criarTemporizadorLegenda();
   ligarFechoModais();
-  ligarFecharPainel();
+  ligarPainel();
   criarPopup();
+  ligarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa();
   ligarAlternarCamada();
   esperarPrimeiroDesenho();
@@ -72,5 +75,6 @@ export function iniciarMapa(): void {
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
+    window.__carregarRestaurante = carregarRestaurante;
   }
 }

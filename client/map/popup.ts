@@ -7,9 +7,16 @@ import type { Point } from 'ol/geom';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
 import { toLonLat } from 'ol/proj';
-import { carregarRestaurante } from '../panel/painel';
 import { estado } from './estado';
 import { linhaEstado } from './linhaEstado';
+
+/** What the popup's "Ver Restaurante" button runs with the restaurant's name; set by the start-up. */
+let aoVerRestaurante: (nome: string) => void = () => {};
+
+/** Wires the popup's "Ver Restaurante" button to what opens the restaurant. */
+export function ligarVerRestaurante(abrir: (nome: string) => void): void {
+  aoVerRestaurante = abrir;
+}
 
 /** Creates the popup overlay on the element `popup`. */
 export function criarPopup(): Overlay {
@@ -87,7 +94,7 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
   const nome = String(restaurante.get('nome') ?? '');
   estado.nome = nome;
   mostrarPopup(restaurante, evento.coordinate);
-  document.getElementById('ver_restaurante')?.addEventListener('click', () => carregarRestaurante(nome));
+  document.getElementById('ver_restaurante')?.addEventListener('click', () => aoVerRestaurante(nome));
 }
 
 /** Wires the map tap. */
