@@ -29,12 +29,14 @@ export interface BaseDados {
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
 export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
+  const { limitarLigacoes } = await import('./db/fila');
+  const espera = { emEspera: def.filaLigacoes, esperaMs: def.esperaLigacaoMs };
   if (def.pgHost) {
     const { basePostgres } = await import('./db/postgres');
-    return basePostgres(def);
+    return limitarLigacoes(basePostgres(def), { emUso: def.ligacoesPorProcesso, ...espera });
   }
   const { baseEmbutida } = await import('./db/embutida');
-  return baseEmbutida(def.pastaDados);
+  return limitarLigacoes(await baseEmbutida(def.pastaDados), { emUso: 1, ...espera });
 }
 
 /**

@@ -4,7 +4,7 @@
 // too slow).
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BaseOcupada, ERRO_INTERNO, ERRO_LIGACAO, FalhaLigacao, mensagemDeErro } from './conexao';
 
 /** Headers that stand on every answer. */
@@ -28,6 +28,7 @@ const ERROS_HTTP: Record<number, string> = {
   503: 'Serviço ocupado; tente de novo dentro de momentos.',
 };
 
+const rota = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')[0];
 const formaErro = (status: number) => ({ erro: ERROS_HTTP[status] ?? ERROS_HTTP[400] });
 
 export interface OpcoesRespostas {
@@ -63,16 +64,19 @@ export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): v
       opcoes.registarErro(`BD Error: ${mensagemDeErro(erro.cause)}`);
       return reply.code(500).send(ERRO_LIGACAO);
     }
-    if (erro instanceof BaseOcupada) {
+    const status = erro instanceof BaseOcupada ? 503 : (erro.statusCode ?? 500);
+    if (status === 503) {
+      // A handler past its time limit is worth a log line; a full queue is not.
+      if (!(erro instanceof BaseOcupada))
+        opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
       return reply.code(503).header('Retry-After', String(ESPERA_OCUPADO_S)).send(formaErro(503));
     }
-    const status = erro.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The rest of a refused body is not worth reading.
       if (status === 413 || status === 408) reply.header('Connection', 'close');
       return reply.code(status).send(formaErro(status));
     }
-    opcoes.registarErro(`Erro em ${req.routeOptions.url ?? req.url.split('?')[0]}: ${mensagemDeErro(erro)}`);
+    opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
     return reply.code(500).send(ERRO_INTERNO);
   });
 
