@@ -51,11 +51,22 @@ export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): v
     }
   });
 
+  // While the service stops, every answer closes its connection, so that none is kept alive
+  // past the requests in flight.
+  let aFechar = false;
+  app.addHook('preClose', async () => {
+    aFechar = true;
+  });
+  app.addHook('onResponse', async () => {
+    if (aFechar) app.server.closeIdleConnections();
+  });
+
   // JSON is UTF-8 by definition: the type stays exactly application/json, as the contract says.
   app.addHook('onSend', async (_req, reply, payload) => {
     const tipo = reply.getHeader('content-type');
     if (tipo === undefined || String(tipo).startsWith('application/json'))
       reply.header('Content-Type', 'application/json');
+    if (aFechar) reply.header('Connection', 'close');
     return payload;
   });
 
