@@ -3,7 +3,6 @@
 // connection per transaction. Run: npm run bench (starts its own cluster when PGHOST is unset).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
@@ -15,6 +14,7 @@ import { lerDefinicoes } from '../service/definicoes';
 import proximidades from '../service/endpoints/proximidades';
 import todos from '../service/endpoints/todos_restaurantes';
 import { dataServico } from '../service/filtros';
+import { memoriaProcessos, portaLivre } from './apoio/servico';
 
 const CONCORRENCIA = 64;
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 10);
@@ -45,15 +45,6 @@ function psql(base: string, sqlTexto: string): string {
     '-tAc',
     sqlTexto,
   ]).toString();
-}
-
-async function portaLivre(): Promise<number> {
-  return new Promise((r) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => r(p));
-    });
-  });
 }
 
 /** Fills the bench database with `n` generated restaurants, half of them with a menu today. */
@@ -165,15 +156,6 @@ function pgbench(ficheiro: string, novaLigacao: boolean): number {
   const m = /tps = ([\d.]+)/.exec(saida);
   if (!m) throw new Error(saida);
   return Number(m[1]);
-}
-
-/** Resident memory (MB) of each process of the service's process group. */
-function memoriaProcessos(grupo: number): number[] {
-  const saida = execFileSync('ps', ['-o', 'rss=', '-g', String(grupo)]).toString();
-  return saida
-    .split('\n')
-    .filter(Boolean)
-    .map((kb) => Math.round(Number(kb) / 1024));
 }
 
 async function arrancarServico(porta: number) {

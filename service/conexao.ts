@@ -29,12 +29,14 @@ export interface BaseDados {
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
 export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
+  const { limitarLigacoes } = await import('./db/fila');
+  const espera = { emEspera: def.filaLigacoes, esperaMs: def.esperaLigacaoMs };
   if (def.pgHost) {
     const { basePostgres } = await import('./db/postgres');
-    return basePostgres(def);
+    return limitarLigacoes(basePostgres(def), { emUso: def.ligacoesPorProcesso, ...espera });
   }
   const { baseEmbutida } = await import('./db/embutida');
-  return baseEmbutida(def.pastaDados);
+  return limitarLigacoes(await baseEmbutida(def.pastaDados), { emUso: 1, ...espera });
 }
 
 /**
@@ -103,18 +105,33 @@ export interface Endpoint {
 export interface ContextoFrame {
   bd: BaseDados;
   agora: () => Date;
-  registarErro: (linha: string) => void;
 }
 
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
-const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
+export const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
 
-// Sent as bytes so that the content type stays exactly application/json.
-const corpo = (valor: unknown) => Buffer.from(JSON.stringify(valor));
-const mensagem = (erro: unknown) =>
+/** The database could not be reached; `cause` holds the driver's error. */
+export class FalhaLigacao extends Error {
+  constructor(causa: unknown) {
+    super('Falha de ligação à base de dados', { cause: causa });
+  }
+}
+
+/** Every connection is busy and the queue for one is full, or the wait ran out. */
+export class BaseOcupada extends Error {
+  constructor() {
+    super('Todas as ligações à base de dados estão ocupadas');
+  }
+}
+
+/** A driver's message on one line. */
+export const mensagemDeErro = (erro: unknown) =>
   (erro instanceof Error ? erro.message : String(erro)).replace(/\s+/g, ' ');
 
-/** Registers one route per endpoint, each running in the common frame. */
+/**
+ * Registers one route per endpoint. The common headers and every error answer come from the
+ * app's hooks and error handler; a handler only answers its own JSON.
+ */
 export function registarEndpoints(app: FastifyInstance, endpoints: Endpoint[], ctx: ContextoFrame): void {
   for (const endpoint of endpoints) {
     app.route({
@@ -131,13 +148,11 @@ async function executarFrame(
   reply: FastifyReply,
   ctx: ContextoFrame,
 ) {
-  reply.header('Access-Control-Allow-Origin', '*').header('Content-Type', 'application/json');
   let ligacao: LigacaoAberta;
   try {
     ligacao = await ctx.bd.ligar();
   } catch (erro) {
-    ctx.registarErro(`BD Error: ${mensagem(erro)}`);
-    return reply.code(500).send(corpo(ERRO_LIGACAO));
+    throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
   }
   let partida = false;
   try {
@@ -145,11 +160,12 @@ async function executarFrame(
     const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
     const agora = ctx.agora();
     const resposta = await endpoint.tratar({ params, bd: ligacao, hoje: dataServico(agora), agora });
-    return reply.send(Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta)));
+    return reply
+      .type('application/json')
+      .send(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta));
   } catch (erro) {
     partida = true;
-    ctx.registarErro(`Erro em ${endpoint.caminho}: ${mensagem(erro)}`);
-    return reply.code(500).send(corpo(ERRO_INTERNO));
+    throw erro;
   } finally {
     ligacao.libertar(partida);
   }

@@ -1,6 +1,5 @@
 // The database schema, created idempotently when the service first connects.
 import type { Ligacao } from '../conexao';
-import { transacao } from '../conexao';
 
 const TABELAS = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -164,10 +163,7 @@ CREATE TABLE IF NOT EXISTS cliques_gps (
 );
 `;
 
-/** Creates every table and index that is missing; several processes may call it at once. */
+/** Creates every table and index that is missing (the caller holds the preparation lock). */
 export async function criarEsquema(ligacao: Ligacao): Promise<void> {
-  await transacao(ligacao, async () => {
-    await ligacao.executar('SELECT pg_advisory_xact_lock(726354001)');
-    await ligacao.executar(TABELAS);
-  });
+  await ligacao.executar(TABELAS);
 }

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { construirApp } from '../../service/app';
+import { construirApp, type Limites } from '../../service/app';
 import { abrirBaseDados, type BaseDados, comPreparacao, type Ligacao } from '../../service/conexao';
 import { prepararBaseDados } from '../../service/db/preparar';
 import { lerDefinicoes } from '../../service/definicoes';
@@ -41,6 +41,8 @@ export interface OpcoesAppTeste {
   agora?: () => Date;
   registarErro?: (linha: string) => void;
   bd?: BaseDados;
+  limites?: Partial<Limites>;
+  pastaCliente?: string;
 }
 
 /** The service application over the shared test database (or the one given). */
@@ -49,6 +51,8 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     bd: opcoes.bd ?? (await baseTeste()),
     agora: opcoes.agora,
     registarErro: opcoes.registarErro ?? (() => {}),
+    limites: opcoes.limites,
+    pastaCliente: opcoes.pastaCliente,
   });
 }
 
