@@ -109,6 +109,8 @@ describe.skipIf(semChromium)('the client loaded from the app origin', () => {
     await pagina.locator('#popup').waitFor({ state: 'visible' });
     await pagina.click('.popup-botao');
     await pagina.locator('#ementa_descricao').waitFor({ state: 'visible' });
+    // The panel shows at once; its name comes with the description's answer.
+    await pagina.locator('#nome_restaurante', { hasText: r.nome }).waitFor();
     expect(await pagina.locator('#nome_restaurante').textContent()).toBe(r.nome);
     await pagina.waitForLoadState('networkidle');
 

@@ -2,6 +2,7 @@
 // rating, what is written as text, the close operation and accessibility.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { violacoesGraves } from './apoio/acessibilidade';
 import { definirVista, pausarRelogio, pixelDe, verTodos } from './apoio/mapa';
 import { abrirNavegador, abrirPagina, type PaginaTeste, semChromium } from './apoio/navegador';
 import {
@@ -13,7 +14,6 @@ import {
   PREFIXO_PAINEL,
   pausarRestaurante,
   removerRestaurantesPainel,
-  violacoesGraves,
 } from './apoio/restaurantesPainel';
 import { SOLTOS } from './apoio/restaurantesTeste';
 

@@ -11,16 +11,20 @@ export interface Violacao {
   alvos: string[];
 }
 
-/** The critical and serious violations axe-core finds on the page as it stands (WCAG 2.x A and AA). */
-export async function violacoesGraves(pagina: Page): Promise<Violacao[]> {
-  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.addScriptTag({ content: AXE });
-  return pagina.evaluate(async () => {
+/**
+ * The critical and serious violations axe-core finds on the page as it stands (WCAG 2.x A and
+ * AA), in the whole document or inside the element of the selector.
+ */
+export async function violacoesGraves(pagina: Page, seletor?: string): Promise<Violacao[]> {
+  // Evaluated rather than added as a script tag, which the pages' content security policy refuses.
+  if (!(await pagina.evaluate(() => 'axe' in window))) await pagina.evaluate(AXE);
+  return pagina.evaluate(async (s) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const resultado = await axe.run(document, {
+    const resultado = await axe.run(s ?? document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
     });
     return resultado.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .map((v) => ({ regra: v.id, impacto: v.impact ?? '', alvos: v.nodes.map((n) => n.target.join(' ')) }));
-  });
+  }, seletor);
 }

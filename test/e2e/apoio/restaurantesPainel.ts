@@ -1,7 +1,5 @@
 // Restaurants that the panel tests insert and remove themselves, with their menus, pictures,
 // ratings, closures and closed days, through the control server of the test database.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { sqlTeste } from './navegador';
 import { CENTRO_TESTE } from './restaurantesTeste';
@@ -91,22 +89,4 @@ export async function removerRestaurantesPainel(): Promise<void> {
 /** Runs a whole panel load for the restaurant, as the popup's button does, and waits for its end. */
 export async function abrirPainel(pagina: Page, nome: string): Promise<void> {
   await pagina.evaluate((n) => window.__carregarRestaurante?.(n), nome);
-}
-
-const fonteAxe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The critical and serious accessibility violations inside an element, by rule id. */
-export async function violacoesGraves(pagina: Page, seletor: string): Promise<string[]> {
-  await pagina.evaluate(fonteAxe);
-  return pagina.evaluate(async (s) => {
-    const axe = (
-      window as unknown as {
-        axe: { run(c: string): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> };
-      }
-    ).axe;
-    const { violations } = await axe.run(s);
-    return violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(', ')}`);
-  }, seletor);
 }
