@@ -4,17 +4,20 @@
 // code that never runs. This keeps a copy of the bundle without them in a cache folder.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Extension } from '@electric-sql/pglite';
 import { postgis } from '@electric-sql/pglite-postgis';
 
 /** Where the library's bundle lies, and the cache folder beside the installed packages. */
-export const PACOTE_POSTGIS = fileURLToPath(import.meta.resolve('@electric-sql/pglite-postgis'));
+// Resolved through require: the test runner's module loader has no `import.meta.resolve`.
+const resolver = createRequire(import.meta.url);
+export const PACOTE_POSTGIS = resolver.resolve('@electric-sql/pglite-postgis');
 export const PASTA_CACHE = join(dirname(PACOTE_POSTGIS), '../../../.cache/mesavista');
 const BUNDLE_ORIGINAL = join(dirname(PACOTE_POSTGIS), 'postgis.tar.gz');
-const MOTOR = fileURLToPath(new URL('pglite.wasm', import.meta.resolve('@electric-sql/pglite')));
+const MOTOR = join(dirname(resolver.resolve('@electric-sql/pglite')), 'pglite.wasm');
 
 /** Names what is kept in the cache after the installed versions of the database and PostGIS. */
 export const CHAVE_VERSOES = createHash('sha1')
