@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Memoria } from './cache/memoria';
 import { type BaseDados, type Endpoint, registarEndpoints } from './conexao';
 import { ENDPOINTS } from './endpoints/index';
 
@@ -15,6 +16,8 @@ export interface OpcoesApp {
   /** Folder of the built client to serve at "/", when it exists. */
   pastaCliente?: string;
   endpoints?: Endpoint[];
+  /** Where the listing answers are kept; without it every request runs its statement. */
+  memoria?: Memoria;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -31,6 +34,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     bd: opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
     registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
+    memoria: opcoes.memoria,
   });
 
   await app.register(fastifyStatic, {

@@ -1,6 +1,8 @@
 // The one module that reaches the database: connection settings, the pool, prepared
 // statements, transactions, and the frame every endpoint handler runs in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { enviarGuardada } from './cache/enviar';
+import { ehGuardada, type Memoria, type Simples } from './cache/memoria';
 import type { Definicoes } from './definicoes';
 import { dataServico } from './filtros';
 
@@ -22,9 +24,18 @@ export interface LigacaoAberta extends Ligacao {
   libertar(partida?: boolean): void;
 }
 
+/** A LISTEN held on a connection of its own. */
+export interface Escuta {
+  /** Resolves once every notification committed before the call has been received. */
+  sincronizar(): Promise<void>;
+  parar(): Promise<void>;
+}
+
 export interface BaseDados {
   ligar(): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
+  /** Listens on a channel; `aoPerder` is called (once) when the listening connection is lost. */
+  escutar?(canal: string, aoNotificar: () => void, aoPerder: (erro: unknown) => void): Promise<Escuta>;
 }
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
@@ -57,6 +68,7 @@ export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<v
       return ligacao;
     },
     fechar: () => bd.fechar(),
+    escutar: bd.escutar?.bind(bd),
   };
 }
 
@@ -80,6 +92,8 @@ export interface Pedido {
   /** The service date, YYYY-MM-DD in Lisbon. */
   hoje: string;
   agora: Date;
+  /** The process's memory of the current data version, when answers may come from it. */
+  memoria?: Memoria;
 }
 
 /** An answer already serialised to JSON (built in the database). */
@@ -98,12 +112,18 @@ export interface Endpoint {
   caminho: string;
   metodo: 'GET' | 'POST';
   tratar(pedido: Pedido): Promise<unknown>;
+  /**
+   * The answer is the same for every request of a data version and service date: it is
+   * kept, once per endpoint, or once per `termo` of the parameters.
+   */
+  guardar?: { termo?(params: Record<string, unknown>): string };
 }
 
 export interface ContextoFrame {
   bd: BaseDados;
   agora: () => Date;
   registarErro: (linha: string) => void;
+  memoria?: Memoria;
 }
 
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
@@ -132,24 +152,48 @@ async function executarFrame(
   ctx: ContextoFrame,
 ) {
   reply.header('Access-Control-Allow-Origin', '*').header('Content-Type', 'application/json');
+  const origem = endpoint.metodo === 'GET' ? req.query : req.body;
+  const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
+  const agora = ctx.agora();
+  const hoje = dataServico(agora);
+  const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
+  const responder = () => executarEndpoint(endpoint, { params, hoje, agora, memoria }, ctx);
+  if (!endpoint.guardar) {
+    const r = await responder();
+    return reply.code(r.codigo).send(r.corpo);
+  }
+  // Browsers and web views revalidate these on every request instead of guessing a lifetime.
+  reply.header('Cache-Control', 'no-cache');
+  const r = memoria
+    ? await memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, responder)
+    : await responder();
+  return ehGuardada(r) ? enviarGuardada(req, reply, r) : reply.code(r.codigo).send(r.corpo);
+}
+
+/** Runs the endpoint on a connection of its own and gives its answer as bytes. */
+async function executarEndpoint(
+  endpoint: Endpoint,
+  pedido: Omit<Pedido, 'bd'>,
+  ctx: ContextoFrame,
+): Promise<Simples> {
   let ligacao: LigacaoAberta;
   try {
     ligacao = await ctx.bd.ligar();
   } catch (erro) {
     ctx.registarErro(`BD Error: ${mensagem(erro)}`);
-    return reply.code(500).send(corpo(ERRO_LIGACAO));
+    return { codigo: 500, corpo: corpo(ERRO_LIGACAO) };
   }
   let partida = false;
   try {
-    const origem = endpoint.metodo === 'GET' ? req.query : req.body;
-    const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
-    const agora = ctx.agora();
-    const resposta = await endpoint.tratar({ params, bd: ligacao, hoje: dataServico(agora), agora });
-    return reply.send(Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta)));
+    const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });
+    return {
+      codigo: 200,
+      corpo: Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta)),
+    };
   } catch (erro) {
     partida = true;
     ctx.registarErro(`Erro em ${endpoint.caminho}: ${mensagem(erro)}`);
-    return reply.code(500).send(corpo(ERRO_INTERNO));
+    return { codigo: 500, corpo: corpo(ERRO_INTERNO) };
   } finally {
     ligacao.libertar(partida);
   }

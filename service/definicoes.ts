@@ -18,6 +18,8 @@ export interface Definicoes {
   /** Connections each process keeps open at most. */
   ligacoesPorProcesso: number;
   pastaCliente: string;
+  /** Keep the listing answers in memory per data version (LISTAGENS_EM_MEMORIA=0 turns it off). */
+  listagensEmMemoria: boolean;
 }
 
 function lerFicheiroEnv(caminho: string): Record<string, string> {
@@ -51,5 +53,6 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     processos,
     ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(4, Math.floor(96 / processos))),
     pastaCliente: env.CLIENT_DIR || 'dist/client',
+    listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
   };
 }

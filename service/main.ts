@@ -1,6 +1,8 @@
 // Starts the data service: settings, the database, and the HTTP workers.
 import cluster from 'node:cluster';
 import { construirApp } from './app';
+import { manterEscuta } from './cache/escuta';
+import { criarMemoria } from './cache/memoria';
 import { abrirBaseDados, comPreparacao } from './conexao';
 import { prepararBaseDados } from './db/preparar';
 import { lerDefinicoes } from './definicoes';
@@ -17,7 +19,9 @@ if (cluster.isPrimary && def.processos > 1) {
   console.log(`Mesavista em http://localhost:${def.porta}/ (${def.processos} processos)`);
 } else {
   const bd = comPreparacao(await abrirBaseDados(def), (l) => prepararBaseDados(l, { demo: def.demo }));
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente });
+  const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
+  if (memoria) manterEscuta(bd, memoria, { registarErro: (linha) => process.stderr.write(`${linha}\n`) });
+  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria });
   await app.listen({ port: def.porta, host: '0.0.0.0' });
   if (def.processos === 1) {
     const origem = def.pgHost

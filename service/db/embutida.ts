@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite, types } from '@electric-sql/pglite';
 import { postgis } from '@electric-sql/pglite-postgis';
-import type { BaseDados, Consulta, LigacaoAberta } from '../conexao';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 
 export async function baseEmbutida(pasta: string): Promise<BaseDados> {
   mkdirSync(pasta, { recursive: true });
@@ -12,7 +12,7 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
     parsers: { [types.DATE]: (v: string) => v },
   });
   let fila: Promise<void> = Promise.resolve();
-  return {
+  const base: BaseDados = {
     async ligar(): Promise<LigacaoAberta> {
       let soltar!: () => void;
       const vez = new Promise<void>((r) => {
@@ -38,5 +38,29 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
       };
     },
     fechar: () => db.close(),
+    // The one connection is also the listening one, so a notification arrives with the
+    // answer to the COMMIT that sent it, and the listening is never lost.
+    async escutar(canal, aoNotificar): Promise<Escuta> {
+      // LISTEN takes its turn like any statement, so it never lands inside another's transaction.
+      const ligacao = await base.ligar();
+      let deixar: () => Promise<void>;
+      try {
+        deixar = await db.listen(canal, aoNotificar);
+      } finally {
+        ligacao.libertar();
+      }
+      return {
+        sincronizar: async () => {},
+        async parar() {
+          const l = await base.ligar();
+          try {
+            await deixar();
+          } finally {
+            l.libertar();
+          }
+        },
+      };
+    },
   };
+  return base;
 }

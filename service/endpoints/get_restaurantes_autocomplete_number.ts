@@ -12,6 +12,7 @@ const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
 export default {
   caminho: 'get_restaurantes_autocomplete_number.php',
   metodo: 'GET',
+  guardar: { termo: (params) => String(filtroDecimal(params.nomeponto) ?? '') },
   async tratar({ params, bd, hoje }) {
     const preco = filtroDecimal(params.nomeponto);
     if (preco === undefined) return { total: 0, features: [] };
