@@ -97,7 +97,10 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
   return {
     async sincronizar() {
       await pronta;
-      await atual?.sincronizar();
+      const escuta = atual;
+      if (!escuta) return;
+      // A connection that does not answer is lost: nothing is served from memory then.
+      await comPrazo(escuta.sincronizar(), verificacaoMs).catch((erro) => perdida(escuta, erro));
     },
     async parar() {
       parado = true;
