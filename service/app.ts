@@ -1,4 +1,5 @@
-// Builds the HTTP application: form decoding, one route per endpoint, the built client.
+// Builds the HTTP application: limits, the common answer form, form decoding, one route per
+// endpoint, the demo pictures and the built client pages.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
@@ -8,6 +9,27 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Memoria } from './cache/memoria';
 import { type BaseDados, type Endpoint, registarEndpoints } from './conexao';
 import { ENDPOINTS } from './endpoints/index';
+import { ligarPaginas } from './paginas';
+import { ligarRespostas, responderErroCliente } from './respostas';
+
+/** Time and size limits of one request. */
+export interface Limites {
+  /** Largest body, in bytes, of any content type. */
+  corpo: number;
+  /** Time for the request line and headers to arrive. */
+  cabecalhos: number;
+  /** Time for the whole request, body included, to arrive. */
+  pedido: number;
+  /** Time for a handler to answer. */
+  resposta: number;
+}
+
+export const LIMITES_OMISSAO: Limites = {
+  corpo: 256 * 1024,
+  cabecalhos: 10_000,
+  pedido: 30_000,
+  resposta: 20_000,
+};
 
 export interface OpcoesApp {
   bd: BaseDados;
@@ -16,6 +38,7 @@ export interface OpcoesApp {
   /** Folder of the built client to serve at "/", when it exists. */
   pastaCliente?: string;
   endpoints?: Endpoint[];
+  limites?: Partial<Limites>;
   /** Where the listing answers are kept; without it every request runs its statement. */
   memoria?: Memoria;
 }
@@ -23,17 +46,44 @@ export interface OpcoesApp {
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
 
 export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const limites = { ...LIMITES_OMISSAO, ...opcoes.limites };
+  const endpoints = opcoes.endpoints ?? ENDPOINTS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limites.corpo,
+    requestTimeout: limites.pedido,
+    handlerTimeout: limites.resposta,
+    http: {
+      headersTimeout: Math.min(limites.cabecalhos, limites.pedido),
+      // How often slow requests are looked for; Node's default (30 s) would double the limits.
+      connectionsCheckingInterval: Math.max(100, Math.min(2000, limites.cabecalhos / 4)),
+    },
+    clientErrorHandler: responderErroCliente,
+    // A request that reaches a closing server is still answered, in the common form.
+    return503OnClosing: false,
+    forceCloseConnections: 'idle',
+  });
+
+  const metodosPorCaminho = new Map<string, string[]>();
+  for (const e of endpoints) {
+    const caminho = `/${e.caminho}`;
+    metodosPorCaminho.set(caminho, [...(metodosPorCaminho.get(caminho) ?? []), e.metodo]);
+  }
+  ligarRespostas(app, {
+    registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
+    limiteCorpo: limites.corpo,
+    metodosPorCaminho,
+  });
+
   await app.register(compress, { global: true, threshold: 1024 });
-  // Writing endpoints read form fields only: every other body is accepted and ignored.
+  // Writing endpoints read form fields only: any other body is read within the limit and ignored.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
-  app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _corpo, done) => done(null, undefined));
 
-  registarEndpoints(app, opcoes.endpoints ?? ENDPOINTS, {
+  registarEndpoints(app, endpoints, {
     bd: opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
-    registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     memoria: opcoes.memoria,
   });
 
@@ -43,11 +93,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     decorateReply: false,
   });
   if (opcoes.pastaCliente && existsSync(opcoes.pastaCliente)) {
-    await app.register(fastifyStatic, {
-      root: resolve(opcoes.pastaCliente),
-      prefix: '/',
-      decorateReply: false,
-    });
+    await app.register(ligarPaginas, { pasta: resolve(opcoes.pastaCliente) });
   }
   return app;
 }

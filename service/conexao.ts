@@ -2,7 +2,7 @@
 // statements, transactions, and the frame every endpoint handler runs in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { enviarGuardada } from './cache/enviar';
-import { ehGuardada, type Memoria, type Simples } from './cache/memoria';
+import type { Memoria } from './cache/memoria';
 import type { Definicoes } from './definicoes';
 import { dataServico } from './filtros';
 
@@ -40,12 +40,14 @@ export interface BaseDados {
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
 export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
+  const { limitarLigacoes } = await import('./db/fila');
+  const espera = { emEspera: def.filaLigacoes, esperaMs: def.esperaLigacaoMs };
   if (def.pgHost) {
     const { basePostgres } = await import('./db/postgres');
-    return basePostgres(def);
+    return limitarLigacoes(basePostgres(def), { emUso: def.ligacoesPorProcesso, ...espera });
   }
   const { baseEmbutida } = await import('./db/embutida');
-  return baseEmbutida(def.pastaDados);
+  return limitarLigacoes(await baseEmbutida(def.pastaDados), { emUso: 1, ...espera });
 }
 
 /**
@@ -122,19 +124,34 @@ export interface Endpoint {
 export interface ContextoFrame {
   bd: BaseDados;
   agora: () => Date;
-  registarErro: (linha: string) => void;
   memoria?: Memoria;
 }
 
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
-const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
+export const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
 
-// Sent as bytes so that the content type stays exactly application/json.
-const corpo = (valor: unknown) => Buffer.from(JSON.stringify(valor));
-const mensagem = (erro: unknown) =>
+/** The database could not be reached; `cause` holds the driver's error. */
+export class FalhaLigacao extends Error {
+  constructor(causa: unknown) {
+    super('Falha de ligação à base de dados', { cause: causa });
+  }
+}
+
+/** Every connection is busy and the queue for one is full, or the wait ran out. */
+export class BaseOcupada extends Error {
+  constructor() {
+    super('Todas as ligações à base de dados estão ocupadas');
+  }
+}
+
+/** A driver's message on one line. */
+export const mensagemDeErro = (erro: unknown) =>
   (erro instanceof Error ? erro.message : String(erro)).replace(/\s+/g, ' ');
 
-/** Registers one route per endpoint, each running in the common frame. */
+/**
+ * Registers one route per endpoint. The common headers and every error answer come from the
+ * app's hooks and error handler; a handler only answers its own JSON.
+ */
 export function registarEndpoints(app: FastifyInstance, endpoints: Endpoint[], ctx: ContextoFrame): void {
   for (const endpoint of endpoints) {
     app.route({
@@ -151,49 +168,41 @@ async function executarFrame(
   reply: FastifyReply,
   ctx: ContextoFrame,
 ) {
-  reply.header('Access-Control-Allow-Origin', '*').header('Content-Type', 'application/json');
   const origem = endpoint.metodo === 'GET' ? req.query : req.body;
   const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
   const agora = ctx.agora();
   const hoje = dataServico(agora);
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
   const responder = () => executarEndpoint(endpoint, { params, hoje, agora, memoria }, ctx);
-  if (!endpoint.guardar) {
-    const r = await responder();
-    return reply.code(r.codigo).send(r.corpo);
-  }
+  reply.type('application/json');
+  if (!endpoint.guardar) return reply.send(await responder());
   // Browsers and web views revalidate these on every request instead of guessing a lifetime.
   reply.header('Cache-Control', 'no-cache');
   const r = memoria
     ? await memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, responder)
     : await responder();
-  return ehGuardada(r) ? enviarGuardada(req, reply, r) : reply.code(r.codigo).send(r.corpo);
+  return Buffer.isBuffer(r) ? reply.send(r) : enviarGuardada(req, reply, r);
 }
 
-/** Runs the endpoint on a connection of its own and gives its answer as bytes. */
+/** Runs the endpoint on a connection of its own and gives its answer as JSON bytes. */
 async function executarEndpoint(
   endpoint: Endpoint,
   pedido: Omit<Pedido, 'bd'>,
   ctx: ContextoFrame,
-): Promise<Simples> {
+): Promise<Buffer> {
   let ligacao: LigacaoAberta;
   try {
     ligacao = await ctx.bd.ligar();
   } catch (erro) {
-    ctx.registarErro(`BD Error: ${mensagem(erro)}`);
-    return { codigo: 500, corpo: corpo(ERRO_LIGACAO) };
+    throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
   }
   let partida = false;
   try {
     const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });
-    return {
-      codigo: 200,
-      corpo: Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta)),
-    };
+    return Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta));
   } catch (erro) {
     partida = true;
-    ctx.registarErro(`Erro em ${endpoint.caminho}: ${mensagem(erro)}`);
-    return { codigo: 500, corpo: corpo(ERRO_INTERNO) };
+    throw erro;
   } finally {
     ligacao.libertar(partida);
   }

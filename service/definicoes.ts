@@ -17,6 +17,12 @@ export interface Definicoes {
   processos: number;
   /** Connections each process keeps open at most. */
   ligacoesPorProcesso: number;
+  /** Requests of a process that may wait for a connection; more are answered 503. */
+  filaLigacoes: number;
+  /** Longest wait for a connection, in milliseconds, before a 503. */
+  esperaLigacaoMs: number;
+  /** Time the requests in flight get to finish when the service is stopped, in milliseconds. */
+  prazoParagemMs: number;
   pastaCliente: string;
   /** Keep the listing answers in memory per data version (LISTAGENS_EM_MEMORIA=0 turns it off). */
   listagensEmMemoria: boolean;
@@ -52,6 +58,9 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     demo: env.DEMO ? env.DEMO === '1' || env.DEMO === 'true' : !pgHost,
     processos,
     ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(4, Math.floor(96 / processos))),
+    filaLigacoes: inteiro(env.FILA_LIGACOES, 500),
+    esperaLigacaoMs: inteiro(env.ESPERA_LIGACAO_MS, 5000),
+    prazoParagemMs: inteiro(env.PRAZO_PARAGEM_MS, 10000),
     pastaCliente: env.CLIENT_DIR || 'dist/client',
     listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
   };

@@ -4,14 +4,8 @@
 import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type LimitesTermos, mapaLimitado } from './termos';
 
-/** An answer as the endpoint gave it, served once and not kept (a failure, or memory off). */
-export interface Simples {
-  codigo: number;
-  corpo: Buffer;
-}
-
-export type Resposta = Guardada | Simples;
-export const ehGuardada = (r: Resposta): r is Guardada => 'etag' in r;
+/** A kept answer, or the plain bytes of one that is not kept (memory off, or a very long term). */
+export type Resposta = Guardada | Buffer;
 
 /** Feature texts of every restaurant by id, for answers assembled per request. */
 export type Textos = Map<number, string>;
@@ -27,7 +21,7 @@ export interface Memoria {
     caminho: string,
     termo: string | undefined,
     hoje: string,
-    construir: () => Promise<Simples>,
+    construir: () => Promise<Buffer>,
   ): Promise<Resposta>;
   textos(hoje: string, construir: () => Promise<Textos>): Promise<Textos>;
   /** A committed change was announced. */
@@ -88,9 +82,7 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       const g = geracao;
       const meus = emCurso;
       const promessa = (async (): Promise<Resposta> => {
-        const simples = await construir();
-        if (simples.codigo !== 200) return simples;
-        const guardada = await guardarCorpo(simples.corpo);
+        const guardada = await guardarCorpo(await construir());
         if (g === geracao) {
           if (termo === undefined) fixas.set(chave, guardada);
           else termos.guardar(chave, guardada, bytesGuardados(guardada));
@@ -98,7 +90,7 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
         return guardada;
       })();
       meus.set(chave, promessa);
-      // Whatever the outcome, the build stops being the one to wait for.
+      // Whatever the outcome, the build stops being the one to wait for; a failure is not kept.
       promessa.finally(() => meus.get(chave) === promessa && meus.delete(chave)).catch(() => {});
       return promessa;
     },

@@ -2,7 +2,6 @@
 // around the service date, pictures served by the service.
 import { diaDaSemana } from '../../shared/estado';
 import type { Ligacao } from '../conexao';
-import { transacao } from '../conexao';
 import { POSICOES } from './demo-posicoes';
 import { inserir } from './inserir';
 
@@ -327,16 +326,16 @@ async function datarDemo(l: Ligacao, restaurantes: ReturnType<typeof restaurante
   });
 }
 
-/** Fills the demo on first start and dates it anew on every start. */
+/**
+ * Fills the demo on first start and dates it anew on every start (the caller holds the
+ * preparation lock, inside one transaction).
+ */
 export async function prepararDemo(l: Ligacao, hoje: string): Promise<void> {
   const restaurantes = restaurantesDemo();
-  await transacao(l, async () => {
-    await l.executar('SELECT pg_advisory_xact_lock(726354002)');
-    const [{ n }] = await l.consultar<{ n: number }>({
-      name: 'demo_contar',
-      text: 'SELECT count(*)::int AS n FROM restaurantes_final_2',
-    });
-    if (n === 0) await inserirDemo(l, restaurantes);
-    await datarDemo(l, restaurantes, hoje);
+  const [{ n }] = await l.consultar<{ n: number }>({
+    name: 'demo_contar',
+    text: 'SELECT count(*)::int AS n FROM restaurantes_final_2',
   });
+  if (n === 0) await inserirDemo(l, restaurantes);
+  await datarDemo(l, restaurantes, hoje);
 }

@@ -1,16 +1,76 @@
 // The embedded database: PGlite with PostGIS in a local folder. It has one connection,
-// so requests take it in turn.
-import { mkdirSync } from 'node:fs';
+// so requests take it in turn. A new folder starts as a copy of an initialised one kept in
+// the cache (the library's first start, with PostGIS installed, takes several seconds).
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
-import { postgis } from '@electric-sql/pglite-postgis';
 import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
+import { CHAVE_VERSOES, PASTA_CACHE, postgisMinimo } from './postgisMinimo';
+
+// Memory of the database server inside the process. The defaults are sized for a server of
+// its own (128 MB of shared buffers alone); the service's data is a few megabytes.
+const PARAMETROS_MEMORIA = {
+  shared_buffers: '8MB',
+  work_mem: '2MB',
+  maintenance_work_mem: '16MB',
+  temp_buffers: '2MB',
+  wal_buffers: '1MB',
+  max_connections: '4',
+};
+
+const avisar = (linha: string) => process.stderr.write(`${linha}\n`);
+
+// The database's code is compiled by the baseline compiler only, and each function when it
+// first runs: the optimising tier would add about 120 MB of machine code for little gain on
+// statements this small. Set before the first module is compiled.
+setFlagsFromString('--liftoff-only');
+setFlagsFromString('--wasm-lazy-compilation');
+setFlagsFromString('--max-semi-space-size=1');
+
+async function abrir(pasta: string): Promise<PGlite> {
+  const parametros = Object.entries(PARAMETROS_MEMORIA).flatMap(([nome, valor]) => [
+    '-c',
+    `${nome}=${valor}`,
+  ]);
+  return PGlite.create(pasta, {
+    extensions: { postgis: postgisMinimo(avisar) },
+    parsers: { [types.DATE]: (v: string) => v },
+    startParams: [...PGlite.defaultStartParams, ...parametros],
+  });
+}
+
+const vazia = (pasta: string) => !existsSync(pasta) || readdirSync(pasta).length === 0;
+
+/** An initialised folder with PostGIS installed, made once and copied into each new folder. */
+async function pastaModelo(): Promise<string> {
+  const modelo = join(PASTA_CACHE, `base-embutida-${CHAVE_VERSOES}`);
+  if (existsSync(join(modelo, 'PG_VERSION'))) return modelo;
+  mkdirSync(PASTA_CACHE, { recursive: true });
+  const temporaria = `${modelo}.${process.pid}`;
+  rmSync(temporaria, { recursive: true, force: true });
+  const db = await abrir(temporaria);
+  await db.exec('CREATE EXTENSION IF NOT EXISTS postgis');
+  await db.close();
+  try {
+    renameSync(temporaria, modelo);
+  } catch {
+    // Another process made it first.
+    rmSync(temporaria, { recursive: true, force: true });
+  }
+  return modelo;
+}
 
 export async function baseEmbutida(pasta: string): Promise<BaseDados> {
+  if (vazia(pasta)) {
+    try {
+      cpSync(await pastaModelo(), pasta, { recursive: true });
+    } catch (erro) {
+      avisar(`Base embutida criada de novo: sem cópia inicial (${(erro as Error).message}).`);
+    }
+  }
   mkdirSync(pasta, { recursive: true });
-  const db = await PGlite.create(pasta, {
-    extensions: { postgis },
-    parsers: { [types.DATE]: (v: string) => v },
-  });
+  const db = await abrir(pasta);
   let fila: Promise<void> = Promise.resolve();
   const base: BaseDados = {
     async ligar(): Promise<LigacaoAberta> {

@@ -1,6 +1,5 @@
 // The database schema, created idempotently when the service first connects.
 import type { Ligacao } from '../conexao';
-import { transacao } from '../conexao';
 import { COLUNAS_LISTADAS } from './resumo';
 
 /** The channel on which every committed change of listed data is announced. */
@@ -191,11 +190,8 @@ ${['ementas', 'concelhos', 'pausas_agendadas', 'dias_encerrados']
   .join('\n')}
 `;
 
-/** Creates every table and index that is missing; several processes may call it at once. */
+/** Creates every table and index that is missing (the caller holds the preparation lock). */
 export async function criarEsquema(ligacao: Ligacao): Promise<void> {
-  await transacao(ligacao, async () => {
-    await ligacao.executar('SELECT pg_advisory_xact_lock(726354001)');
-    await ligacao.executar(TABELAS);
-    await ligacao.executar(AVISOS);
-  });
+  await ligacao.executar(TABELAS);
+  await ligacao.executar(AVISOS);
 }

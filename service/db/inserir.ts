@@ -1,12 +1,12 @@
 // Inserts rows given as objects (keys are column names) in one statement.
+import { createHash } from 'node:crypto';
 import type { Ligacao } from '../conexao';
 
 export async function inserir(l: Ligacao, tabela: string, linhas: Record<string, unknown>[]): Promise<void> {
   if (linhas.length === 0) return;
   const colunas = Object.keys(linhas[0]).join(', ');
-  await l.consultar({
-    name: `inserir_${tabela}_${colunas.length}`,
-    text: `INSERT INTO ${tabela} (${colunas}) SELECT ${colunas} FROM json_populate_recordset(null::${tabela}, $1::json)`,
-    values: [JSON.stringify(linhas)],
-  });
+  const text = `INSERT INTO ${tabela} (${colunas}) SELECT ${colunas} FROM json_populate_recordset(null::${tabela}, $1::json)`;
+  // A prepared statement's name must stand for one text only on a connection: name it by the text.
+  const name = `inserir_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+  await l.consultar({ name, text, values: [JSON.stringify(linhas)] });
 }

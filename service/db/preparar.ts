@@ -1,10 +1,17 @@
-// Prepares a database for the service: the schema, and the demo data when asked.
-import type { Ligacao } from '../conexao';
+// Prepares a database for the service: the schema, and the demo data when asked, in one
+// transaction under one lock, so that several processes or instances starting together
+// prepare it one after another and never against each other.
+import { type Ligacao, transacao } from '../conexao';
 import { dataServico } from '../filtros';
 import { prepararDemo } from './demo';
 import { criarEsquema } from './esquema';
 
+const CHAVE_PREPARACAO = 726354001;
+
 export async function prepararBaseDados(l: Ligacao, opcoes: { demo: boolean; hoje?: string }): Promise<void> {
-  await criarEsquema(l);
-  if (opcoes.demo) await prepararDemo(l, opcoes.hoje ?? dataServico());
+  await transacao(l, async () => {
+    await l.executar(`SELECT pg_advisory_xact_lock(${CHAVE_PREPARACAO})`);
+    await criarEsquema(l);
+    if (opcoes.demo) await prepararDemo(l, opcoes.hoje ?? dataServico());
+  });
 }

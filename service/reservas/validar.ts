@@ -84,6 +84,11 @@ export function limitesDoPeriodo(def: DefinicoesReserva, periodo: 'almoco' | 'ja
 const textoLimpo = (valor: unknown) => (filtroTexto(valor) ?? '').trim();
 
 const TELEFONE = /^\+?[0-9 ().-]+$/;
+// Control characters have no place in a name; a free text may still run over several lines.
+const CONTROLO_NOME = /\p{Cc}/u;
+const CONTROLO_TEXTO = /(?![\t\n\r])\p{Cc}/u;
+/** True when the posted value, as sent (before the text filter drops NULs), holds such a character. */
+const temControlo = (valor: unknown, padrao: RegExp) => padrao.test(valorBruto(valor) ?? '');
 
 /** Reads the pre-ordered dishes: a JSON array of well-formed elements (empty when missing). */
 export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
@@ -115,11 +120,13 @@ export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
 /** Checks the form of every posted field; the restaurant's own rules come later. */
 export function lerPedido(params: Record<string, unknown>): Resultado<PedidoReserva> {
   const nomeRestaurante = filtroTexto(params.nome_restaurante);
-  if (nomeRestaurante === undefined) return recusa('Restaurante inválido.');
+  if (nomeRestaurante === undefined || temControlo(params.nome_restaurante, CONTROLO_NOME))
+    return recusa('Restaurante inválido.');
 
   const nome = textoLimpo(params.nome);
   if (nome === '') return recusa('Indique o nome da reserva.');
   if (nome.length > LIMITES.nome) return recusa('O nome da reserva é demasiado longo.');
+  if (temControlo(params.nome, CONTROLO_NOME)) return recusa('O nome da reserva tem caracteres inválidos.');
 
   const telefone = textoLimpo(params.telefone);
   const digitos = telefone.replace(/\D/g, '').length;
@@ -147,6 +154,8 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
 
   const pedido = textoLimpo(params.pedido_personalizado);
   if (pedido.length > LIMITES.texto) return recusa('O pedido personalizado é demasiado longo.');
+  if (temControlo(params.pedido_personalizado, CONTROLO_TEXTO))
+    return recusa('O pedido personalizado tem caracteres inválidos.');
 
   const ocasiao = valorBruto(params.ocasiao) ?? '';
   if (ocasiao !== '' && !OCASIOES.includes(ocasiao)) return recusa('Indique uma ocasião válida.');
@@ -154,6 +163,8 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
   const necessidades = textoLimpo(params.necessidades_especiais);
   if (necessidades.length > LIMITES.texto)
     return recusa('O texto das necessidades especiais é demasiado longo.');
+  if (temControlo(params.necessidades_especiais, CONTROLO_TEXTO))
+    return recusa('O texto das necessidades especiais tem caracteres inválidos.');
 
   return {
     ok: true,
@@ -230,6 +241,13 @@ export function validarPratos(
   return undefined;
 }
 
+/** The same day a year later (28 February for 29 February). */
+export function umAnoDepois(dia: string): string {
+  const [ano, mes, d] = dia.split('-');
+  const seguinte = `${Number(ano) + 1}-${mes}-${d}`;
+  return dataValida(seguinte) ? seguinte : `${Number(ano) + 1}-${mes}-28`;
+}
+
 const formatarDataPT = (data: string) => data.split('-').reverse().join('/');
 
 export interface ContextoReserva {
@@ -253,6 +271,7 @@ export function validarReserva(
     return 'Este restaurante não aceita reservas pela aplicação.';
   }
   if (pedido.data < ctx.hoje) return 'Não é possível reservar para uma data passada.';
+  if (pedido.data > umAnoDepois(ctx.hoje)) return 'Só é possível reservar até um ano a partir de hoje.';
   if (ehDiaDeDescanso(def.dia_descanso, diaDaSemana(pedido.data))) {
     return 'O restaurante está encerrado nesse dia. Escolha outra data.';
   }

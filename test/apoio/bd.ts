@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { construirApp } from '../../service/app';
+import { construirApp, type Limites } from '../../service/app';
 import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
 import { criarMemoria, type Memoria } from '../../service/cache/memoria';
 import { abrirBaseDados, type BaseDados, comPreparacao, type Ligacao } from '../../service/conexao';
@@ -54,6 +54,8 @@ export interface OpcoesAppTeste {
   agora?: () => Date;
   registarErro?: (linha: string) => void;
   bd?: BaseDados;
+  limites?: Partial<Limites>;
+  pastaCliente?: string;
   /** Keep listing answers in memory (the default), or run every statement. */
   memoria?: boolean | Memoria;
 }
@@ -71,6 +73,8 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     bd,
     agora: opcoes.agora,
     registarErro: opcoes.registarErro ?? (() => {}),
+    limites: opcoes.limites,
+    pastaCliente: opcoes.pastaCliente,
     memoria,
   });
   if (memoria) {

@@ -271,10 +271,11 @@ describe('guardar_reserva.php refuses hostile fields', () => {
     await recusa(corpoCom(nome, valor));
   });
 
-  it('stores free text with markup stripped, NUL removed and quotes as references', async () => {
+  // A NUL or another control character in a name is refused (see the reservation tests).
+  it('stores free text with markup stripped and quotes as references', async () => {
     const antes = await guardadas();
     const corpo = [
-      corpoCom('nome', encodeURIComponent("<i>Ana</i> d'Arc\u0000")),
+      corpoCom('nome', encodeURIComponent("<i>Ana</i> d'Arc")),
       `pedido_personalizado=${encodeURIComponent("'); DELETE FROM reservas_mesa; --")}`,
       'necessidades_especiais=%FF%FE',
     ].join('&');

@@ -24,6 +24,7 @@ describe('answer headers', () => {
     expect(r.status).toBe(200);
     expect(r.headers['access-control-allow-origin']).toBe('*');
     expect(r.headers['content-type']).toBe('application/json');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.json).toBeDefined();
   });
 });

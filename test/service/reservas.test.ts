@@ -233,6 +233,8 @@ describe('guardar_reserva.php stores', () => {
     ['lunch at a dinner restaurant', { nome_restaurante: JANTAR, hora: '14:00', pessoas: '4' }],
     ['the default grid up to 21:30', { nome_restaurante: PADRAO, hora: '21:30', pessoas: '8' }],
     ['a large party without a capacity', { nome_restaurante: PADRAO, hora: '12:00', pessoas: '8' }],
+    ['a year from today', { data: '2032-03-12' }],
+    ['special needs over two lines', { necessidades_especiais: 'cadeira de bebé\r\nsem glúten' }],
   ])('%s', async (_caso, campos) => {
     const corpo = { ...PEDIDO, ...campos } as Record<string, string | string[]>;
     const r = await post(app, 'guardar_reserva.php', corpo);
@@ -335,6 +337,14 @@ describe('guardar_reserva.php refuses', () => {
     ['an occasion in another case', { ocasiao: 'Casual' }],
     ['special needs of 1001 characters', { necessidades_especiais: 'x'.repeat(1001) }],
     ['a food wish of 1001 characters', { pedido_personalizado: 'x'.repeat(1001) }],
+    ['a date more than a year ahead', { data: '2032-03-15' }],
+    ['a date in the year 9999', { data: '9999-12-31' }],
+    ['a name holding a NUL', { nome: 'Ana\u0000Silva' }],
+    ['a name over two lines', { nome: 'Ana\nSilva' }],
+    ['a name holding a terminal escape', { nome: 'Ana \u001b[31mSilva' }],
+    ['a restaurant name holding a control character', { nome_restaurante: `${CASA}\u0007` }],
+    ['special needs holding a C1 control', { necessidades_especiais: 'sem\u0085glúten' }],
+    ['a food wish holding a backspace', { pedido_personalizado: 'sem\bglúten' }],
   ])('%s, without the capacity word and without storing', async (_caso, campos) => {
     const r = await reservar(campos);
     expect(r.status).toBe(200);

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { coincide, escolherCodificacao, etagEm, guardarCorpo } from '../../service/cache/codificar';
-import { criarMemoria, ehGuardada, type Simples } from '../../service/cache/memoria';
+import { criarMemoria } from '../../service/cache/memoria';
 import { mapaLimitado } from '../../service/cache/termos';
 
 const HOJE = '2031-03-12';
@@ -9,16 +9,16 @@ const HOJE = '2031-03-12';
 /** A builder that counts its runs and answers the current `valor`. */
 function construtor(inicial = 'a') {
   const estado = { valor: inicial, vezes: 0 };
-  const construir = async (): Promise<Simples> => {
+  const construir = async () => {
     estado.vezes++;
-    return { codigo: 200, corpo: Buffer.from(JSON.stringify({ v: estado.valor })) };
+    return Buffer.from(JSON.stringify({ v: estado.valor }));
   };
   return { estado, construir };
 }
 
 const texto = async (p: Promise<unknown>) => {
-  const r = (await p) as Simples;
-  return r.corpo.toString();
+  const r = (await p) as Buffer | { corpo: Buffer };
+  return (Buffer.isBuffer(r) ? r : r.corpo).toString();
 };
 
 describe('the answer memory', () => {
@@ -42,11 +42,11 @@ describe('the answer memory', () => {
     const m = criarMemoria();
     m.ouvir();
     let soltar!: () => void;
-    const lento = async (): Promise<Simples> => {
+    const lento = async () => {
       await new Promise<void>((r) => {
         soltar = r;
       });
-      return { codigo: 200, corpo: Buffer.from('"velho"') };
+      return Buffer.from('"velho"');
     };
     const emCurso = m.resposta('x', undefined, HOJE, lento);
     await Promise.resolve();
@@ -65,7 +65,7 @@ describe('the answer memory', () => {
     const { estado, construir } = construtor();
     const r = await m.resposta('x', undefined, HOJE, construir);
     await m.resposta('x', undefined, HOJE, construir);
-    expect(ehGuardada(r)).toBe(false);
+    expect(Buffer.isBuffer(r)).toBe(true);
     expect(estado.vezes).toBe(2);
     m.ouvir();
     await m.resposta('x', undefined, HOJE, construir);
@@ -91,12 +91,12 @@ describe('the answer memory', () => {
     const m = criarMemoria();
     m.ouvir();
     let vezes = 0;
-    const falha = async (): Promise<Simples> => {
+    const falha = async (): Promise<Buffer> => {
       vezes++;
-      return { codigo: 500, corpo: Buffer.from('{"erro":"x"}') };
+      throw new Error('sem ligação');
     };
-    expect(((await m.resposta('x', undefined, HOJE, falha)) as Simples).codigo).toBe(500);
-    await m.resposta('x', undefined, HOJE, falha);
+    await expect(m.resposta('x', undefined, HOJE, falha)).rejects.toThrow('sem ligação');
+    await expect(m.resposta('x', undefined, HOJE, falha)).rejects.toThrow('sem ligação');
     expect(vezes).toBe(2);
   });
 

@@ -4,6 +4,7 @@ import {
   dataValida,
   horariosDoPeriodo,
   pratoDisponivel,
+  umAnoDepois,
   verificarLotacao,
 } from '../../service/reservas/validar';
 import { diaDaSemana } from '../../shared/estado';
@@ -41,6 +42,17 @@ describe('dataValida', () => {
     [undefined, false],
   ])('%j is a date: %s', (texto, valida) => {
     expect(dataValida(texto)).toBe(valida);
+  });
+});
+
+describe('umAnoDepois', () => {
+  it.each([
+    ['2031-03-12', '2032-03-12'],
+    ['2031-12-31', '2032-12-31'],
+    ['2032-02-29', '2033-02-28'],
+    ['2031-02-28', '2032-02-28'],
+  ])('a year after %s is %s', (dia, esperado) => {
+    expect(umAnoDepois(dia)).toBe(esperado);
   });
 });
 

@@ -1,0 +1,107 @@
+// The main process when the service runs several workers: it checks the port, prepares the
+// database once, starts the workers, starts again those that die (with a growing wait, and
+// gives up on a crash loop) and stops them all gracefully on SIGTERM or SIGINT.
+import cluster, { type Worker } from 'node:cluster';
+import { abrirBaseDados, mensagemDeErro } from '../conexao';
+import { prepararBaseDados } from '../db/preparar';
+import type { Definicoes } from '../definicoes';
+import { mensagemPortaOcupada, portaLivre } from './porta';
+import { criarReinicios } from './reinicios';
+import { AVISO_A_SERVIR, CODIGO_PORTA_OCUPADA, VAR_PREPARADA } from './servico';
+
+const escreverErro = (linha: string) => process.stderr.write(`${linha}\n`);
+
+/** Prepares the database on one connection; false when it cannot be reached now. */
+async function prepararUmaVez(def: Definicoes): Promise<boolean> {
+  const bd = await abrirBaseDados({ ...def, ligacoesPorProcesso: 1 });
+  try {
+    const l = await bd.ligar();
+    try {
+      await prepararBaseDados(l, { demo: def.demo });
+    } finally {
+      l.libertar();
+    }
+    return true;
+  } catch (erro) {
+    escreverErro(`BD Error: ${mensagemDeErro(erro)}`);
+    return false;
+  } finally {
+    await bd.fechar();
+  }
+}
+
+export async function arrancarPrincipal(def: Definicoes): Promise<void> {
+  if (!(await portaLivre(def.porta))) {
+    escreverErro(mensagemPortaOcupada(def.porta));
+    process.exit(1);
+  }
+  // Workers prepare it themselves, one after another, only when it could not be done here.
+  const preparada = await prepararUmaVez(def);
+
+  const proximaEspera = criarReinicios();
+  const aServir = new Set<Worker>();
+  const reinicios = new Set<NodeJS.Timeout>();
+  let anunciado = false;
+  let aParar = false;
+  let codigoFinal = 0;
+
+  const iniciar = () => {
+    const worker = cluster.fork({ [VAR_PREPARADA]: preparada ? '1' : '0' });
+    worker.on('message', (aviso: unknown) => {
+      if (aviso !== AVISO_A_SERVIR) return;
+      aServir.add(worker);
+      if (!anunciado && aServir.size === def.processos) {
+        anunciado = true;
+        console.log(`Mesavista em http://localhost:${def.porta}/ (${def.processos} processos)`);
+      }
+    });
+  };
+
+  const parar = (codigo: number) => {
+    if (aParar) return;
+    aParar = true;
+    codigoFinal = codigo;
+    for (const t of reinicios) clearTimeout(t);
+    const vivos = Object.values(cluster.workers ?? {});
+    if (vivos.length === 0) process.exit(codigoFinal);
+    for (const w of vivos) w?.process.kill('SIGTERM');
+    // Workers bound their own stop; this only covers one that hangs harder than that.
+    setTimeout(() => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      process.exit(1);
+    }, def.prazoParagemMs + 5000).unref();
+  };
+  const terminar = (linha: string) => {
+    if (aParar) return;
+    escreverErro(linha);
+    parar(1);
+  };
+
+  cluster.on('exit', (worker, codigo, sinal) => {
+    aServir.delete(worker);
+    if (aParar) {
+      if (codigo !== 0) codigoFinal = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(codigoFinal);
+      return;
+    }
+    if (codigo === CODIGO_PORTA_OCUPADA) {
+      terminar(mensagemPortaOcupada(def.porta));
+      return;
+    }
+    const espera = proximaEspera(Date.now());
+    const causa = sinal ? `sinal ${sinal}` : `código ${codigo}`;
+    if (espera === undefined) {
+      terminar(`Mesavista termina: os processos do serviço falham repetidamente (último: ${causa}).`);
+      return;
+    }
+    escreverErro(`Processo ${worker.process.pid} terminou (${causa}); outro arranca dentro de ${espera} ms.`);
+    const t = setTimeout(() => {
+      reinicios.delete(t);
+      iniciar();
+    }, espera);
+    reinicios.add(t);
+  });
+
+  process.on('SIGTERM', () => parar(0)).on('SIGINT', () => parar(0));
+  for (let i = 0; i < def.processos; i++) iniciar();
+}

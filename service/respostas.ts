@@ -1,0 +1,141 @@
+// What every answer of the service shares, the framework's own included: the CORS and
+// content headers, the error form `{ erro }`, the not-found and preflight answers, and the
+// raw answers to requests that never reach the router (bad request line, headers too large,
+// too slow).
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BaseOcupada, ERRO_INTERNO, ERRO_LIGACAO, FalhaLigacao, mensagemDeErro } from './conexao';
+
+/** Headers that stand on every answer. */
+export const CABECALHOS_COMUNS = {
+  'Access-Control-Allow-Origin': '*',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+/** Seconds a client should wait before asking again when every connection is busy. */
+export const ESPERA_OCUPADO_S = 2;
+
+/** The diner-facing text of each status the framework can answer. */
+const ERROS_HTTP: Record<number, string> = {
+  400: 'Pedido inválido.',
+  404: 'Endereço desconhecido.',
+  405: 'Método não permitido neste endereço.',
+  408: 'O pedido demorou demasiado a chegar.',
+  413: 'Pedido demasiado grande.',
+  415: 'Tipo de conteúdo não suportado.',
+  431: 'Cabeçalhos do pedido demasiado grandes.',
+  503: 'Serviço ocupado; tente de novo dentro de momentos.',
+};
+
+const rota = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')[0];
+const formaErro = (status: number) => ({ erro: ERROS_HTTP[status] ?? ERROS_HTTP[400] });
+
+export interface OpcoesRespostas {
+  registarErro: (linha: string) => void;
+  /** Largest body accepted, in bytes, whatever its content type. */
+  limiteCorpo: number;
+  /** Methods of each known path, to tell a wrong method from an unknown path. */
+  metodosPorCaminho: Map<string, string[]>;
+}
+
+/** Wires the common headers, error forms, not-found and preflight answers into the app. */
+export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(CABECALHOS_COMUNS);
+    // A declared body past the limit is refused before a byte of it is read, whatever the method.
+    const tamanho = Number(req.headers['content-length']);
+    if (tamanho > opcoes.limiteCorpo) {
+      reply.header('Connection', 'close');
+      return reply.code(413).send(formaErro(413));
+    }
+  });
+
+  // While the service stops, every answer closes its connection, so that none is kept alive
+  // past the requests in flight.
+  let aFechar = false;
+  app.addHook('preClose', async () => {
+    aFechar = true;
+  });
+  app.addHook('onResponse', async () => {
+    if (aFechar) app.server.closeIdleConnections();
+  });
+
+  // JSON is UTF-8 by definition: the type stays exactly application/json, as the contract says.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const tipo = reply.getHeader('content-type');
+    if (tipo === undefined || String(tipo).startsWith('application/json'))
+      reply.header('Content-Type', 'application/json');
+    if (aFechar) reply.header('Connection', 'close');
+    return payload;
+  });
+
+  app.setErrorHandler((erro: FastifyError, req, reply) => {
+    if (erro instanceof FalhaLigacao) {
+      opcoes.registarErro(`BD Error: ${mensagemDeErro(erro.cause)}`);
+      return reply.code(500).send(ERRO_LIGACAO);
+    }
+    const status = erro instanceof BaseOcupada ? 503 : (erro.statusCode ?? 500);
+    if (status === 503) {
+      // A handler past its time limit is worth a log line; a full queue is not.
+      if (!(erro instanceof BaseOcupada))
+        opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
+      return reply.code(503).header('Retry-After', String(ESPERA_OCUPADO_S)).send(formaErro(503));
+    }
+    if (status >= 400 && status < 500) {
+      // The rest of a refused body is not worth reading.
+      if (status === 413 || status === 408) reply.header('Connection', 'close');
+      return reply.code(status).send(formaErro(status));
+    }
+    opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
+    return reply.code(500).send(ERRO_INTERNO);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const caminho = req.url.split('?')[0];
+    const metodos = opcoes.metodosPorCaminho.get(caminho);
+    if (metodos) {
+      return reply
+        .code(405)
+        .header('Allow', [...metodos, 'OPTIONS'].join(', '))
+        .send(formaErro(405));
+    }
+    return reply.code(404).send(formaErro(404));
+  });
+
+  // Preflight of a cross-origin call (the phone app is one): any path, any header, no credentials.
+  app.options('*', (_req, reply: FastifyReply) =>
+    reply
+      .code(204)
+      .headers({
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Max-Age': '86400',
+      })
+      .send(),
+  );
+}
+
+/**
+ * Answers on the raw socket a request that the HTTP parser refused or that took too long,
+ * in the same form as every other answer, then closes the connection.
+ */
+export function responderErroCliente(erro: Error & { code?: string }, socket: Socket): void {
+  if (erro.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    erro.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : erro.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  // A response already under way on this socket cannot be replaced; the socket just closes.
+  const emCurso = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !emCurso?.headersSent) {
+    const corpo = JSON.stringify(formaErro(status));
+    const cabecalhos = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      ...Object.entries(CABECALHOS_COMUNS).map(([nome, valor]) => `${nome}: ${valor}`),
+      'Content-Type: application/json',
+      `Content-Length: ${Buffer.byteLength(corpo)}`,
+      'Connection: close',
+    ];
+    socket.write(`${cabecalhos.join('\r\n')}\r\n\r\n${corpo}`);
+  }
+  socket.destroy();
+}

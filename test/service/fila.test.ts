@@ -1,0 +1,50 @@
+// When every connection of a process is busy, requests wait in a bounded queue; past the
+// bound or the wait they get 503 with Retry-After, never the connection-failure answer.
+import { afterAll, describe, expect, it } from 'vitest';
+import { limitarLigacoes } from '../../service/db/fila';
+import { appTeste, baseTeste } from '../apoio/bd';
+import { obter } from '../apoio/pedidos';
+
+const abertos: { close(): Promise<unknown> }[] = [];
+afterAll(async () => {
+  for (const a of abertos) await a.close();
+});
+
+async function appLimitada(emEspera: number, esperaMs: number) {
+  const bd = limitarLigacoes(await baseTeste(), { emUso: 1, emEspera, esperaMs });
+  const app = await appTeste({ bd });
+  abertos.push(app);
+  return { bd, app };
+}
+
+describe('connection queue', () => {
+  it.each([
+    ['the queue is full', 0, 60000],
+    ['the wait runs out', 1, 300],
+  ])('answers 503 when %s, while the database answers', async (_caso, emEspera, esperaMs) => {
+    const { bd, app } = await appLimitada(emEspera, esperaMs);
+    const ocupada = await bd.ligar();
+    try {
+      const r = await obter(app, 'get_concelhos.php');
+      expect(r.status).toBe(503);
+      expect(r.headers['retry-after']).toMatch(/^[1-9]\d*$/);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      expect(r.headers['content-type']).toBe('application/json');
+      expect(r.json).toEqual({ erro: expect.any(String) });
+      expect(r.corpo).not.toContain('ligação');
+    } finally {
+      ocupada.libertar();
+    }
+    expect((await obter(app, 'get_concelhos.php')).status).toBe(200);
+  });
+
+  it('gives a freed connection to the waiting request', async () => {
+    const { bd, app } = await appLimitada(1, 60000);
+    const ocupada = await bd.ligar();
+    const pedido = obter(app, 'get_concelhos.php');
+    setTimeout(() => ocupada.libertar(), 100);
+    const r = await pedido;
+    expect(r.status).toBe(200);
+    expect(Array.isArray(r.json)).toBe(true);
+  });
+});

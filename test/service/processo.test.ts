@@ -1,0 +1,145 @@
+// The service as a process: it refuses a taken port at once, stops gracefully on SIGTERM, and
+// starts again with many workers over a database that holds the demo without one failure.
+import { once } from 'node:events';
+import { connect, createServer } from 'node:net';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { restaurantesDemo } from '../../service/db/demo';
+import { ambienteServico, arrancarServico, portaLivre, type Servico } from '../apoio/processo';
+
+const MODOS: [string, Record<string, string>][] = [
+  ['one process', { PROCESSOS: '1' }],
+  ...(process.env.PGHOST
+    ? [['several workers', { PROCESSOS: '3' }] as [string, Record<string, string>]]
+    : []),
+];
+
+const vivos = new Set<Servico>();
+afterAll(async () => {
+  for (const s of vivos) {
+    s.processo.kill('SIGKILL');
+    await s.fim;
+  }
+});
+async function arrancar(ambiente: NodeJS.ProcessEnv, porta?: number) {
+  const s = await arrancarServico(ambiente, porta);
+  vivos.add(s);
+  s.fim.then(() => vivos.delete(s));
+  return s;
+}
+
+describe.each(MODOS)('%s', (_modo, extra) => {
+  it('ends with one clear line and a non-zero code when the port is taken', async () => {
+    const porta = await portaLivre();
+    const ocupante = createServer().listen(porta, '0.0.0.0');
+    await once(ocupante, 'listening');
+    try {
+      const s = await arrancar(ambienteServico(extra), porta);
+      expect(await s.fim).toBe(1);
+      expect(s.erros().trim().split('\n')).toEqual([expect.stringContaining(`porta ${porta}`)]);
+      expect(s.saida()).not.toContain('Mesavista em');
+    } finally {
+      ocupante.close();
+    }
+  });
+
+  it('on SIGTERM lets a slow request finish, then exits 0', async () => {
+    const s = await arrancar(ambienteServico(extra));
+    await s.aServir;
+    const socket = connect(s.porta, '127.0.0.1');
+    let resposta = '';
+    socket.setEncoding('utf8').on('data', (d) => {
+      resposta += d;
+    });
+    const fechado = once(socket, 'close');
+    const corpo = 'nome=Ninguem&x=1';
+    socket.write(
+      `POST /registar_visita.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${corpo.length}\r\n\r\n${corpo.slice(0, 5)}`,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    s.processo.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 700));
+    socket.write(corpo.slice(5));
+    await fechado;
+    expect(resposta).toMatch(/^HTTP\/1\.1 200 /);
+    expect(resposta).toMatch(/\r\n\r\n\{"sucesso":(true|false)/);
+    expect(await s.fim).toBe(0);
+  });
+});
+
+describe.runIf(process.env.PGHOST)('a restart with many workers', () => {
+  const BASE = 'mesavista_teste_arranque';
+  const admin = () => new pg.Client({ database: 'postgres' });
+
+  beforeAll(async () => {
+    const c = admin();
+    await c.connect();
+    await c.query(`DROP DATABASE IF EXISTS ${BASE}`);
+    await c.query(`CREATE DATABASE ${BASE}`);
+    await c.end();
+    const b = new pg.Client({ database: BASE });
+    await b.connect();
+    await b.query('CREATE EXTENSION postgis');
+    await b.end();
+  });
+  afterAll(async () => {
+    const c = admin();
+    await c.connect();
+    await c.query(`DROP DATABASE IF EXISTS ${BASE} WITH (FORCE)`);
+    await c.end();
+  });
+
+  /** Polls a few endpoints from many clients until two seconds after the service serves. */
+  async function pedirDurante(s: Servico): Promise<number[]> {
+    const nome = encodeURIComponent(restaurantesDemo()[0].nome);
+    const pedidos: [string, RequestInit?][] = [
+      ['todos_restaurantes.php'],
+      [`descricao.php?nome=${nome}`],
+      [`ementa.php?nome=${nome}`],
+      [
+        'registar_visita.php',
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `nome=${nome}`,
+        },
+      ],
+    ];
+    const estados: number[] = [];
+    let fim = false;
+    s.aServir.then(() => setTimeout(() => (fim = true), 2000));
+    s.fim.then(() => (fim = true));
+    await Promise.all(
+      Array.from({ length: 16 }, async (_, k) => {
+        for (let i = k; !fim; i++) {
+          const [caminho, opcoes] = pedidos[i % pedidos.length];
+          try {
+            const r = await fetch(`http://127.0.0.1:${s.porta}/${caminho}`, opcoes);
+            await r.arrayBuffer();
+            estados.push(r.status);
+          } catch {
+            // Not listening yet.
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }
+      }),
+    );
+    return estados;
+  }
+
+  it('answers no 5xx while it starts again over the demo it prepared before', async () => {
+    const ambiente = ambienteServico({ PGDATABASE: BASE, PROCESSOS: '6', DEMO: '1' });
+    const primeiro = await arrancar(ambiente);
+    await primeiro.aServir;
+    primeiro.processo.kill('SIGTERM');
+    expect(await primeiro.fim).toBe(0);
+
+    const segundo = await arrancar(ambiente);
+    const estados = await pedirDurante(segundo);
+    expect(estados.filter((e) => e >= 500)).toEqual([]);
+    expect(estados.filter((e) => e === 200).length).toBeGreaterThan(50);
+    expect(segundo.erros()).toBe('');
+    segundo.processo.kill('SIGTERM');
+    expect(await segundo.fim).toBe(0);
+  });
+});

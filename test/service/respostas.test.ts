@@ -1,0 +1,209 @@
+// The framework's own answers (unknown path, wrong method, oversized or slow requests,
+// preflight) carry the same headers and error form as the endpoints' answers.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appTeste } from '../apoio/bd';
+
+const LIMITES = { corpo: 4096, cabecalhos: 600, pedido: 1200 };
+let app: FastifyInstance;
+let porta: number;
+
+beforeAll(async () => {
+  const pasta = mkdtempSync(join(tmpdir(), 'mesavista-paginas-'));
+  writeFileSync(join(pasta, 'index.html'), '<!doctype html><title>Mesavista</title>');
+  app = await appTeste({ limites: LIMITES, pastaCliente: pasta });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  porta = (app.server.address() as AddressInfo).port;
+});
+afterAll(() => app.close());
+
+/** The headers and the body form every error answer shares. */
+function esperarFormaErro(status: number, headers: Record<string, unknown>, corpo: string) {
+  expect(headers['access-control-allow-origin']).toBe('*');
+  expect(headers['content-type']).toBe('application/json');
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  const json = JSON.parse(corpo) as Record<string, unknown>;
+  expect(Object.keys(json)).toEqual(['erro']);
+  expect(typeof json.erro).toBe('string');
+  expect(status).toBeGreaterThanOrEqual(400);
+}
+
+const grande = 'x'.repeat(LIMITES.corpo + 1);
+
+describe('framework answers in the common form', () => {
+  it.each<[string, InjectOptions, number, string | undefined]>([
+    [
+      'an unknown path',
+      { method: 'GET', url: '/nada-aqui<script>alert(1)</script>.php?x=1' },
+      404,
+      undefined,
+    ],
+    ['GET of a writing endpoint', { method: 'GET', url: '/avalia.php' }, 405, 'POST, OPTIONS'],
+    ['POST of a reading endpoint', { method: 'POST', url: '/todos_restaurantes.php' }, 405, 'GET, OPTIONS'],
+    ['DELETE of an endpoint', { method: 'DELETE', url: '/descricao.php' }, 405, 'GET, OPTIONS'],
+    [
+      'an oversized form',
+      {
+        method: 'POST',
+        url: '/avalia.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `nome_restaurante=${grande}`,
+      },
+      413,
+      undefined,
+    ],
+    [
+      'an oversized text body',
+      { method: 'POST', url: '/avalia.php', headers: { 'content-type': 'text/plain' }, payload: grande },
+      413,
+      undefined,
+    ],
+    [
+      'an oversized JSON body',
+      {
+        method: 'POST',
+        url: '/guardar_reserva.php',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ nome: grande }),
+      },
+      413,
+      undefined,
+    ],
+    [
+      'a GET with an oversized body',
+      { method: 'GET', url: '/get_concelhos.php', payload: grande },
+      413,
+      undefined,
+    ],
+  ])('%s', async (_caso, pedido, status, permitidos) => {
+    const r = await app.inject(pedido);
+    expect(r.statusCode).toBe(status);
+    esperarFormaErro(r.statusCode, r.headers, r.body);
+    expect(r.headers.allow).toBe(permitidos);
+    // Nothing of the request comes back.
+    expect(r.body).not.toMatch(/script|nada-aqui|xxxx/);
+  });
+
+  it.each(['/avalia.php', '/todos_restaurantes.php', '/qualquer'])(
+    'answers a CORS preflight of %s',
+    async (url) => {
+      const r = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(r.statusCode).toBe(204);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      expect(String(r.headers['access-control-allow-methods'])).toContain('POST');
+      expect(r.headers['access-control-allow-headers']).toBe('*');
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+});
+
+/** Sends raw bytes on a new connection (the last part after a pause) and reads until it closes. */
+async function pedidoCru(partes: string[], pausaMs = 0) {
+  const socket = connect(porta, '127.0.0.1');
+  let recebido = '';
+  socket.setEncoding('latin1');
+  socket.on('data', (d) => {
+    recebido += d;
+  });
+  const fechado = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('error', () => {});
+  let escritas = 0;
+  for (const [i, parte] of partes.entries()) {
+    if (i > 0 && pausaMs > 0) await new Promise((r) => setTimeout(r, pausaMs));
+    if (socket.destroyed) break;
+    socket.write(parte);
+    escritas++;
+  }
+  await fechado;
+  const [cabeca, ...resto] = recebido.split('\r\n\r\n');
+  const [linha, ...linhas] = cabeca.split('\r\n');
+  const headers = Object.fromEntries(
+    linhas.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+  );
+  return {
+    escritas,
+    status: Number(linha.split(' ')[1]),
+    headers,
+    corpo: Buffer.from(resto.join('\r\n\r\n'), 'latin1').toString(),
+  };
+}
+
+describe('requests refused before or while they arrive', () => {
+  it.each<[string, string[], number]>([
+    ['a malformed request line', ['NAO E HTTP\r\n\r\n'], 400],
+    [
+      'headers past the size limit',
+      [`GET /get_concelhos.php HTTP/1.1\r\nHost: x\r\nX-Grande: ${'a'.repeat(20000)}\r\n\r\n`],
+      431,
+    ],
+    // Headers that never end are cut at the headers' time limit.
+    ['headers that never end', ['GET /get_concelhos.php HTTP/1.1\r\nHost: x\r\n'], 408],
+    // A body that trickles is cut at the request's time limit, not held for good.
+    [
+      'a body that never ends',
+      [
+        'POST /avalia.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nnome=a',
+      ],
+      408,
+    ],
+  ])('%s', async (_caso, partes, status) => {
+    const r = await pedidoCru(partes);
+    expect(r.status).toBe(status);
+    esperarFormaErro(r.status, r.headers, r.corpo);
+  });
+
+  it.each([
+    ['declared', 'Content-Length: 1000000000'],
+    ['chunked', 'Transfer-Encoding: chunked'],
+  ])('refuses a huge text body (%s) without reading it to the end', async (_caso, tamanho) => {
+    const cabecalhos = `POST /avalia.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\n${tamanho}\r\n\r\n`;
+    const pedaco = 'x'.repeat(16 * 1024);
+    const parte = tamanho.startsWith('Transfer') ? `${pedaco.length.toString(16)}\r\n${pedaco}\r\n` : pedaco;
+    // Far more than the limit is offered; the server answers and closes long before the end.
+    const partes = [cabecalhos, ...Array.from({ length: 2000 }, () => parte)];
+    const r = await pedidoCru(partes, 1);
+    expect(r.status).toBe(413);
+    expect(r.escritas).toBeLessThan(partes.length / 2);
+    esperarFormaErro(r.status, r.headers, r.corpo);
+  });
+});
+
+describe('pages', () => {
+  it('carry a content security policy for the map and a frame policy; JSON answers stay readable cross-origin', async () => {
+    const pagina = await app.inject({ method: 'GET', url: '/' });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers['content-type']).toMatch(/^text\/html/);
+    const politica = String(pagina.headers['content-security-policy']);
+    for (const origem of [
+      'https://api.mapbox.com',
+      'https://server.arcgisonline.com',
+      'https://*.basemaps.cartocdn.com',
+    ])
+      expect(politica).toMatch(new RegExp(`img-src[^;]*${origem.replace(/[.*]/g, '\\$&')}`));
+    expect(politica).toMatch(/img-src[^;]*data:[^;]*blob:/);
+    expect(politica).toMatch(/connect-src 'self'/);
+    expect(politica).toContain("frame-ancestors 'none'");
+    expect(pagina.headers['x-frame-options']).toBe('DENY');
+    expect(pagina.headers['x-content-type-options']).toBe('nosniff');
+
+    for (const url of ['/get_concelhos.php', '/imagens-demo/perfil-1.svg']) {
+      const r = await app.inject({ method: 'GET', url, headers: { origin: 'capacitor://localhost' } });
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      expect(r.headers['cross-origin-resource-policy']).not.toBe('same-origin');
+    }
+  });
+});
