@@ -29,8 +29,9 @@ export async function guardarCorpo(corpo: Buffer): Promise<Guardada> {
       },
     }),
   ]);
-  // Tagged by content, so every process and instance gives the same answer the same tag.
-  const etag = createHash('sha256').update(corpo).digest('base64url').slice(0, 22);
+  // Tagged by content, so every process and instance gives the same answer the same tag
+  // (96 bits: short on the wire, far beyond any chance of two versions meeting).
+  const etag = createHash('sha256').update(corpo).digest('base64url').slice(0, 16);
   return { corpo, gzip: gz, br, etag };
 }
 
