@@ -24,16 +24,18 @@ export function garantirServidor(): void {
   for (const [, k, v] of saida.matchAll(/(PG\w+)=(\S+)/g)) process.env[k] = v;
 }
 
+/** The server options of psql and pgbench, from the environment. */
+export const opcoesServidor = () => [
+  '-h',
+  process.env.PGHOST ?? '',
+  '-p',
+  process.env.PGPORT ?? '5432',
+  '-U',
+  process.env.PGUSER ?? '',
+];
+
 export function psql(base: string, sqlTexto: string): string {
-  const args = [
-    '-h',
-    process.env.PGHOST ?? '',
-    '-p',
-    process.env.PGPORT ?? '5432',
-    '-U',
-    process.env.PGUSER ?? '',
-  ];
-  return execFileSync(`${binPg}/psql`, [...args, '-d', base, '-tAc', sqlTexto]).toString();
+  return execFileSync(`${binPg}/psql`, [...opcoesServidor(), '-d', base, '-tAc', sqlTexto]).toString();
 }
 
 export async function portaLivre(): Promise<number> {

@@ -28,6 +28,7 @@ import {
   garantirServidor,
   mediana,
   memoriaProcessos,
+  opcoesServidor,
   parar,
   portaLivre,
   psql,
@@ -42,15 +43,7 @@ const CONCORRENCIAS = [64, 256];
 const CABECALHOS = { 'accept-encoding': 'gzip' };
 
 function pgbench(ficheiro: string, clientes: number): number {
-  const args = [
-    '-n',
-    '-h',
-    process.env.PGHOST ?? '',
-    '-p',
-    process.env.PGPORT ?? '',
-    '-U',
-    process.env.PGUSER ?? '',
-  ];
+  const args = ['-n', ...opcoesServidor()];
   args.push('-c', String(clientes), '-j', '8', '-T', String(SEGUNDOS), '-f', ficheiro, BASE_BENCH);
   let saida: string;
   try {

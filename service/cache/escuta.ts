@@ -6,7 +6,7 @@ import { CANAL_DADOS } from '../db/esquema';
 import type { Memoria } from './memoria';
 
 export interface OpcoesEscuta {
-  /** Pause before listening again after a failure. */
+  /** Pause before listening again after a failure (doubled after each further failure). */
   pausaMs?: number;
   /** How often the connection is checked, and how long a check may take before it counts as lost. */
   verificacaoMs?: number;
@@ -39,7 +39,7 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
     memoria.perder();
     registarErro(`Escuta perdida: ${erro instanceof Error ? erro.message : String(erro)}`);
     escuta.parar().catch(() => {});
-    agendar(pausaMs);
+    agendarDeNovo();
   };
 
   const verificar = (escuta: Escuta) => {
@@ -71,26 +71,31 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
       );
     } catch (erro) {
       registarErro(`Escuta não abriu: ${erro instanceof Error ? erro.message : String(erro)}`);
-      agendar(pausaMs);
+      agendarDeNovo();
       return;
     }
     if (parado || perdidaAntes) {
       await escuta.parar().catch(() => {});
-      agendar(pausaMs);
+      agendarDeNovo();
       return;
     }
     atual = escuta;
     memoria.ouvir();
+    pausa = pausaMs;
     verificar(escuta);
   };
 
-  function agendar(ms: number) {
+  // Each failure in a row doubles the pause, up to 30 s, so a database that stays down is not
+  // knocked on every second by every process.
+  let pausa = pausaMs;
+  function agendarDeNovo() {
     if (parado) return;
     clearTimeout(relogio);
     relogio = setTimeout(() => {
       pronta = abrir();
-    }, ms);
+    }, pausa);
     relogio.unref?.();
+    pausa = Math.min(pausa * 2, Math.max(pausaMs, 30_000));
   }
 
   pronta = abrir();
