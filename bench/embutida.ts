@@ -11,7 +11,7 @@ import { criarMemoria } from '../service/cache/memoria';
 import { comPreparacao } from '../service/conexao';
 import { baseEmbutida } from '../service/db/embutida';
 import { prepararBaseDados } from '../service/db/preparar';
-import { arrancarServico, construirServico, mediana, memoriaProcessos, parar } from './apoio';
+import { arrancarServico, construirServico, mediana, memoriaProcessos, parar } from './apoio/servico';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 15);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 2);
@@ -56,8 +56,8 @@ async function carga() {
       `RSS: memória ${memoriaProcessos(ligado.processo.pid ?? 0).join(', ')} MB; sem ${memoriaProcessos(desligado.processo.pid ?? 0).join(', ')} MB`,
     );
   } finally {
-    parar(ligado.processo);
-    parar(desligado.processo);
+    await parar(ligado.processo);
+    await parar(desligado.processo);
   }
   return linhas;
 }

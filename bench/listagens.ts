@@ -19,21 +19,23 @@ import proximidades from '../service/endpoints/proximidades';
 import todos from '../service/endpoints/todos_restaurantes';
 import { dataServico } from '../service/filtros';
 import {
-  arrancarServico,
   BASE_BENCH,
   binPg,
-  construirServico,
   consultaDe,
   encher,
   garantirServidor,
-  mediana,
-  memoriaProcessos,
   opcoesServidor,
-  parar,
-  portaLivre,
   psql,
   scriptPgbench,
-} from './apoio';
+} from './apoio/bd';
+import {
+  arrancarServico,
+  construirServico,
+  mediana,
+  memoriaProcessos,
+  parar,
+  portaLivre,
+} from './apoio/servico';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);
@@ -179,6 +181,9 @@ async function atrasoFrescura(urls: string[], nome: string): Promise<{ primeiro:
 
 const f = (n: number, casas = 0) => n.toFixed(casas);
 
+// Few connections per worker, so that two services and pgbench fit in the server's limit.
+const ambienteBench = { PGDATABASE: BASE_BENCH, DEMO: '0', LIGACOES_POR_PROCESSO: '4' };
+
 async function main() {
   garantirServidor();
   construirServico();
@@ -201,8 +206,8 @@ async function main() {
       ['todos_restaurantes.php', todos, {}],
       ['proximidades.php', proximidades, { coordenadas: '-8.4,40.7', proximidades: String(raio) }],
     ];
-    const ligado = await arrancarServico({ LIGACOES_POR_PROCESSO: '4' });
-    const desligado = await arrancarServico({ LIGACOES_POR_PROCESSO: '4', LISTAGENS_EM_MEMORIA: '0' });
+    const ligado = await arrancarServico(ambienteBench);
+    const desligado = await arrancarServico({ ...ambienteBench, LISTAGENS_EM_MEMORIA: '0' });
     const pastaNginx = mkdtempSync(join(tmpdir(), 'mesavista-nginx-'));
     mkdirSync(join(pastaNginx, 'www'));
     try {
@@ -272,7 +277,7 @@ async function main() {
           }
         }
       } finally {
-        if (ng) parar(ng.nginx);
+        if (ng) await parar(ng.nginx);
       }
 
       // A revalidation on the wire, as a browser sends it.
@@ -303,7 +308,7 @@ async function main() {
       );
 
       // COMMIT in the database → fresh answer in every worker of two instances.
-      const segunda = await arrancarServico({ LIGACOES_POR_PROCESSO: '4' });
+      const segunda = await arrancarServico(ambienteBench);
       try {
         const nome = 'Restaurante 00001';
         const urls = [ligado.url, segunda.url].map(
@@ -316,12 +321,11 @@ async function main() {
         notas.push(`${n}: COMMIT→fresco, get_restaurantes_nome.php em 2 instâncias: ${resumo(pequeno)}.`);
         notas.push(`${n}: COMMIT→fresco, todos_restaurantes.php: ${resumo(grande)}.`);
       } finally {
-        parar(segunda.processo);
+        await parar(segunda.processo);
       }
     } finally {
-      parar(ligado.processo);
-      parar(desligado.processo);
-      await new Promise((r) => setTimeout(r, 1000));
+      await parar(ligado.processo);
+      await parar(desligado.processo);
     }
   }
   console.log(

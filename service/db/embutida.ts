@@ -1,7 +1,7 @@
 // The embedded database: PGlite with PostGIS in a local folder. It has one connection,
 // so requests take it in turn. A new folder starts as a copy of an initialised one kept in
 // the cache (the library's first start, with PostGIS installed, takes several seconds).
-import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
@@ -28,16 +28,25 @@ setFlagsFromString('--liftoff-only');
 setFlagsFromString('--wasm-lazy-compilation');
 setFlagsFromString('--max-semi-space-size=1');
 
-async function abrir(pasta: string): Promise<PGlite> {
+async function abrir(pasta: string, instalar: boolean): Promise<PGlite> {
   const parametros = Object.entries(PARAMETROS_MEMORIA).flatMap(([nome, valor]) => [
     '-c',
     `${nome}=${valor}`,
   ]);
   return PGlite.create(pasta, {
-    extensions: { postgis: postgisMinimo(avisar) },
+    extensions: { postgis: postgisMinimo(instalar, avisar) },
     parsers: { [types.DATE]: (v: string) => v },
     startParams: [...PGlite.defaultStartParams, ...parametros],
   });
+}
+
+// Left in a data folder whose database holds PostGIS: it then needs only the extension's library.
+const MARCA_POSTGIS = 'mesavista-postgis-instalada';
+
+/** Installs PostGIS when missing and marks the folder. */
+async function instalarPostgis(db: PGlite, pasta: string): Promise<void> {
+  await db.exec('CREATE EXTENSION IF NOT EXISTS postgis');
+  writeFileSync(join(pasta, MARCA_POSTGIS), '');
 }
 
 const vazia = (pasta: string) => !existsSync(pasta) || readdirSync(pasta).length === 0;
@@ -49,8 +58,8 @@ async function pastaModelo(): Promise<string> {
   mkdirSync(PASTA_CACHE, { recursive: true });
   const temporaria = `${modelo}.${process.pid}`;
   rmSync(temporaria, { recursive: true, force: true });
-  const db = await abrir(temporaria);
-  await db.exec('CREATE EXTENSION IF NOT EXISTS postgis');
+  const db = await abrir(temporaria, true);
+  await instalarPostgis(db, temporaria);
   await db.close();
   try {
     renameSync(temporaria, modelo);
@@ -70,7 +79,9 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
     }
   }
   mkdirSync(pasta, { recursive: true });
-  const db = await abrir(pasta);
+  const instalada = existsSync(join(pasta, MARCA_POSTGIS));
+  const db = await abrir(pasta, !instalada);
+  if (!instalada) await instalarPostgis(db, pasta);
   let fila: Promise<void> = Promise.resolve();
   const base: BaseDados = {
     async ligar(): Promise<LigacaoAberta> {

@@ -22,13 +22,17 @@ export const CHAVE_VERSOES = createHash('sha1')
   .digest('hex')
   .slice(0, 12);
 
-/** The files the service needs: the core module, its projection data and its install script. */
-export function ficheiroNecessario(nome: string): boolean {
+/**
+ * The files the service needs: the core module and its projection data, and to install the
+ * extension in a new database, its control file and install script.
+ */
+export function ficheiroNecessario(nome: string, instalar: boolean): boolean {
   return (
     nome === 'lib/postgresql/postgis-3.so' ||
     nome.startsWith('share/proj/') ||
-    nome === 'share/postgresql/extension/postgis.control' ||
-    /^share\/postgresql\/extension\/postgis--[0-9.]+\.sql$/.test(nome)
+    (instalar &&
+      (nome === 'share/postgresql/extension/postgis.control' ||
+        /^share\/postgresql\/extension\/postgis--[0-9.]+\.sql$/.test(nome)))
   );
 }
 
@@ -71,11 +75,13 @@ export function filtrarTar(tar: Buffer, manter: (nome: string) => boolean): Buff
 }
 
 /** The reduced bundle, made once per version of the library's bundle. */
-function bundleMinimo(): string {
-  const destino = join(PASTA_CACHE, `postgis-minimo-${CHAVE_VERSOES}.tar.gz`);
+function bundleMinimo(instalar: boolean): string {
+  const destino = join(PASTA_CACHE, `postgis-${instalar ? 'instalar' : 'usar'}-${CHAVE_VERSOES}.tar.gz`);
   if (existsSync(destino)) return destino;
   mkdirSync(PASTA_CACHE, { recursive: true });
-  const reduzido = gzipSync(filtrarTar(gunzipSync(readFileSync(BUNDLE_ORIGINAL)), ficheiroNecessario));
+  const reduzido = gzipSync(
+    filtrarTar(gunzipSync(readFileSync(BUNDLE_ORIGINAL)), (nome) => ficheiroNecessario(nome, instalar)),
+  );
   // Written aside and renamed, so that a process starting at the same time never reads half a file.
   const temporario = `${destino}.${process.pid}`;
   writeFileSync(temporario, reduzido);
@@ -83,11 +89,15 @@ function bundleMinimo(): string {
   return destino;
 }
 
-/** The PostGIS extension with the reduced bundle (the library's own when the cache cannot be written). */
-export function postgisMinimo(avisar: (linha: string) => void): Extension {
+/**
+ * The PostGIS extension with the reduced bundle, with the install script only when the
+ * database does not hold the extension yet (the library's own bundle when the cache cannot
+ * be written).
+ */
+export function postgisMinimo(instalar: boolean, avisar: (linha: string) => void): Extension {
   let caminho: string;
   try {
-    caminho = bundleMinimo();
+    caminho = bundleMinimo(instalar);
   } catch (erro) {
     avisar(`PostGIS completo: não foi possível escrever em ${PASTA_CACHE} (${(erro as Error).message}).`);
     return postgis;

@@ -7,7 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTeste } from '../apoio/bd';
+import { construirApp } from '../../service/app';
+import type { Endpoint } from '../../service/conexao';
+import { ENDPOINTS } from '../../service/endpoints/index';
+import { appTeste, baseTeste } from '../apoio/bd';
 
 const LIMITES = { corpo: 4096, cabecalhos: 600, pedido: 1200 };
 let app: FastifyInstance;
@@ -204,6 +207,37 @@ describe('pages', () => {
       expect(r.statusCode).toBe(200);
       expect(r.headers['access-control-allow-origin']).toBe('*');
       expect(r.headers['cross-origin-resource-policy']).not.toBe('same-origin');
+    }
+  });
+});
+
+describe('handler time limit', () => {
+  it('answers 503 with Retry-After when a handler runs past it, and the connection goes back', async () => {
+    const lento: Endpoint = {
+      caminho: 'lento.php',
+      metodo: 'GET',
+      tratar: async ({ bd }) => {
+        await new Promise((r) => setTimeout(r, 600));
+        return bd.consultar({ name: '', text: 'SELECT 1 AS um' });
+      },
+    };
+    const linhas: string[] = [];
+    const limitada = await construirApp({
+      bd: await baseTeste(),
+      endpoints: [lento, ...ENDPOINTS],
+      limites: { resposta: 150 },
+      registarErro: (l) => linhas.push(l),
+    });
+    try {
+      const r = await limitada.inject({ method: 'GET', url: '/lento.php' });
+      expect(r.statusCode).toBe(503);
+      expect(r.headers['retry-after']).toMatch(/^\d+$/);
+      esperarFormaErro(r.statusCode, r.headers, r.body);
+      expect(linhas).toEqual([expect.stringContaining('lento.php')]);
+      // The late handler still gives its connection back when it ends.
+      expect((await limitada.inject({ method: 'GET', url: '/get_concelhos.php' })).statusCode).toBe(200);
+    } finally {
+      await limitada.close();
     }
   });
 });

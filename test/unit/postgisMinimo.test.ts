@@ -34,18 +34,19 @@ describe('filtrarTar', () => {
 });
 
 describe('ficheiroNecessario', () => {
+  // [file, needed to install the extension, needed to use it once installed]
   it.each([
-    ['lib/postgresql/postgis-3.so', true],
-    ['share/proj/proj.db', true],
-    ['share/postgresql/extension/postgis.control', true],
-    ['share/postgresql/extension/postgis--3.6.2.sql', true],
-    ['lib/postgresql/postgis_raster-3.so', false],
-    ['lib/postgresql/postgis_topology-3.so', false],
-    ['share/postgresql/extension/postgis--unpackaged--3.6.2.sql', false],
-    ['share/postgresql/extension/postgis--ANY--3.6.2.sql', false],
-    ['share/postgresql/extension/postgis_raster--3.6.2.sql', false],
-    ['share/postgresql/contrib/postgis-3.6/spatial_ref_sys.sql', false],
-  ])('%s: %s', (nome, necessario) => {
-    expect(ficheiroNecessario(nome)).toBe(necessario);
+    ['lib/postgresql/postgis-3.so', true, true],
+    ['share/proj/proj.db', true, true],
+    ['share/postgresql/extension/postgis.control', true, false],
+    ['share/postgresql/extension/postgis--3.6.2.sql', true, false],
+    ['lib/postgresql/postgis_raster-3.so', false, false],
+    ['lib/postgresql/postgis_topology-3.so', false, false],
+    ['share/postgresql/extension/postgis--unpackaged--3.6.2.sql', false, false],
+    ['share/postgresql/extension/postgis--ANY--3.6.2.sql', false, false],
+    ['share/postgresql/extension/postgis_raster--3.6.2.sql', false, false],
+    ['share/postgresql/contrib/postgis-3.6/spatial_ref_sys.sql', false, false],
+  ])('%s: to install %s, to use %s', (nome, instalar, usar) => {
+    expect([ficheiroNecessario(nome, true), ficheiroNecessario(nome, false)]).toEqual([instalar, usar]);
   });
 });

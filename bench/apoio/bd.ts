@@ -1,18 +1,17 @@
-// What the benchmarks share: a PostgreSQL server and a database of generated restaurants,
-// the service started as its own process group, pgbench scripts of an endpoint's statement.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+// The benchmarks' PostgreSQL side: a server, a database of generated restaurants, and
+// pgbench scripts of an endpoint's statement.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Consulta, type Endpoint, type Ligacao, transacao } from '../service/conexao';
-import { criarEsquema } from '../service/db/esquema';
-import { inserir } from '../service/db/inserir';
-import { basePostgres } from '../service/db/postgres';
-import { lerDefinicoes } from '../service/definicoes';
+import { type Consulta, type Endpoint, type Ligacao, transacao } from '../../service/conexao';
+import { criarEsquema } from '../../service/db/esquema';
+import { inserir } from '../../service/db/inserir';
+import { basePostgres } from '../../service/db/postgres';
+import { lerDefinicoes } from '../../service/definicoes';
+import { RAIZ } from './servico';
 
 export const BASE_BENCH = 'mesavista_bench';
-export const raiz = resolve(import.meta.dirname, '..');
 export const binPg = execFileSync('bash', ['-c', 'ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1'])
   .toString()
   .trim();
@@ -20,7 +19,7 @@ export const binPg = execFileSync('bash', ['-c', 'ls -d /usr/lib/postgresql/*/bi
 export function garantirServidor(): void {
   if (process.env.PGHOST) return;
   const pasta = join(tmpdir(), 'mesavista-bench-pg');
-  const saida = execFileSync('bash', [resolve(raiz, 'scripts/pg-local.sh'), pasta, '55490']).toString();
+  const saida = execFileSync('bash', [resolve(RAIZ, 'scripts/pg-local.sh'), pasta, '55490']).toString();
   for (const [, k, v] of saida.matchAll(/(PG\w+)=(\S+)/g)) process.env[k] = v;
 }
 
@@ -37,20 +36,6 @@ export const opcoesServidor = () => [
 export function psql(base: string, sqlTexto: string): string {
   return execFileSync(`${binPg}/psql`, [...opcoesServidor(), '-d', base, '-tAc', sqlTexto]).toString();
 }
-
-export async function portaLivre(): Promise<number> {
-  return new Promise((r) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => r(p));
-    });
-  });
-}
-
-export const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 
 /** Fills the bench database with `n` generated restaurants, half of them with a menu today. */
 export async function encher(n: number, hoje: string): Promise<void> {
@@ -135,57 +120,4 @@ export function scriptPgbench(c: Consulta): string {
   const ficheiro = join(mkdtempSync(join(tmpdir(), 'mesavista-pgbench-')), 'consulta.sql');
   writeFileSync(ficheiro, `${texto.replace(/\s+/g, ' ')};\n`);
   return ficheiro;
-}
-
-/** Resident memory (MB) of each process of a process group. */
-export function memoriaProcessos(grupo: number): number[] {
-  const saida = execFileSync('ps', ['-o', 'rss=', '-g', String(grupo)]).toString();
-  return saida
-    .split('\n')
-    .filter(Boolean)
-    .map((kb) => Math.round(Number(kb) / 1024));
-}
-
-export interface ServicoBench {
-  processo: ChildProcess;
-  porta: number;
-  url: string;
-}
-
-/** Bundles the service into dist/service, as production runs it. */
-export function construirServico(): void {
-  execFileSync('npx', ['vite', 'build', '--config', 'vite.servico.config.ts', '--logLevel', 'warn'], {
-    cwd: raiz,
-    stdio: 'inherit',
-  });
-}
-
-/**
- * Starts the built service on the bench database as a process group of its own; resolves
- * once every worker serves.
- */
-export async function arrancarServico(env: Record<string, string> = {}): Promise<ServicoBench> {
-  const porta = await portaLivre();
-  const processo = spawn(process.execPath, ['dist/service/main.js'], {
-    cwd: raiz,
-    detached: true,
-    env: { ...process.env, PGDATABASE: BASE_BENCH, PORT: String(porta), DEMO: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((pronto, falha) => {
-    let texto = '';
-    processo.stdout?.on('data', (b) => {
-      texto += b;
-      if (texto.includes('Mesavista em')) pronto();
-    });
-    processo.on('exit', (c) => falha(new Error(`o serviço terminou (${c})`)));
-  });
-  return { processo, porta, url: `http://127.0.0.1:${porta}/` };
-}
-
-/** Ends a process group started here. */
-export function parar(processo: ChildProcess): void {
-  try {
-    process.kill(-(processo.pid ?? 0), 'SIGKILL');
-  } catch {}
 }

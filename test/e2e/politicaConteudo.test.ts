@@ -1,0 +1,55 @@
+// The map screen works under the pages' content security policy: the base layers' tiles,
+// the marker pictures and the calls to the service load, and nothing is refused.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verTodos } from './apoio/mapa';
+import { abrirNavegador, abrirPagina, esperarMapa, semChromium } from './apoio/navegador';
+
+describe.skipIf(semChromium)('content security policy', () => {
+  let navegador: Browser;
+  beforeAll(async () => {
+    navegador = await abrirNavegador();
+  });
+  afterAll(async () => {
+    await navegador?.close();
+  });
+
+  it('refuses nothing the map screen loads, on both base layers and with markers', async () => {
+    const { pagina, tiles, pedidos, fechar } = await abrirPagina(navegador);
+    // Loaded again with a listener in place from the first byte, so no refusal goes unseen.
+    await pagina.addInitScript(() => {
+      const w = window as unknown as { __violacoes: string[] };
+      w.__violacoes = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violacoes.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await pagina.reload();
+    await esperarMapa(pagina);
+    const politica = (await pagina.request.get(pagina.url())).headers()['content-security-policy'];
+    expect(politica).toContain("frame-ancestors 'none'");
+
+    await verTodos(pagina);
+    const satelite = Promise.all([
+      pagina.waitForRequest(/server\.arcgisonline\.com/),
+      pagina.waitForRequest(/basemaps\.cartocdn\.com/),
+    ]);
+    await pagina.click('#map-menu-btn');
+    await pagina.click('#toggle_camada');
+    await satelite;
+    await pagina.waitForFunction(
+      () => document.querySelector('.mapa-camadas')?.textContent === 'Ver Mapa de Ruas',
+    );
+
+    expect(await pagina.evaluate(() => (window as unknown as { __violacoes: string[] }).__violacoes)).toEqual(
+      [],
+    );
+    expect(pedidos.some((p) => p.startsWith('todos_restaurantes.php'))).toBe(true);
+    for (const host of ['server.arcgisonline.com', 'basemaps.cartocdn.com'])
+      expect(
+        tiles.some((t) => t.includes(host)),
+        host,
+      ).toBe(true);
+    await fechar();
+  });
+});
