@@ -43,6 +43,8 @@ const TAMANHOS = (process.env.BENCH_TAMANHOS ?? '300,5000').split(',').map(Numbe
 const CONCORRENCIAS = [64, 256];
 // Browsers offer brotli too; gzip alone keeps the three variants' bytes comparable.
 const CABECALHOS = { 'accept-encoding': 'gzip' };
+// Load-generator threads: one alone cannot read much more than 50 MB/s of answers.
+const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 4);
 
 function pgbench(ficheiro: string, clientes: number): number {
   const args = ['-n', ...opcoesServidor()];
@@ -120,7 +122,13 @@ interface Medida {
 }
 
 async function medir(url: string, ligacoes: number): Promise<Medida> {
-  const r = await autocannon({ url, connections: ligacoes, duration: SEGUNDOS, headers: CABECALHOS });
+  const r = await autocannon({
+    url,
+    connections: ligacoes,
+    duration: SEGUNDOS,
+    headers: CABECALHOS,
+    workers: CLIENTES,
+  });
   return { rps: r.requests.average, p99: r.latency.p99, erros: r.non2xx + r.errors + r.timeouts };
 }
 
