@@ -98,15 +98,15 @@ export interface Pedido {
   memoria?: Memoria;
 }
 
-/** An answer already serialised to JSON (built in the database). */
+/** An answer already serialised to JSON (built in the database, or joined from kept bytes). */
 export interface JsonPronto {
-  json: string;
+  json: string | Buffer;
 }
-export const jsonPronto = (json: string): JsonPronto => ({ json });
+export const jsonPronto = (json: string | Buffer): JsonPronto => ({ json });
 const ehJsonPronto = (v: unknown): v is JsonPronto =>
   typeof v === 'object' &&
   v !== null &&
-  typeof (v as JsonPronto).json === 'string' &&
+  (typeof (v as JsonPronto).json === 'string' || Buffer.isBuffer((v as JsonPronto).json)) &&
   Object.keys(v).length === 1;
 
 export interface Endpoint {
@@ -199,7 +199,8 @@ async function executarEndpoint(
   let partida = false;
   try {
     const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });
-    return Buffer.from(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta));
+    if (!ehJsonPronto(resposta)) return Buffer.from(JSON.stringify(resposta));
+    return Buffer.isBuffer(resposta.json) ? resposta.json : Buffer.from(resposta.json);
   } catch (erro) {
     partida = true;
     throw erro;

@@ -7,8 +7,8 @@ import { type LimitesTermos, mapaLimitado } from './termos';
 /** A kept answer, or the plain bytes of one that is not kept (memory off, or a very long term). */
 export type Resposta = Guardada | Buffer;
 
-/** Feature texts of every restaurant by id, for answers assembled per request. */
-export type Textos = Map<number, string>;
+/** Feature texts (UTF-8) of every restaurant by id, for answers assembled per request. */
+export type Textos = Map<number, Buffer>;
 
 export interface Memoria {
   /** Whether answers may come from memory now. */

@@ -28,15 +28,31 @@ const SQL_IDS = `SELECT COALESCE(string_agg(r.id::text, ',' ORDER BY r.id), '') 
 
 const SQL_TEXTOS = sqlFeatures(propriedades(COLUNAS));
 
+const VIRGULA = Buffer.from(',');
+const FIM = Buffer.from(']}');
+
+/** The collection of the given feature texts, joined as bytes. */
+function colecaoDe(features: Buffer[]): Buffer {
+  const partes: Buffer[] = [
+    Buffer.from(`{"type":"FeatureCollection","total":${features.length},"features":[`),
+  ];
+  features.forEach((f, i) => {
+    if (i > 0) partes.push(VIRGULA);
+    partes.push(f);
+  });
+  partes.push(FIM);
+  return Buffer.concat(partes);
+}
+
 const COORDENADAS = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 
-async function lerTextos(bd: Ligacao, hoje: string): Promise<Map<number, string>> {
+async function lerTextos(bd: Ligacao, hoje: string): Promise<Map<number, Buffer>> {
   const linhas = await bd.consultar<{ id: number; f: string }>({
     name: 'proximidades_textos',
     text: SQL_TEXTOS,
     values: [hoje],
   });
-  return new Map(linhas.map((l) => [l.id, l.f]));
+  return new Map(linhas.map((l) => [l.id, Buffer.from(l.f)]));
 }
 
 export default {
@@ -61,11 +77,7 @@ export default {
       const features = ids === '' ? [] : ids.split(',').map((id) => textos.get(Number(id)));
       // A restaurant added since the texts were read: its notification is on its way, so
       // this one answer comes whole from the database.
-      if (features.every((f) => f !== undefined)) {
-        return jsonPronto(
-          `{"type":"FeatureCollection","total":${features.length},"features":[${features.join(',')}]}`,
-        );
-      }
+      if (features.every((f) => f !== undefined)) return jsonPronto(colecaoDe(features));
     }
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'proximidades',

@@ -124,7 +124,7 @@ describe('the answer memory', () => {
     const m = criarMemoria();
     m.ouvir();
     let vezes = 0;
-    const ler = async () => new Map([[++vezes, 'f']]);
+    const ler = async () => new Map([[++vezes, Buffer.from('f')]]);
     expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([1]);
     expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([1]);
     m.mudou();
