@@ -234,8 +234,9 @@ describe('handler time limit', () => {
       expect(r.headers['retry-after']).toMatch(/^\d+$/);
       esperarFormaErro(r.statusCode, r.headers, r.body);
       expect(linhas).toEqual([expect.stringContaining('lento.php')]);
-      // The late handler still gives its connection back when it ends.
-      expect((await limitada.inject({ method: 'GET', url: '/get_concelhos.php' })).statusCode).toBe(200);
+      // The late handler still gives its connection back when it ends (the embedded database
+      // has only one: this request waits for it).
+      expect((await app.inject({ method: 'GET', url: '/get_concelhos.php' })).statusCode).toBe(200);
     } finally {
       await limitada.close();
     }
