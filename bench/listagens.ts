@@ -210,10 +210,12 @@ async function main() {
     // A circle that holds about a fifth of the restaurants (the generated ones lie in a box
     // of 0.6° × 0.8° around -8.4, 40.7).
     const raio = Number(process.env.BENCH_RAIO_KM ?? 17.5);
-    const casos: [string, Endpoint, Record<string, string>][] = [
-      ['todos_restaurantes.php', todos, {}],
-      ['proximidades.php', proximidades, { coordenadas: '-8.4,40.7', proximidades: String(raio) }],
-    ];
+    const casos = (
+      [
+        ['todos_restaurantes.php', todos, {}],
+        ['proximidades.php', proximidades, { coordenadas: '-8.4,40.7', proximidades: String(raio) }],
+      ] as [string, Endpoint, Record<string, string>][]
+    ).filter(([c]) => c.startsWith(process.env.BENCH_ENDPOINT ?? ''));
     const ligado = await arrancarServico(ambienteBench);
     const desligado = await arrancarServico({ ...ambienteBench, LISTAGENS_EM_MEMORIA: '0' });
     const pastaNginx = mkdtempSync(join(tmpdir(), 'mesavista-nginx-'));

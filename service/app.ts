@@ -2,6 +2,7 @@
 // endpoint, the demo pictures and the built client pages.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -75,7 +76,14 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     metodosPorCaminho,
   });
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Answers compressed per request take the fast settings; the kept listings arrive already
+  // compressed (once, harder) and pass through untouched.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  });
   // Writing endpoints read form fields only: any other body is read within the limit and ignored.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
