@@ -1,230 +1,351 @@
-// Load benchmark of the listing endpoints against a real PostgreSQL server, side by side
-// with pgbench running the same SELECT at the same concurrency, pooled and with a new
-// connection per transaction. Run: npm run bench (starts its own cluster when PGHOST is unset).
+// Load benchmark of the listing endpoints against a real PostgreSQL server, at 300 and 5,000
+// restaurants and at two concurrencies: the service with its listing answers in memory, the
+// service with them turned off, nginx serving the same answer body as a static file (the
+// physical limit for that answer here), and pgbench running the endpoint's statement, pooled.
+// The variants take turns (A, B, C, A, B, C, …) and the table shows medians and ratios.
+// Then: the size of a 304 on the wire, the memory of each process with 500 cached terms, and
+// the time from a COMMIT made in the database directly to the first fresh answer, through
+// two instances. Run: npm run bench (starts its own cluster when PGHOST is unset).
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import { type Consulta, type Endpoint, type Ligacao, transacao } from '../service/conexao';
-import { criarEsquema } from '../service/db/esquema';
-import { inserir } from '../service/db/inserir';
-import { basePostgres } from '../service/db/postgres';
-import { lerDefinicoes } from '../service/definicoes';
+import pg from 'pg';
+import type { Endpoint } from '../service/conexao';
 import proximidades from '../service/endpoints/proximidades';
 import todos from '../service/endpoints/todos_restaurantes';
 import { dataServico } from '../service/filtros';
-import { memoriaProcessos, portaLivre } from './apoio/servico';
+import {
+  BASE_BENCH,
+  binPg,
+  consultaDe,
+  encher,
+  garantirServidor,
+  opcoesServidor,
+  psql,
+  scriptPgbench,
+} from './apoio/bd';
+import {
+  arrancarServico,
+  construirServico,
+  mediana,
+  memoriaProcessos,
+  parar,
+  portaLivre,
+} from './apoio/servico';
 
-const CONCORRENCIA = 64;
-const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 10);
-const TAMANHOS = [300, 5000];
-const BASE_BENCH = 'mesavista_bench';
-const raiz = resolve(import.meta.dirname, '..');
-const binPg = execFileSync('bash', ['-c', 'ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1'])
-  .toString()
-  .trim();
+const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
+const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);
+const TAMANHOS = (process.env.BENCH_TAMANHOS ?? '300,5000').split(',').map(Number);
+const CONCORRENCIAS = [64, 256];
+// Browsers offer brotli too; gzip alone keeps the three variants' bytes comparable.
+const CABECALHOS = { 'accept-encoding': 'gzip' };
+// Load-generator threads: one alone cannot read much more than 50 MB/s of answers.
+const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 4);
 
-function garantirServidor(): void {
-  if (process.env.PGHOST) return;
-  const pasta = join(tmpdir(), 'mesavista-bench-pg');
-  const saida = execFileSync('bash', [resolve(raiz, 'scripts/pg-local.sh'), pasta, '55490']).toString();
-  for (const [, k, v] of saida.matchAll(/(PG\w+)=(\S+)/g)) process.env[k] = v;
-}
-
-function psql(base: string, sqlTexto: string): string {
-  return execFileSync(`${binPg}/psql`, [
-    '-h',
-    process.env.PGHOST ?? '',
-    '-p',
-    process.env.PGPORT ?? '5432',
-    '-U',
-    process.env.PGUSER ?? '',
-    '-d',
-    base,
-    '-tAc',
-    sqlTexto,
-  ]).toString();
-}
-
-/** Fills the bench database with `n` generated restaurants, half of them with a menu today. */
-async function encher(n: number, hoje: string): Promise<void> {
-  const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: BASE_BENCH, ligacoesPorProcesso: 1 });
-  const l = await bd.ligar();
-  await criarEsquema(l);
-  await transacao(l, async () => {
-    await l.executar('TRUNCATE restaurantes_final_2, ementas, pausas_agendadas, dias_encerrados');
-    let semente = 7;
-    const aleatorio = () => {
-      semente = (semente * 1103515245 + 12345) % 2147483648;
-      return semente / 2147483648;
-    };
-    const restaurantes = Array.from({ length: n }, (_, i) => ({
-      nome: `Restaurante ${String(i).padStart(5, '0')}`,
-      cidade: 'Aveiro',
-      tipo: 'Cozinha tradicional',
-      descricao: 'Pratos do dia e petiscos da região.',
-      aberto_fechado: 'aberto',
-      dia_descanso: i % 7 === 0 ? 'Segunda-feira' : '',
-      hora_abertura: '12:00',
-      hora_fecho: '15:00',
-      hora_abertura_2: i % 2 ? '19:00' : null,
-      hora_fecho_2: i % 2 ? '23:00' : null,
-      distrito: 'AVEIRO',
-      ocupado: i % 11 === 0,
-      horario_avancado: i % 13 === 0,
-      geom: `SRID=4326;POINT(${(-8.7 + aleatorio() * 0.6).toFixed(6)} ${(40.3 + aleatorio() * 0.8).toFixed(6)})`,
-    }));
-    await inserir(l, 'restaurantes_final_2', restaurantes);
-    await inserir(
-      l,
-      'ementas',
-      restaurantes
-        .filter((_, i) => i % 2 === 0)
-        .map((r, i) => ({
-          nome_restaurante: r.nome,
-          dia: hoje,
-          sopa: 'Canja',
-          prato_dia_carne: 'Vitela',
-          preco_diaria: (6 + (i % 5)).toFixed(2),
-        })),
+function pgbench(ficheiro: string, clientes: number): number {
+  const args = ['-n', ...opcoesServidor()];
+  args.push('-c', String(clientes), '-j', '8', '-T', String(SEGUNDOS), '-f', ficheiro, BASE_BENCH);
+  let saida: string;
+  try {
+    saida = execFileSync(`${binPg}/pgbench`, args, { maxBuffer: 1 << 26, stdio: 'pipe' }).toString();
+  } catch (erro) {
+    const ligacoes = psql(BASE_BENCH, 'SELECT count(*) FROM pg_stat_activity').trim();
+    throw new Error(
+      `pgbench -c ${clientes} falhou com ${ligacoes} ligações abertas: ${(erro as { stderr?: Buffer }).stderr}`,
     );
-    await inserir(
-      l,
-      'pausas_agendadas',
-      restaurantes
-        .filter((_, i) => i % 17 === 0)
-        .map((r) => ({ nome_restaurante: r.nome, data_inicio: hoje, data_fim: hoje, motivo: 'Férias' })),
-    );
-  });
-  await l.executar('ANALYZE');
-  l.libertar();
-  await bd.fechar();
-}
-
-/** The statement an endpoint runs for the given parameters, recorded without a database. */
-async function consultaDe(
-  endpoint: Endpoint,
-  params: Record<string, string>,
-  hoje: string,
-): Promise<Consulta> {
-  let gravada: Consulta | undefined;
-  const gravador: Ligacao = {
-    async consultar<T>(c: Consulta) {
-      gravada = c;
-      return [{}] as T[];
-    },
-    async executar() {},
-  };
-  await endpoint.tratar({ params, bd: gravador, hoje, agora: new Date() });
-  if (!gravada) throw new Error(`${endpoint.caminho} ran no statement`);
-  return gravada;
-}
-
-/** The statement as a pgbench script, its parameters written as literals. */
-function scriptPgbench(c: Consulta): string {
-  const texto = c.text.replace(/\$(\d+)/g, (_, i) => {
-    const v = c.values?.[Number(i) - 1];
-    return typeof v === 'number' ? String(v) : `'${String(v).replace(/'/g, "''")}'`;
-  });
-  const ficheiro = join(mkdtempSync(join(tmpdir(), 'mesavista-pgbench-')), 'consulta.sql');
-  writeFileSync(ficheiro, `${texto.replace(/\s+/g, ' ')};\n`);
-  return ficheiro;
-}
-
-function pgbench(ficheiro: string, novaLigacao: boolean): number {
-  const args = [
-    '-n',
-    '-h',
-    process.env.PGHOST ?? '',
-    '-p',
-    process.env.PGPORT ?? '',
-    '-U',
-    process.env.PGUSER ?? '',
-    '-c',
-    String(CONCORRENCIA),
-    '-j',
-    '8',
-    '-T',
-    String(SEGUNDOS),
-    '-f',
-    ficheiro,
-    ...(novaLigacao ? ['-C'] : []),
-    BASE_BENCH,
-  ];
-  const saida = execFileSync(`${binPg}/pgbench`, args, { maxBuffer: 1 << 26 }).toString();
+  }
   const m = /tps = ([\d.]+)/.exec(saida);
   if (!m) throw new Error(saida);
   return Number(m[1]);
 }
 
-async function arrancarServico(porta: number) {
-  const servico = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: raiz,
+/** nginx serving a folder, gzip on with the compressed copies beside the files. */
+async function arrancarNginx(pasta: string) {
+  const porta = await portaLivre();
+  mkdirSync(join(pasta, 'logs'), { recursive: true });
+  chmodSync(pasta, 0o755);
+  writeFileSync(
+    join(pasta, 'nginx.conf'),
+    `${process.getuid?.() === 0 ? 'user root;' : ''}
+worker_processes auto;
+daemon off;
+pid ${pasta}/nginx.pid;
+error_log ${pasta}/logs/error.log;
+events { worker_connections 4096; }
+http {
+  access_log off;
+  default_type application/json;
+  gzip on;
+  gzip_static on;
+  gzip_types application/json;
+  server {
+    listen 127.0.0.1:${porta};
+    root ${pasta}/www;
+    etag on;
+    add_header Cache-Control no-cache;
+  }
+}
+`,
+  );
+  const nginx = spawn('nginx', ['-p', pasta, '-c', join(pasta, 'nginx.conf')], {
     detached: true,
-    env: { ...process.env, PGDATABASE: BASE_BENCH, PORT: String(porta), DEMO: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: 'inherit',
   });
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 50; i++) {
     try {
-      const r = await fetch(`http://127.0.0.1:${porta}/get_concelhos.php`);
-      if (r.ok) break;
-    } catch {}
+      await fetch(`http://127.0.0.1:${porta}/`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return { nginx, porta };
+}
+
+function existeNginx(): boolean {
+  try {
+    execFileSync('nginx', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface Medida {
+  rps: number;
+  p99: number;
+  erros: number;
+}
+
+async function medir(url: string, ligacoes: number): Promise<Medida> {
+  const r = await autocannon({
+    url,
+    connections: ligacoes,
+    duration: SEGUNDOS,
+    headers: CABECALHOS,
+    workers: CLIENTES,
+  });
+  return { rps: r.requests.average, p99: r.latency.p99, erros: r.non2xx + r.errors + r.timeouts };
+}
+
+/** Bytes on the wire of a GET with the given headers, until the end of the answer's head (and body). */
+function bytesNoFio(porta: number, caminho: string, cabecalhos: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = connect(porta, '127.0.0.1');
+    let total = 0;
+    let texto = '';
+    s.on('data', (b) => {
+      total += b.length;
+      texto += b.toString('latin1');
+      if (texto.includes('\r\n\r\n')) {
+        s.end();
+        resolve(total);
+      }
+    });
+    s.on('error', reject);
+    const linhas = Object.entries({ Host: `127.0.0.1:${porta}`, ...cabecalhos }).map(
+      ([k, v]) => `${k}: ${v}`,
+    );
+    s.write(`GET /${caminho} HTTP/1.1\r\n${linhas.join('\r\n')}\r\n\r\n`);
+  });
+}
+
+/**
+ * Milliseconds from a COMMIT made directly in the database until the first fresh answer, and
+ * until a batch of 32 requests at once to each instance (kept-alive connections that the
+ * workers take in turn, so every worker answers some) is fresh throughout.
+ */
+async function atrasoFrescura(urls: string[], nome: string): Promise<{ primeiro: number; todos: number }[]> {
+  const cliente = new pg.Client({ database: BASE_BENCH });
+  await cliente.connect();
+  const fresco = async (url: string, marca: string) =>
+    (await (await fetch(url)).text()).includes(`"aberto_fechado":"${marca}"`);
+  const medidas: { primeiro: number; todos: number }[] = [];
+  for (let i = 0; i < 20; i++) {
+    const marca = i % 2 === 0 ? 'fechado' : 'aberto';
+    await cliente.query('UPDATE restaurantes_final_2 SET aberto_fechado = $2 WHERE nome = $1', [nome, marca]);
+    const t0 = performance.now();
+    const prazo = () => {
+      if (performance.now() - t0 > 10_000) throw new Error('sem resposta fresca em 10 s');
+    };
+    while (!(await fresco(urls[0], marca))) prazo();
+    const primeiro = performance.now() - t0;
+    while (
+      !(await Promise.all(urls.flatMap((u) => Array.from({ length: 32 }, () => fresco(u, marca))))).every(
+        Boolean,
+      )
+    )
+      prazo();
+    medidas.push({ primeiro, todos: performance.now() - t0 });
     await new Promise((r) => setTimeout(r, 200));
   }
-  return servico;
+  await cliente.end();
+  return medidas;
 }
+
+const f = (n: number, casas = 0) => n.toFixed(casas);
+
+// Few connections per worker, so that two services and pgbench fit in the server's limit.
+const ambienteBench = { PGDATABASE: BASE_BENCH, DEMO: '0', LIGACOES_POR_PROCESSO: '4' };
 
 async function main() {
   garantirServidor();
+  construirServico();
   if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
     psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
   psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  const maxLigacoes = Number(psql(BASE_BENCH, 'SHOW max_connections').trim());
   const hoje = dataServico();
-  const porta = await portaLivre();
+  const comNginx = existeNginx();
   const linhas: string[] = [];
+  const notas: string[] = [];
+  if (!comNginx) notas.push('nginx não encontrado: coluna nginx vazia.');
+
   for (const n of TAMANHOS) {
     await encher(n, hoje);
-    const servico = await arrancarServico(porta);
-    try {
-      const casos: [string, Endpoint, Record<string, string>][] = [
+    // A circle that holds about a fifth of the restaurants (the generated ones lie in a box
+    // of 0.6° × 0.8° around -8.4, 40.7).
+    const raio = Number(process.env.BENCH_RAIO_KM ?? 17.5);
+    const casos = (
+      [
         ['todos_restaurantes.php', todos, {}],
-        ['proximidades.php', proximidades, { coordenadas: '-8.4,40.7', proximidades: '5' }],
-      ];
-      for (const [caminho, endpoint, params] of casos) {
-        const url = `http://127.0.0.1:${porta}/${caminho}?${new URLSearchParams(params)}`;
-        await autocannon({ url, connections: CONCORRENCIA, duration: 3 });
-        const r = await autocannon({ url, connections: CONCORRENCIA, duration: SEGUNDOS });
-        const bytes = (await (await fetch(url)).arrayBuffer()).byteLength;
-        const memoria = memoriaProcessos(servico.pid ?? 0);
-        const ficheiro = scriptPgbench(await consultaDe(endpoint, params, hoje));
-        const comPool = pgbench(ficheiro, false);
-        const semPool = pgbench(ficheiro, true);
-        const rps = r.requests.average;
-        linhas.push(
-          [
-            `${n}`.padStart(5),
-            caminho.padEnd(24),
-            `${rps.toFixed(0)} req/s`.padStart(12),
-            `p50 ${r.latency.p50} ms`.padStart(11),
-            `p99 ${r.latency.p99} ms`.padStart(11),
-            `${bytes} B`.padStart(10),
-            `pgbench ${comPool.toFixed(0)}/s`.padStart(16),
-            `-C ${semPool.toFixed(0)}/s`.padStart(11),
-            `serviço/pool ${((100 * rps) / comPool).toFixed(0)}%`.padStart(18),
-            `serviço/-C ${(rps / semPool).toFixed(1)}x`.padStart(16),
-            `RSS máx ${Math.max(...memoria)} MB`.padStart(14),
-            r.non2xx || r.errors ? `ERROS ${r.non2xx}/${r.errors}` : '',
-          ].join('  '),
+        ['proximidades.php', proximidades, { coordenadas: '-8.4,40.7', proximidades: String(raio) }],
+      ] as [string, Endpoint, Record<string, string>][]
+    ).filter(([c]) => c.startsWith(process.env.BENCH_ENDPOINT ?? ''));
+    const ligado = await arrancarServico(ambienteBench);
+    const desligado = await arrancarServico({ ...ambienteBench, LISTAGENS_EM_MEMORIA: '0' });
+    const pastaNginx = mkdtempSync(join(tmpdir(), 'mesavista-nginx-'));
+    mkdirSync(join(pastaNginx, 'www'));
+    try {
+      for (const [caminho, , params] of casos) {
+        const corpo = Buffer.from(
+          await (await fetch(`${ligado.url}${caminho}?${new URLSearchParams(params)}`)).arrayBuffer(),
         );
-        console.log(linhas.at(-1));
+        writeFileSync(join(pastaNginx, 'www', caminho), corpo);
+        writeFileSync(join(pastaNginx, 'www', `${caminho}.gz`), gzipSync(corpo, { level: 6 }));
+      }
+      const ng = comNginx ? await arrancarNginx(pastaNginx) : undefined;
+      try {
+        for (const [caminho, endpoint, params] of casos) {
+          const query = new URLSearchParams(params).toString();
+          const urls = {
+            memoria: `${ligado.url}${caminho}?${query}`,
+            sem: `${desligado.url}${caminho}?${query}`,
+            nginx: ng ? `http://127.0.0.1:${ng.porta}/${caminho}` : '',
+          };
+          const total = ((await (await fetch(urls.sem)).json()) as { total: number }).total;
+          const bytes = (await (await fetch(urls.memoria)).arrayBuffer()).byteLength;
+          const ficheiro = scriptPgbench(await consultaDe(endpoint, params, hoje));
+          for (const c of CONCORRENCIAS) {
+            let clientesPgbench = c;
+            for (const url of Object.values(urls))
+              if (url) await autocannon({ url, connections: c, duration: 2, headers: CABECALHOS });
+            const voltas: Record<string, Medida[]> = { memoria: [], sem: [], nginx: [] };
+            const tps: number[] = [];
+            for (let v = 0; v < VOLTAS; v++) {
+              voltas.memoria.push(await medir(urls.memoria, c));
+              voltas.sem.push(await medir(urls.sem, c));
+              if (urls.nginx) voltas.nginx.push(await medir(urls.nginx, c));
+              // As many clients as the services' pools and listening connections leave free.
+              const abertas = Number(psql(BASE_BENCH, 'SELECT count(*) FROM pg_stat_activity').trim());
+              clientesPgbench = Math.min(clientesPgbench, maxLigacoes - abertas - 10);
+              tps.push(pgbench(ficheiro, clientesPgbench));
+            }
+            const med = (k: string) => mediana(voltas[k].map((m) => m.rps));
+            const p99 = (k: string) => mediana(voltas[k].map((m) => m.p99));
+            const erros = (k: string) => voltas[k].reduce((s, m) => s + m.erros, 0);
+            const [m, s, x, t] = [
+              med('memoria'),
+              med('sem'),
+              urls.nginx ? med('nginx') : Number.NaN,
+              mediana(tps),
+            ];
+            linhas.push(
+              [
+                `${n}`.padStart(5),
+                caminho.padEnd(23),
+                `${total}`.padStart(5),
+                `${(bytes / 1e6).toFixed(2)} MB`.padStart(8),
+                `c${c}`.padStart(4),
+                `${f(m)}`.padStart(7),
+                `${f(s)}`.padStart(6),
+                `${f(x)}`.padStart(7),
+                `${f(t)}${clientesPgbench < c ? `(c${clientesPgbench})` : ''}`.padStart(11),
+                `${f(m / s, 1)}x`.padStart(7),
+                `${f(m / x, 2)}x`.padStart(6),
+                `${f(p99('memoria'))}/${f(p99('sem'))}/${f(p99('nginx'))}`.padStart(14),
+                erros('memoria') + erros('sem') + erros('nginx')
+                  ? `erros ${erros('memoria')}/${erros('sem')}/${erros('nginx')}`
+                  : '',
+              ].join(' '),
+            );
+            console.log(linhas.at(-1));
+          }
+        }
+      } finally {
+        if (ng) await parar(ng.nginx);
+      }
+
+      // A revalidation on the wire, as a browser sends it.
+      const etag =
+        (await fetch(`${ligado.url}todos_restaurantes.php`, { headers: CABECALHOS })).headers.get('etag') ??
+        '';
+      const b304 = await bytesNoFio(ligado.porta, 'todos_restaurantes.php', {
+        'Accept-Encoding': 'gzip, deflate, br',
+        'If-None-Match': etag,
+      });
+      notas.push(`${n}: 304 de todos_restaurantes.php = ${b304} bytes no fio (cabeçalhos incluídos).`);
+
+      // 500 search terms kept in every process (each term asked often enough to reach every worker).
+      const nomes = Array.from({ length: 500 }, (_, i) => `Restaurante ${String(i * 2).padStart(5, '0')}`);
+      for (const nome of nomes) {
+        const url = `${ligado.url}get_restaurantes_autocomplete.php?${new URLSearchParams({ nomeponto: nome })}`;
+        await Promise.all(Array.from({ length: 24 }, () => fetch(url).then((r) => r.arrayBuffer())));
+      }
+      await autocannon({
+        url: `${ligado.url}todos_restaurantes.php`,
+        connections: 64,
+        duration: 2,
+        headers: CABECALHOS,
+      });
+      const rss = memoriaProcessos(ligado.processo.pid ?? 0);
+      notas.push(
+        `${n}: RSS por processo com 500 termos guardados: máx ${Math.max(...rss)} MB (${rss.join(', ')} MB).`,
+      );
+
+      // COMMIT in the database → fresh answer in every worker of two instances.
+      const segunda = await arrancarServico(ambienteBench);
+      try {
+        const nome = 'Restaurante 00001';
+        const urls = [ligado.url, segunda.url].map(
+          (u) => `${u}get_restaurantes_nome.php?${new URLSearchParams({ nomeponto: nome })}`,
+        );
+        const pequeno = await atrasoFrescura(urls, nome);
+        const grande = await atrasoFrescura([`${ligado.url}todos_restaurantes.php`], nome);
+        const resumo = (m: { primeiro: number; todos: number }[]) =>
+          `primeira resposta fresca mediana ${f(mediana(m.map((x) => x.primeiro)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.primeiro)), 1)}), lote de 32 por instância todo fresco ${f(mediana(m.map((x) => x.todos)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.todos)), 1)})`;
+        notas.push(`${n}: COMMIT→fresco, get_restaurantes_nome.php em 2 instâncias: ${resumo(pequeno)}.`);
+        notas.push(`${n}: COMMIT→fresco, todos_restaurantes.php: ${resumo(grande)}.`);
+      } finally {
+        await parar(segunda.processo);
       }
     } finally {
-      process.kill(-(servico.pid ?? 0), 'SIGKILL');
-      await new Promise((r) => setTimeout(r, 1000));
+      await parar(ligado.processo);
+      await parar(desligado.processo);
     }
   }
-  console.log(`\nconcorrência ${CONCORRENCIA}, ${SEGUNDOS} s por medida\n${linhas.join('\n')}`);
+  console.log(
+    `\n${SEGUNDOS} s por medida, ${VOLTAS} voltas alternadas, medianas (req/s; pgbench em tps); Accept-Encoding: gzip`,
+  );
+  console.log(
+    '    n endpoint                total    corpo    c memória    sem   nginx     pgbench mem/sem mem/nginx p99 ms m/s/n',
+  );
+  console.log(linhas.join('\n'));
+  console.log(`\n${notas.join('\n')}`);
 }
 
 await main();

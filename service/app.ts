@@ -2,10 +2,12 @@
 // endpoint, the demo pictures and the built client pages.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Memoria } from './cache/memoria';
 import { type BaseDados, type Endpoint, registarEndpoints } from './conexao';
 import { ENDPOINTS } from './endpoints/index';
 import { ligarPaginas } from './paginas';
@@ -38,6 +40,8 @@ export interface OpcoesApp {
   pastaCliente?: string;
   endpoints?: Endpoint[];
   limites?: Partial<Limites>;
+  /** Where the listing answers are kept; without it every request runs its statement. */
+  memoria?: Memoria;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -72,7 +76,14 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     metodosPorCaminho,
   });
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Answers compressed per request take the fast settings; the kept listings arrive already
+  // compressed (once, harder) and pass through untouched.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  });
   // Writing endpoints read form fields only: any other body is read within the limit and ignored.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -81,6 +92,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   registarEndpoints(app, endpoints, {
     bd: opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
+    memoria: opcoes.memoria,
   });
 
   await app.register(fastifyStatic, {

@@ -1,6 +1,8 @@
 // The one module that reaches the database: connection settings, the pool, prepared
 // statements, transactions, and the frame every endpoint handler runs in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { enviarGuardada } from './cache/enviar';
+import type { Memoria } from './cache/memoria';
 import type { Definicoes } from './definicoes';
 import { dataServico } from './filtros';
 
@@ -22,9 +24,18 @@ export interface LigacaoAberta extends Ligacao {
   libertar(partida?: boolean): void;
 }
 
+/** A LISTEN held on a connection of its own. */
+export interface Escuta {
+  /** Resolves once every notification committed before the call has been received. */
+  sincronizar(): Promise<void>;
+  parar(): Promise<void>;
+}
+
 export interface BaseDados {
   ligar(): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
+  /** Listens on a channel; `aoPerder` is called (once) when the listening connection is lost. */
+  escutar?(canal: string, aoNotificar: () => void, aoPerder: (erro: unknown) => void): Promise<Escuta>;
 }
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
@@ -59,6 +70,7 @@ export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<v
       return ligacao;
     },
     fechar: () => bd.fechar(),
+    escutar: bd.escutar?.bind(bd),
   };
 }
 
@@ -82,17 +94,19 @@ export interface Pedido {
   /** The service date, YYYY-MM-DD in Lisbon. */
   hoje: string;
   agora: Date;
+  /** The process's memory of the current data version, when answers may come from it. */
+  memoria?: Memoria;
 }
 
-/** An answer already serialised to JSON (built in the database). */
+/** An answer already serialised to JSON (built in the database, or joined from kept bytes). */
 export interface JsonPronto {
-  json: string;
+  json: string | Buffer;
 }
-export const jsonPronto = (json: string): JsonPronto => ({ json });
+export const jsonPronto = (json: string | Buffer): JsonPronto => ({ json });
 const ehJsonPronto = (v: unknown): v is JsonPronto =>
   typeof v === 'object' &&
   v !== null &&
-  typeof (v as JsonPronto).json === 'string' &&
+  (typeof (v as JsonPronto).json === 'string' || Buffer.isBuffer((v as JsonPronto).json)) &&
   Object.keys(v).length === 1;
 
 export interface Endpoint {
@@ -100,11 +114,17 @@ export interface Endpoint {
   caminho: string;
   metodo: 'GET' | 'POST';
   tratar(pedido: Pedido): Promise<unknown>;
+  /**
+   * The answer is the same for every request of a data version and service date: it is
+   * kept, once per endpoint, or once per `termo` of the parameters.
+   */
+  guardar?: { termo?(params: Record<string, unknown>): string };
 }
 
 export interface ContextoFrame {
   bd: BaseDados;
   agora: () => Date;
+  memoria?: Memoria;
 }
 
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
@@ -148,6 +168,28 @@ async function executarFrame(
   reply: FastifyReply,
   ctx: ContextoFrame,
 ) {
+  const origem = endpoint.metodo === 'GET' ? req.query : req.body;
+  const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
+  const agora = ctx.agora();
+  const hoje = dataServico(agora);
+  const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
+  const responder = () => executarEndpoint(endpoint, { params, hoje, agora, memoria }, ctx);
+  reply.type('application/json');
+  if (!endpoint.guardar) return reply.send(await responder());
+  // Browsers and web views revalidate these on every request instead of guessing a lifetime.
+  reply.header('Cache-Control', 'no-cache');
+  const r = memoria
+    ? await memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, responder)
+    : await responder();
+  return Buffer.isBuffer(r) ? reply.send(r) : enviarGuardada(req, reply, r);
+}
+
+/** Runs the endpoint on a connection of its own and gives its answer as JSON bytes. */
+async function executarEndpoint(
+  endpoint: Endpoint,
+  pedido: Omit<Pedido, 'bd'>,
+  ctx: ContextoFrame,
+): Promise<Buffer> {
   let ligacao: LigacaoAberta;
   try {
     ligacao = await ctx.bd.ligar();
@@ -156,13 +198,9 @@ async function executarFrame(
   }
   let partida = false;
   try {
-    const origem = endpoint.metodo === 'GET' ? req.query : req.body;
-    const params = typeof origem === 'object' && origem !== null ? (origem as Record<string, unknown>) : {};
-    const agora = ctx.agora();
-    const resposta = await endpoint.tratar({ params, bd: ligacao, hoje: dataServico(agora), agora });
-    return reply
-      .type('application/json')
-      .send(ehJsonPronto(resposta) ? resposta.json : JSON.stringify(resposta));
+    const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });
+    if (!ehJsonPronto(resposta)) return Buffer.from(JSON.stringify(resposta));
+    return Buffer.isBuffer(resposta.json) ? resposta.json : Buffer.from(resposta.json);
   } catch (erro) {
     partida = true;
     throw erro;

@@ -24,6 +24,8 @@ export interface Definicoes {
   /** Time the requests in flight get to finish when the service is stopped, in milliseconds. */
   prazoParagemMs: number;
   pastaCliente: string;
+  /** Keep the listing answers in memory per data version (LISTAGENS_EM_MEMORIA=0 turns it off). */
+  listagensEmMemoria: boolean;
 }
 
 function lerFicheiroEnv(caminho: string): Record<string, string> {
@@ -60,5 +62,6 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     esperaLigacaoMs: inteiro(env.ESPERA_LIGACAO_MS, 5000),
     prazoParagemMs: inteiro(env.PRAZO_PARAGEM_MS, 10000),
     pastaCliente: env.CLIENT_DIR || 'dist/client',
+    listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
   };
 }

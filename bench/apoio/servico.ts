@@ -3,7 +3,9 @@ import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_pro
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-export { portaLivre } from '../../test/apoio/processo';
+import { portaLivre } from '../../test/apoio/processo';
+
+export { portaLivre };
 
 export const RAIZ = resolve(import.meta.dirname, '../..');
 
@@ -66,4 +68,41 @@ export async function parar(processo: ChildProcess): Promise<void> {
   const fim = new Promise((r) => processo.once('exit', r));
   process.kill(-(processo.pid ?? 0), 'SIGTERM');
   await fim;
+}
+
+export interface ServicoBench {
+  processo: ChildProcess;
+  porta: number;
+  url: string;
+}
+
+/** Bundles the service into dist/service, as production runs it. */
+export function construirServico(): void {
+  execFileSync('npx', ['vite', 'build', '--config', 'vite.servico.config.ts', '--logLevel', 'warn'], {
+    cwd: RAIZ,
+    stdio: 'inherit',
+  });
+}
+
+/**
+ * Starts the built service as a process group of its own; resolves once every worker serves
+ * (its main process says so).
+ */
+export async function arrancarServico(env: Record<string, string> = {}): Promise<ServicoBench> {
+  const porta = await portaLivre();
+  const processo = spawn(process.execPath, ['dist/service/main.js'], {
+    cwd: RAIZ,
+    detached: true,
+    env: { ...process.env, PORT: String(porta), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((pronto, falha) => {
+    let texto = '';
+    processo.stdout?.on('data', (b) => {
+      texto += b;
+      if (texto.includes('Mesavista em')) pronto();
+    });
+    processo.on('exit', (c) => falha(new Error(`o serviço terminou (${c})`)));
+  });
+  return { processo, porta, url: `http://127.0.0.1:${porta}/` };
 }

@@ -2,6 +2,8 @@
 // and a graceful stop that lets the requests in flight finish before the pools close.
 import cluster from 'node:cluster';
 import { construirApp } from '../app';
+import { manterEscuta } from '../cache/escuta';
+import { criarMemoria } from '../cache/memoria';
 import { abrirBaseDados, comPreparacao, mensagemDeErro } from '../conexao';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
@@ -37,7 +39,9 @@ export async function servir(def: Definicoes): Promise<void> {
     );
   }
 
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente });
+  const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
+  const escuta = memoria && manterEscuta(bd, memoria, { registarErro: escreverErro });
+  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria });
   try {
     await app.listen({ port: def.porta, host: '0.0.0.0' });
   } catch (erro) {
@@ -55,6 +59,7 @@ export async function servir(def: Definicoes): Promise<void> {
     }, def.prazoParagemMs);
     limite.unref();
     await app.close();
+    await escuta?.parar();
     await bd.fechar();
     process.exit(0);
   };

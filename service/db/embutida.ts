@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFi
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
-import type { BaseDados, Consulta, LigacaoAberta } from '../conexao';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import { CHAVE_VERSOES, PASTA_CACHE, postgisMinimo } from './postgisMinimo';
 
 // Memory of the database server inside the process. The defaults are sized for a server of
@@ -83,7 +83,7 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
   const db = await abrir(pasta, !instalada);
   if (!instalada) await instalarPostgis(db, pasta);
   let fila: Promise<void> = Promise.resolve();
-  return {
+  const base: BaseDados = {
     async ligar(): Promise<LigacaoAberta> {
       let soltar!: () => void;
       const vez = new Promise<void>((r) => {
@@ -109,5 +109,29 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
       };
     },
     fechar: () => db.close(),
+    // The one connection is also the listening one, so a notification arrives with the
+    // answer to the COMMIT that sent it, and the listening is never lost.
+    async escutar(canal, aoNotificar): Promise<Escuta> {
+      // LISTEN takes its turn like any statement, so it never lands inside another's transaction.
+      const ligacao = await base.ligar();
+      let deixar: () => Promise<void>;
+      try {
+        deixar = await db.listen(canal, aoNotificar);
+      } finally {
+        ligacao.libertar();
+      }
+      return {
+        sincronizar: async () => {},
+        async parar() {
+          const l = await base.ligar();
+          try {
+            await deixar();
+          } finally {
+            l.libertar();
+          }
+        },
+      };
+    },
   };
+  return base;
 }

@@ -68,5 +68,7 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
       };
     },
     fechar: () => bd.fechar(),
+    // The listening connection is the process's own, outside the bound.
+    escutar: bd.escutar?.bind(bd),
   };
 }

@@ -1,6 +1,6 @@
 // A PostgreSQL server reached through a pg pool.
 import pg from 'pg';
-import type { BaseDados, Consulta, LigacaoAberta } from '../conexao';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import type { Definicoes } from '../definicoes';
 
 // Dates travel as their YYYY-MM-DD text, never as a Date in the server's zone.
@@ -13,12 +13,15 @@ const tipos = {
 };
 
 export function basePostgres(def: Definicoes): BaseDados {
-  const pool = new pg.Pool({
+  const acesso = {
     host: def.pgHost,
     port: def.pgPort,
     database: def.pgDatabase,
     user: def.pgUser,
     password: def.pgPassword,
+  };
+  const pool = new pg.Pool({
+    ...acesso,
     max: def.ligacoesPorProcesso,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30000,
@@ -51,5 +54,47 @@ export function basePostgres(def: Definicoes): BaseDados {
       };
     },
     fechar: () => pool.end(),
+    escutar: (canal, aoNotificar, aoPerder) => escutarPostgres(acesso, canal, aoNotificar, aoPerder),
+  };
+}
+
+/** LISTEN on a client outside the pool, so that it stays open while the pool's connections come and go. */
+async function escutarPostgres(
+  acesso: pg.ClientConfig,
+  canal: string,
+  aoNotificar: () => void,
+  aoPerder: (erro: unknown) => void,
+): Promise<Escuta> {
+  const cliente = new pg.Client({ ...acesso, keepAlive: true, connectionTimeoutMillis: 5000 });
+  let ativa = true;
+  const perder = (erro: unknown) => {
+    if (!ativa) return;
+    ativa = false;
+    cliente.end().catch(() => {});
+    aoPerder(erro);
+  };
+  cliente.on('error', perder);
+  cliente.on('end', () => perder(new Error('ligação de escuta terminada')));
+  cliente.on('notification', (n) => {
+    if (n.channel === canal) aoNotificar();
+  });
+  try {
+    await cliente.connect();
+    await cliente.query(`LISTEN ${pg.escapeIdentifier(canal)}`);
+  } catch (erro) {
+    ativa = false;
+    cliente.end().catch(() => {});
+    throw erro;
+  }
+  return {
+    // The server sends the notifications it holds for this session before the answer to a
+    // statement, so by the time one returns every earlier commit has been announced.
+    async sincronizar() {
+      await cliente.query('SELECT 1');
+    },
+    async parar() {
+      ativa = false;
+      await cliente.end().catch(() => {});
+    },
   };
 }

@@ -73,6 +73,11 @@ export interface OpcoesColecao {
   semEstado?: boolean;
 }
 
+/** The feature text of the restaurant row `r` with the properties `p` of its lateral select. */
+const FEATURE = `'{"type":"Feature","geometry":' || ${GEOMETRIA} || ',"properties":' || row_to_json(p)::text || '}'`;
+
+const colunasLateral = (props: string[]) => props.map((p) => `${EXPRESSOES[p]} AS ${p}`).join(', ');
+
 /**
  * A SELECT of the whole collection as one JSON text (column `colecao`): one GeoJSON Feature
  * per restaurant, its position in EPSG:3857 and its properties in the order given. Building
@@ -80,17 +85,36 @@ export interface OpcoesColecao {
  */
 export function sqlColecao(props: string[], opcoes: OpcoesColecao = {}): string {
   const { onde = '', ordem, total = true, semEstado = false } = opcoes;
-  const colunas = props.map((p) => `${EXPRESSOES[p]} AS ${p}`).join(', ');
-  const cabeca = total
-    ? `'{"type":"FeatureCollection","total":' || count(f.f) || ',"features":['`
-    : `'{"type":"FeatureCollection","features":['`;
-  return `SELECT ${cabeca} || COALESCE(string_agg(f.f, ','${ordem ? ' ORDER BY f.ordem' : ''}), '') || ']}' AS colecao
+  return `SELECT ${cabecaColecao(total)} || COALESCE(string_agg(f.f, ','${ordem ? ' ORDER BY f.ordem' : ''}), '') || ']}' AS colecao
   FROM (
-    SELECT '{"type":"Feature","geometry":' || ${GEOMETRIA} || ',"properties":' || row_to_json(p)::text || '}' AS f
+    SELECT ${FEATURE} AS f
       ${ordem ? `, ${ordem} AS ordem` : ''}
     FROM restaurantes_final_2 r
     ${semEstado ? '' : JUNCAO_ESTADO}
-    CROSS JOIN LATERAL (SELECT ${colunas}) p
+    CROSS JOIN LATERAL (SELECT ${colunasLateral(props)}) p
     ${onde}
   ) f`;
 }
+
+const cabecaColecao = (total: boolean) =>
+  total
+    ? `'{"type":"FeatureCollection","total":' || count(f.f) || ',"features":['`
+    : `'{"type":"FeatureCollection","features":['`;
+
+/**
+ * A SELECT of every restaurant's feature text (columns `id` and `f`), the same text that
+ * `sqlColecao` joins for the same properties; it takes the service date as $1.
+ */
+export function sqlFeatures(props: string[]): string {
+  return `SELECT r.id, ${FEATURE} AS f
+    FROM restaurantes_final_2 r
+    ${JUNCAO_ESTADO}
+    CROSS JOIN LATERAL (SELECT ${colunasLateral(props)}) p`;
+}
+
+/** The columns of a restaurant row that some listing reads: a write to any other leaves them as they are. */
+export const COLUNAS_LISTADAS = [
+  ...new Set(Object.values(EXPRESSOES).flatMap((e) => [...e.matchAll(/\br\.(\w+)/g)].map((m) => m[1]))),
+  'distrito',
+  'geom',
+];

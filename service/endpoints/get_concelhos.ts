@@ -6,5 +6,6 @@ const SQL = 'SELECT DISTINCT municipio FROM concelhos ORDER BY municipio';
 export default {
   caminho: 'get_concelhos.php',
   metodo: 'GET',
+  guardar: {},
   tratar: ({ bd }) => bd.consultar({ name: 'get_concelhos', text: SQL }),
 } satisfies Endpoint;

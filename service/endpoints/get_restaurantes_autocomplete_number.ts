@@ -13,6 +13,7 @@ const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
 export default {
   caminho: 'get_restaurantes_autocomplete_number.php',
   metodo: 'GET',
+  guardar: { termo: (params) => String(filtroDecimal(params.nomeponto) ?? '') },
   async tratar({ params, bd, hoje }) {
     // "7,5" is how a Portuguese diner writes 7.5.
     const preco = filtroDecimal(valorBruto(params.nomeponto)?.replace(/,/g, '.'));

@@ -9,6 +9,7 @@ const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { onde: 'WHERE r.distrito
 export default {
   caminho: 'get_restaurantes_concelho.php',
   metodo: 'GET',
+  guardar: { termo: (params) => filtroTexto(params.concelho) ?? '' },
   async tratar({ params, bd, hoje }) {
     const concelho = filtroTexto(params.concelho);
     if (concelho === undefined) return { type: 'FeatureCollection', features: [] };

@@ -18,6 +18,7 @@ const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { ordem: 'r.nome' });
 export default {
   caminho: 'todos_restaurantes.php',
   metodo: 'GET',
+  guardar: {},
   async tratar({ bd, hoje }) {
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'todos_restaurantes',

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { construirApp, type Limites } from '../../service/app';
+import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
+import { criarMemoria, type Memoria } from '../../service/cache/memoria';
 import { abrirBaseDados, type BaseDados, comPreparacao, type Ligacao } from '../../service/conexao';
 import { prepararBaseDados } from '../../service/db/preparar';
 import { lerDefinicoes } from '../../service/definicoes';
@@ -32,9 +34,20 @@ export async function usar<T>(bd: BaseDados, trabalho: (l: Ligacao) => Promise<T
   }
 }
 
+// The listening of every open test application: a write of a test reaches their memory
+// before the write's helper returns, so the next request sees it.
+const escutas = new Set<EscutaMantida>();
+
+/** Waits until every change committed so far has reached every open test application. */
+export async function sincronizarApps(): Promise<void> {
+  await Promise.all([...escutas].map((e) => e.sincronizar()));
+}
+
 /** Runs work on the shared test database. */
 export async function naBase<T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T> {
-  return usar(await baseTeste(), trabalho);
+  const resultado = await usar(await baseTeste(), trabalho);
+  await sincronizarApps();
+  return resultado;
 }
 
 export interface OpcoesAppTeste {
@@ -43,17 +56,37 @@ export interface OpcoesAppTeste {
   bd?: BaseDados;
   limites?: Partial<Limites>;
   pastaCliente?: string;
+  /** Keep listing answers in memory (the default), or run every statement. */
+  memoria?: boolean | Memoria;
 }
 
-/** The service application over the shared test database (or the one given). */
+/** The service application over the shared test database (or the one given), listening for changes. */
 export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInstance> {
-  return construirApp({
-    bd: opcoes.bd ?? (await baseTeste()),
+  const bd = opcoes.bd ?? (await baseTeste());
+  const memoria =
+    opcoes.memoria === false
+      ? undefined
+      : opcoes.memoria === true || !opcoes.memoria
+        ? criarMemoria()
+        : opcoes.memoria;
+  const app = await construirApp({
+    bd,
     agora: opcoes.agora,
     registarErro: opcoes.registarErro ?? (() => {}),
     limites: opcoes.limites,
     pastaCliente: opcoes.pastaCliente,
+    memoria,
   });
+  if (memoria) {
+    const escuta = manterEscuta(bd, memoria, { pausaMs: 100 });
+    escutas.add(escuta);
+    app.addHook('onClose', async () => {
+      escutas.delete(escuta);
+      await escuta.parar();
+    });
+    await escuta.sincronizar();
+  }
+  return app;
 }
 
 /** Runs a fixed statement on the shared database (fixtures only). */

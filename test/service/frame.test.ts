@@ -1,5 +1,3 @@
-import { once } from 'node:events';
-import { createServer, type Server, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../service/conexao';
@@ -8,45 +6,10 @@ import { lerDefinicoes } from '../../service/definicoes';
 import { ENDPOINTS } from '../../service/endpoints/index';
 import { appTeste, baseTeste } from '../apoio/bd';
 import { enviar, obter } from '../apoio/pedidos';
+import { abrirRelay } from '../apoio/relay';
 
 const pedir = (app: FastifyInstance, e: Endpoint) =>
   e.metodo === 'GET' ? obter(app, e.caminho) : enviar(app, e.caminho, '');
-
-/** A TCP relay to the test's PostgreSQL server that can be switched off and on. */
-async function abrirRelay(destino?: { host: string; port: number }) {
-  const ligacoes = new Set<Socket>();
-  let servidor: Server | undefined;
-  const porta = await new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => resolve(p));
-    });
-  });
-  return {
-    porta,
-    async ligar() {
-      servidor = createServer((entrada) => {
-        if (!destino) return entrada.destroy();
-        const saida = new Socket().connect(destino.port, destino.host);
-        ligacoes.add(entrada).add(saida);
-        entrada.pipe(saida).pipe(entrada);
-        const fim = () => {
-          entrada.destroy();
-          saida.destroy();
-        };
-        entrada.on('error', fim).on('close', fim);
-        saida.on('error', fim).on('close', fim);
-      }).listen(porta, '127.0.0.1');
-      await once(servidor, 'listening');
-    },
-    async desligar() {
-      for (const s of ligacoes) s.destroy();
-      ligacoes.clear();
-      if (servidor) await new Promise((r) => servidor?.close(r));
-      servidor = undefined;
-    },
-  };
-}
 
 const abertos: { close(): Promise<unknown> }[] = [];
 afterAll(async () => {

@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { construirApp } from '../../../service/app';
+import { manterEscuta } from '../../../service/cache/escuta';
+import { criarMemoria } from '../../../service/cache/memoria';
 import { abrirBaseDados, comPreparacao } from '../../../service/conexao';
 import { prepararBaseDados } from '../../../service/db/preparar';
 import { lerDefinicoes } from '../../../service/definicoes';
@@ -43,7 +45,9 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
   const bd = comPreparacao(await abrirBaseDados(def), (l) => prepararBaseDados(l, { demo: true }));
   await inserirRestaurantesTeste(bd);
 
-  const app = await construirApp({ bd, pastaCliente: 'dist/client', registarErro: () => {} });
+  const memoria = criarMemoria();
+  const escuta = manterEscuta(bd, memoria);
+  const app = await construirApp({ bd, pastaCliente: 'dist/client', registarErro: () => {}, memoria });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const porta = (app.server.address() as AddressInfo).port;
 
@@ -57,6 +61,8 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
       try {
         const { texto, valores } = JSON.parse(corpo) as { texto: string; valores?: unknown[] };
         const linhas = await usar(bd, (l) => l.consultar({ name: '', text: texto, values: valores ?? [] }));
+        // The change reaches the service's memory before the test's next step.
+        await escuta.sincronizar();
         resposta.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(linhas));
       } catch (erro) {
         resposta.writeHead(500).end(String(erro));
@@ -72,6 +78,7 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
   return async () => {
     controlo.close();
     await app.close();
+    await escuta.parar();
     await removerRestaurantesTeste(bd);
     await bd.fechar();
   };

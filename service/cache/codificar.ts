@@ -1,0 +1,76 @@
+// An answer prepared once for every request of its data version: the body, its gzip and
+// brotli forms, and a strong entity tag for each form.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const comprimirGzip = promisify(gzip);
+const comprimirBrotli = promisify(brotliCompress);
+
+export type Codificacao = 'br' | 'gzip' | 'identity';
+
+export interface Guardada {
+  corpo: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+  /** The tag of the body; each compressed form adds its own suffix (a strong tag names one form). */
+  etag: string;
+}
+
+/** Compresses a body once (in the thread pool, both at once) and tags it by its content. */
+export async function guardarCorpo(corpo: Buffer): Promise<Guardada> {
+  const [gz, br] = await Promise.all([
+    comprimirGzip(corpo, { level: 6 }),
+    comprimirBrotli(corpo, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length,
+      },
+    }),
+  ]);
+  // Tagged by content, so every process and instance gives the same answer the same tag
+  // (96 bits: short on the wire, far beyond any chance of two versions meeting).
+  const etag = createHash('sha256').update(corpo).digest('base64url').slice(0, 16);
+  return { corpo, gzip: gz, br, etag };
+}
+
+export function bytesGuardados(g: Guardada): number {
+  return g.corpo.length + g.gzip.length + g.br.length;
+}
+
+export function corpoEm(g: Guardada, cod: Codificacao): Buffer {
+  return cod === 'br' ? g.br : cod === 'gzip' ? g.gzip : g.corpo;
+}
+
+export function etagEm(g: Guardada, cod: Codificacao): string {
+  return cod === 'identity' ? `"${g.etag}"` : `"${g.etag}-${cod === 'br' ? 'br' : 'gz'}"`;
+}
+
+/** The form an Accept-Encoding header asks for: brotli, then gzip, by their weights; else the plain body. */
+export function escolherCodificacao(aceite: string | undefined): Codificacao {
+  if (!aceite) return 'identity';
+  const pesos = new Map<string, number>();
+  for (const parte of aceite.toLowerCase().split(',')) {
+    const [nome, ...parametros] = parte.split(';').map((p) => p.trim());
+    if (!nome) continue;
+    const q = parametros.find((p) => p.startsWith('q='));
+    const peso = q === undefined ? 1 : Number(q.slice(2));
+    pesos.set(nome, Number.isFinite(peso) ? peso : 0);
+  }
+  const peso = (nome: string) => pesos.get(nome) ?? pesos.get('*') ?? 0;
+  const br = peso('br');
+  const gz = Math.max(peso('gzip'), pesos.get('x-gzip') ?? 0);
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Whether If-None-Match names any form of this answer (weak comparison, as revalidation uses). */
+export function coincide(seNenhum: string | undefined, g: Guardada): boolean {
+  if (!seNenhum) return false;
+  if (seNenhum.trim() === '*') return true;
+  const formas = new Set<Codificacao>(['identity', 'gzip', 'br']);
+  const tags = new Set([...formas].map((c) => etagEm(g, c)));
+  return seNenhum.split(',').some((t) => tags.has(t.trim().replace(/^W\//, '')));
+}

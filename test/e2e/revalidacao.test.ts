@@ -1,0 +1,73 @@
+// The refresh loop's requests travel as revalidations: after the first answer, Chromium asks
+// with the answer's tag and the service answers 304 with no body, until the data changes.
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encontrarChromium } from './apoio/chromium';
+import { esperarMapa, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
+import { SOLTOS } from './apoio/restaurantesTeste';
+
+describe.skipIf(semChromium)('revalidation of the refresh loop', () => {
+  let navegador: Browser;
+  beforeAll(async () => {
+    // Request routing would turn Chromium's HTTP cache off, so outside hosts are kept away by
+    // name resolution instead: only the service's own address resolves.
+    navegador = await chromium.launch({
+      executablePath: encontrarChromium(),
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+  });
+  afterAll(async () => {
+    await navegador?.close();
+  });
+
+  it("answers the loop's polls with 304 while nothing changes, and the new data after a change", async () => {
+    const contexto = await navegador.newContext({ viewport: { width: 412, height: 800 }, locale: 'pt-PT' });
+    const pagina = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    // The status on the wire (a 304 reaches the page as the cached 200).
+    const estados: number[] = [];
+    const ids = new Set<string>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.includes('todos_restaurantes.php')) ids.add(e.requestId);
+    });
+    cdp.on('Network.responseReceivedExtraInfo', (e) => {
+      if (ids.has(e.requestId)) estados.push(e.statusCode);
+    });
+    try {
+      await pagina.clock.install();
+      await pagina.goto(new URL('mapa.html', URL_SERVICO).href);
+      await esperarMapa(pagina);
+      await pagina.click('#menu-tabs [data-target="restaurante4"]');
+      await pagina.click('#todos_restaurantes');
+      await expect.poll(() => estados.length).toBe(1);
+      for (let i = 2; i <= 3; i++) {
+        await pagina.clock.runFor(10000);
+        await expect.poll(() => estados.length).toBe(i);
+      }
+      expect(estados).toEqual([200, 304, 304]);
+
+      const nome = SOLTOS[0].nome;
+      await sqlTeste("UPDATE restaurantes_final_2 SET aberto_fechado = 'fechado' WHERE nome = $1", [nome]);
+      try {
+        await pagina.clock.runFor(10000);
+        await expect.poll(() => estados.length).toBe(4);
+        expect(estados[3]).toBe(200);
+        await pagina.clock.runFor(10000);
+        await expect.poll(() => estados.length).toBe(5);
+        expect(estados[4]).toBe(304);
+      } finally {
+        await sqlTeste("UPDATE restaurantes_final_2 SET aberto_fechado = 'aberto' WHERE nome = $1", [nome]);
+      }
+    } finally {
+      await contexto.close();
+    }
+  });
+});

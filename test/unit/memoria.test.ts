@@ -1,0 +1,192 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { coincide, escolherCodificacao, etagEm, guardarCorpo } from '../../service/cache/codificar';
+import { criarMemoria } from '../../service/cache/memoria';
+import { mapaLimitado } from '../../service/cache/termos';
+
+const HOJE = '2031-03-12';
+
+/** A builder that counts its runs and answers the current `valor`. */
+function construtor(inicial = 'a') {
+  const estado = { valor: inicial, vezes: 0 };
+  const construir = async () => {
+    estado.vezes++;
+    return Buffer.from(JSON.stringify({ v: estado.valor }));
+  };
+  return { estado, construir };
+}
+
+const texto = async (p: Promise<unknown>) => {
+  const r = (await p) as Buffer | { corpo: Buffer };
+  return (Buffer.isBuffer(r) ? r : r.corpo).toString();
+};
+
+describe('the answer memory', () => {
+  it('builds once per data version, and again after each announced change', async () => {
+    const m = criarMemoria();
+    m.ouvir();
+    const { estado, construir } = construtor();
+    const juntos = await Promise.all(
+      Array.from({ length: 5 }, () => m.resposta('x', undefined, HOJE, construir)),
+    );
+    expect(estado.vezes).toBe(1);
+    expect(new Set(juntos).size).toBe(1);
+    estado.valor = 'b';
+    expect(await texto(m.resposta('x', undefined, HOJE, construir))).toBe('{"v":"a"}');
+    m.mudou();
+    expect(await texto(m.resposta('x', undefined, HOJE, construir))).toBe('{"v":"b"}');
+    expect(estado.vezes).toBe(2);
+  });
+
+  it('never keeps an answer whose build a change overtook', async () => {
+    const m = criarMemoria();
+    m.ouvir();
+    let soltar!: () => void;
+    const lento = async () => {
+      await new Promise<void>((r) => {
+        soltar = r;
+      });
+      return Buffer.from('"velho"');
+    };
+    const emCurso = m.resposta('x', undefined, HOJE, lento);
+    await Promise.resolve();
+    m.mudou();
+    // A request after the change does not wait for the older build.
+    const { construir } = construtor('novo');
+    const depois = m.resposta('x', undefined, HOJE, construir);
+    soltar();
+    expect(await texto(emCurso)).toBe('"velho"');
+    expect(await texto(depois)).toBe('{"v":"novo"}');
+    expect(await texto(m.resposta('x', undefined, HOJE, construir))).toBe('{"v":"novo"}');
+  });
+
+  it('serves nothing from memory until it listens, nor after the listening is lost', async () => {
+    const m = criarMemoria();
+    const { estado, construir } = construtor();
+    const r = await m.resposta('x', undefined, HOJE, construir);
+    await m.resposta('x', undefined, HOJE, construir);
+    expect(Buffer.isBuffer(r)).toBe(true);
+    expect(estado.vezes).toBe(2);
+    m.ouvir();
+    await m.resposta('x', undefined, HOJE, construir);
+    await m.resposta('x', undefined, HOJE, construir);
+    expect(estado.vezes).toBe(3);
+    m.perder();
+    expect(m.ativa).toBe(false);
+    await m.resposta('x', undefined, HOJE, construir);
+    expect(estado.vezes).toBe(4);
+  });
+
+  it('builds again when the service date changes', async () => {
+    const m = criarMemoria();
+    m.ouvir();
+    const { estado, construir } = construtor();
+    await m.resposta('x', undefined, HOJE, construir);
+    await m.resposta('x', undefined, '2031-03-13', construir);
+    await m.resposta('x', undefined, '2031-03-13', construir);
+    expect(estado.vezes).toBe(2);
+  });
+
+  it('keeps no failed answer', async () => {
+    const m = criarMemoria();
+    m.ouvir();
+    let vezes = 0;
+    const falha = async (): Promise<Buffer> => {
+      vezes++;
+      throw new Error('sem ligação');
+    };
+    await expect(m.resposta('x', undefined, HOJE, falha)).rejects.toThrow('sem ligação');
+    await expect(m.resposta('x', undefined, HOJE, falha)).rejects.toThrow('sem ligação');
+    expect(vezes).toBe(2);
+  });
+
+  it('keeps no very long term, and a flood of terms leaves the fixed answers in place', async () => {
+    const m = criarMemoria({ termos: { entradas: 50 } });
+    m.ouvir();
+    const fixa = construtor();
+    await m.resposta('todos', undefined, HOJE, fixa.construir);
+    const longo = construtor();
+    const termo = 'x'.repeat(10_000);
+    await m.resposta('t', termo, HOJE, longo.construir);
+    await m.resposta('t', termo, HOJE, longo.construir);
+    expect(longo.estado.vezes).toBe(2);
+    const termos = construtor();
+    for (let i = 0; i < 500; i++) await m.resposta('t', `termo ${i}`, HOJE, termos.construir);
+    expect(m.termosGuardados.entradas).toBe(50);
+    await m.resposta('todos', undefined, HOJE, fixa.construir);
+    expect(fixa.estado.vezes).toBe(1);
+    // The latest terms are the ones kept.
+    await m.resposta('t', 'termo 499', HOJE, termos.construir);
+    expect(termos.estado.vezes).toBe(500);
+  });
+
+  it('keeps the feature texts once per version', async () => {
+    const m = criarMemoria();
+    m.ouvir();
+    let vezes = 0;
+    const ler = async () => new Map([[++vezes, Buffer.from('f')]]);
+    expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([1]);
+    expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([1]);
+    m.mudou();
+    expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([2]);
+  });
+});
+
+describe('the bounded term map', () => {
+  it('evicts the least recently used entries beyond its number and byte limits', () => {
+    const m = mapaLimitado<string>({ entradas: 3, bytes: 100 });
+    m.guardar('a', 'A', 10);
+    m.guardar('b', 'B', 10);
+    m.guardar('c', 'C', 10);
+    m.obter('a');
+    m.guardar('d', 'D', 10);
+    expect(['a', 'b', 'c', 'd'].map((k) => m.obter(k))).toEqual(['A', undefined, 'C', 'D']);
+    m.guardar('e', 'E', 85);
+    expect(m.bytes).toBeLessThanOrEqual(100);
+    // Reading moved a, c and d to the end in that order: a and c go, d still fits.
+    expect(m.tamanho).toBe(2);
+    expect(m.obter('d')).toBe('D');
+    expect(m.obter('e')).toBe('E');
+    m.guardar('enorme', 'X', 101);
+    expect(m.obter('enorme')).toBeUndefined();
+    expect(m.obter('e')).toBe('E');
+  });
+});
+
+describe('compressed forms and tags', () => {
+  it.each([
+    [undefined, 'identity'],
+    ['', 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['deflate', 'identity'],
+    ['*', 'br'],
+    ['*;q=0', 'identity'],
+    ['gzip;q=0, identity', 'identity'],
+  ])('Accept-Encoding %j gives %s', (aceite, esperado) => {
+    expect(escolherCodificacao(aceite)).toBe(esperado);
+  });
+
+  it('compresses to forms that give back the body, each with its own tag', async () => {
+    const corpo = Buffer.from(JSON.stringify({ lista: Array.from({ length: 500 }, (_, i) => `prato ${i}`) }));
+    const g = await guardarCorpo(corpo);
+    expect(gunzipSync(g.gzip)).toEqual(corpo);
+    expect(brotliDecompressSync(g.br)).toEqual(corpo);
+    const tags = (['identity', 'gzip', 'br'] as const).map((c) => etagEm(g, c));
+    expect(new Set(tags).size).toBe(3);
+    for (const t of tags) expect(t).toMatch(/^"[\w-]+"$/);
+    expect(etagEm(await guardarCorpo(Buffer.from(corpo)), 'gzip')).toBe(tags[1]);
+    expect(etagEm(await guardarCorpo(Buffer.from('{}')), 'gzip')).not.toBe(tags[1]);
+  });
+
+  it('matches If-None-Match lists, weak tags and *', async () => {
+    const g = await guardarCorpo(Buffer.from('{"a":1}'));
+    expect(coincide(undefined, g)).toBe(false);
+    expect(coincide('"outra"', g)).toBe(false);
+    expect(coincide(`"outra", ${etagEm(g, 'br')}`, g)).toBe(true);
+    expect(coincide(`W/${etagEm(g, 'gzip')}`, g)).toBe(true);
+    expect(coincide('*', g)).toBe(true);
+  });
+});
