@@ -60,7 +60,7 @@ export interface EstadoMapa {
   contagem_ementa_certa?: boolean;
   diaDescansoRest?: string;
   /** The dish selection of the reservation form. */
-  pratosEscolhidosReserva: unknown[];
+  pratosEscolhidosReserva: Map<string, number>;
   /** The pending hide of the legend. */
   temporizadorLegenda?: ReturnType<typeof setTimeout>;
 
@@ -93,7 +93,7 @@ function valoresIniciais(): EstadoMapa {
     sugestoesParaCima: false,
     vezPesquisa: 0,
     media: 0,
-    pratosEscolhidosReserva: [],
+    pratosEscolhidosReserva: new Map(),
   };
 }
 
