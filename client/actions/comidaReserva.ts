@@ -7,7 +7,10 @@ import { mostrarAlerta } from '../shell/alertas';
 import { reserva } from './estadoReserva';
 import { type CategoriaPrato, chavePrato, limitarSelecao, recusaAcrescentar } from './selecaoPratos';
 
-const CATEGORIAS: [CategoriaPrato, string, keyof EmentaDiaria, keyof EmentaDiaria][] = [
+type CampoPratos = 'sopa' | 'prato_dia_peixe' | 'prato_dia_carne' | 'sobremesa';
+type CampoEsgotados = 'esgotado_sopa' | 'esgotado_peixe' | 'esgotado_carne' | 'esgotado_sobremesa';
+
+const CATEGORIAS: [CategoriaPrato, string, CampoPratos, CampoEsgotados][] = [
   ['sopa', 'Sopa', 'sopa', 'esgotado_sopa'],
   ['peixe', 'Peixe', 'prato_dia_peixe', 'esgotado_peixe'],
   ['carne', 'Carne', 'prato_dia_carne', 'esgotado_carne'],
@@ -53,7 +56,9 @@ export function adicionarCategoriaReserva(
       .filter((s) => s !== ''),
   );
   let n = 0;
-  for (const prato of String(pratos).split(',').map((s) => s.trim())) {
+  for (const prato of String(pratos)
+    .split(',')
+    .map((s) => s.trim())) {
     if (prato === '' || fora.has(prato)) continue;
     const row = document.createElement('div');
     row.className = 'linha-prato-reserva';

@@ -24,7 +24,11 @@ export function formatarDataPT(data: string): string {
   return data.split('-').reverse().join('/');
 }
 
+type PausaCompleta = Pausa & { data_inicio: string; data_fim: string };
+
 /** The first scheduled pause, in list order, whose days (both ends included) contain the date. */
-export function encontrarPausa(pausas: Pausa[] | undefined, data: string): Pausa | undefined {
-  return (pausas ?? []).find((p) => p.data_inicio <= data && p.data_fim >= data);
+export function encontrarPausa(pausas: Pausa[] | undefined, data: string): PausaCompleta | undefined {
+  return (pausas ?? []).find(
+    (p): p is PausaCompleta => !!p.data_inicio && !!p.data_fim && p.data_inicio <= data && p.data_fim >= data,
+  );
 }

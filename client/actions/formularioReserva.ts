@@ -40,7 +40,10 @@ function mostrarGrupos(visiveis: string[]): void {
 function preencherPessoas(maximo: number): void {
   const lista = el<HTMLSelectElement>('reserva-qtd-pessoas');
   lista.replaceChildren(
-    ...Array.from({ length: maximo }, (_, i) => new Option(`${i + 1} ${i === 0 ? 'Pessoa' : 'Pessoas'}`, String(i + 1))),
+    ...Array.from(
+      { length: maximo },
+      (_, i) => new Option(`${i + 1} ${i === 0 ? 'Pessoa' : 'Pessoas'}`, String(i + 1)),
+    ),
   );
   lista.selectedIndex = 0;
 }

@@ -79,7 +79,13 @@ export interface PedidoHorarios {
  * The slots of the period: from its start in steps of the interval, before its end (never a
  * slot itself), past ones dropped, each marked full when booked plus party exceed the capacity.
  */
-export function calcularHorarios({ definicoes: d, periodo, pessoas, ocupacao, minutoAgora }: PedidoHorarios): Horario[] {
+export function calcularHorarios({
+  definicoes: d,
+  periodo,
+  pessoas,
+  ocupacao,
+  minutoAgora,
+}: PedidoHorarios): Horario[] {
   const jantar = d.jantar && periodo === 'jantar';
   const limite = paraMinutos(jantar ? d.fimJantar : d.fim);
   const passo = intervaloValido(d.intervalo);

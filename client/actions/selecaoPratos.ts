@@ -39,7 +39,11 @@ const NOMES_GRUPO: Record<string, string> = {
 };
 
 /** The limit message when one more dish of the category would pass the party size, else nothing. */
-export function recusaAcrescentar(selecao: SelecaoPratos, categoria: string, pessoas: number): string | undefined {
+export function recusaAcrescentar(
+  selecao: SelecaoPratos,
+  categoria: string,
+  pessoas: number,
+): string | undefined {
   const principal = categoria === 'peixe' || categoria === 'carne';
   const total = principal ? totalPratosPrincipais(selecao) : totalPorCategoria(selecao, categoria);
   if (total < pessoas) return undefined;

@@ -30,7 +30,9 @@ export function camposReserva(): Record<string, string> {
   };
 }
 
-async function enviar(campos: Record<string, string>): Promise<{ sucesso?: unknown; erro?: unknown } | undefined> {
+async function enviar(
+  campos: Record<string, string>,
+): Promise<{ sucesso?: unknown; erro?: unknown } | undefined> {
   try {
     const resposta = await fetch(enderecoServico('guardar_reserva.php'), {
       method: 'POST',
@@ -73,7 +75,8 @@ export async function submeterReserva(): Promise<void> {
       aviso.textContent = resposta.erro;
       aviso.classList.remove('escondido');
     } else {
-      const erro = typeof resposta.erro === 'string' && resposta.erro !== '' ? resposta.erro : 'Erro ao enviar reserva.';
+      const erro =
+        typeof resposta.erro === 'string' && resposta.erro !== '' ? resposta.erro : 'Erro ao enviar reserva.';
       void mostrarAlerta(erro, 'error');
     }
   } finally {

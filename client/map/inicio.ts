@@ -1,6 +1,7 @@
 // The map screen's start-up sequence. It only calls each area's own creation and wiring, in
 // the documented order; the areas do the work.
 import { timer } from '../../shared/estado';
+import { ligarAcoes } from '../actions/ligarAcoes';
 import { BASE_URL } from '../definicoes';
 import { ligarFecharPainel } from '../panel/painel';
 import { ligarBotaoLimpar } from '../search/botaoLimpar';
@@ -66,7 +67,7 @@ export async function iniciarMapa(): Promise<void> {
   ligarBotaoLocalizacao();
   await carregarVocabulario(); // 22
   ligarPesquisas(); // 23
-  // 24: the rating is wired here once the panel's rating exists.
+  ligarAcoes(); // the reservation form, its food block and the rating
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
