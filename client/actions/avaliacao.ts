@@ -1,6 +1,7 @@
 // The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
 import { estado } from '../map/estado';
-import { enderecoServico, obterJson } from '../servico';
+import { mostrarMedia } from '../panel/media';
+import { enviarFormulario, obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 
 const ESCOLHIDA = new URL('../imagens/estrela-escolhida.svg', import.meta.url).href;
@@ -24,25 +25,9 @@ function limparEstrelas(): void {
   desenharEstrelas();
 }
 
-/** Writes an average into the rating card when it is above 0; otherwise keeps what it shows. */
-export function mostrarMediaAvaliacao(resposta: { media?: unknown; total?: unknown }): void {
-  const media = Number(resposta?.media);
-  if (!(media > 0)) return;
-  const texto = document.getElementById('media');
-  if (texto) texto.textContent = `${String(resposta.media)} / 5 (${String(resposta.total ?? 0)} avaliações)`;
-  const barra = document.getElementById('full-stars');
-  if (barra) barra.style.width = `${(media * 100) / 5}%`;
-}
-
 async function avaliar(nome: string, valor: number): Promise<boolean> {
   try {
-    const resposta = await fetch(enderecoServico('avalia.php'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ nome_restaurante: nome, avaliacao: String(valor) }).toString(),
-    });
-    if (!resposta.ok) throw new Error(`avalia.php: estado ${resposta.status}`);
-    await resposta.json();
+    await enviarFormulario('avalia.php', { nome_restaurante: nome, avaliacao: String(valor) });
     return true;
   } catch (erro) {
     console.error(erro);
@@ -72,7 +57,11 @@ export async function submeterAvaliacao(): Promise<void> {
     void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
     limparEstrelas();
     try {
-      mostrarMediaAvaliacao(await obterJson('media.php', { nome_restaurante: nome }, { cache: 'no-store' }));
+      const resposta = await obterJsonSemCache<{ media?: unknown; total?: unknown } | null>('media.php', {
+        nome_restaurante: nome,
+      });
+      // An average of 0 or none keeps what the card shows.
+      if (resposta && Number(resposta.media) > 0) mostrarMedia(resposta);
     } catch (erro) {
       console.error(erro);
     }

@@ -3,6 +3,7 @@
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { estado } from '../map/estado';
+import { abrirDiscador } from '../shell/discador';
 import { abrirFormularioReserva } from './formularioReserva';
 import { ligacaoTelefone, ligacaoWhatsapp } from './ligacoesReserva';
 
@@ -24,5 +25,5 @@ export function aplicarReservas(d: DescricaoRestaurante): void {
   const nome = estado.nome ?? d.nome ?? '';
   sistema.onclick = () => void abrirFormularioReserva(nome);
   whatsapp.onclick = () => window.open(ligacaoWhatsapp(d), '_blank', 'noopener');
-  telefone.onclick = () => window.location.assign(ligacaoTelefone(d));
+  telefone.onclick = () => abrirDiscador(ligacaoTelefone(d));
 }

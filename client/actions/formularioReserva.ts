@@ -2,7 +2,7 @@
 // slots against the occupancy, and the checks of a date change.
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { DescricaoRestaurante, MapaOcupacao } from '../../shared/tipos';
-import { obterJson } from '../servico';
+import { obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { abrirModal } from '../shell/modais';
 import { atualizarBlocoComida, limitarPratosReserva, limparComidaReserva } from './comidaReserva';
@@ -59,7 +59,7 @@ function escolherPeriodo(periodo: 'almoco' | 'jantar'): void {
 
 async function carregarDescricao(nome: string): Promise<DescricaoRestaurante> {
   try {
-    const d = await obterJson<DescricaoRestaurante | null>('descricao.php', { nome }, { cache: 'no-store' });
+    const d = await obterJsonSemCache<DescricaoRestaurante | null>('descricao.php', { nome });
     return d && typeof d === 'object' && !Array.isArray(d) ? d : {};
   } catch (erro) {
     console.error(erro);
@@ -71,10 +71,9 @@ async function carregarDescricao(nome: string): Promise<DescricaoRestaurante> {
 export async function buscarOcupacao(data: string): Promise<MapaOcupacao> {
   if (reserva.definicoes.lotacao === null) return {};
   try {
-    const r = await obterJson<{ sucesso?: unknown; ocupacao?: unknown }>(
+    const r = await obterJsonSemCache<{ sucesso?: unknown; ocupacao?: unknown } | null>(
       'verificar_disponibilidade.php',
       { nome_restaurante: reserva._nomeRestauranteAtual, data },
-      { cache: 'no-store' },
     );
     const ocupacao = r?.sucesso === true ? r.ocupacao : undefined;
     return ocupacao && typeof ocupacao === 'object' ? (ocupacao as MapaOcupacao) : {};

@@ -1,6 +1,6 @@
 // Sending the reservation request: the required fields, the food, and the service's answer.
 import { estado } from '../map/estado';
-import { enderecoServico } from '../servico';
+import { enviarFormulario } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { fecharModal } from '../shell/modais';
 import { reserva } from './estadoReserva';
@@ -34,13 +34,10 @@ async function enviar(
   campos: Record<string, string>,
 ): Promise<{ sucesso?: unknown; erro?: unknown } | undefined> {
   try {
-    const resposta = await fetch(enderecoServico('guardar_reserva.php'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(campos).toString(),
-    });
-    if (!resposta.ok) throw new Error(`guardar_reserva.php: estado ${resposta.status}`);
-    const corpo = await resposta.json();
+    const corpo = await enviarFormulario<{ sucesso?: unknown; erro?: unknown } | null>(
+      'guardar_reserva.php',
+      campos,
+    );
     return corpo && typeof corpo === 'object' ? corpo : undefined;
   } catch (erro) {
     console.error(erro);

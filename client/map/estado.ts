@@ -57,8 +57,13 @@ export interface EstadoMapa {
   descr1?: Temporizador;
   /** The menu-request poll of the open panel. */
   intervaloPedidoEmenta?: Temporizador;
-  contagem_ementa_certa?: boolean;
+  /** The open restaurant's days of rest and days without dish of the day, kept for the menu area. */
   diaDescansoRest?: string;
+  diasSemPratoRest?: string;
+  /** The panel pause flag: the description's `em_pausa` is exactly the number 1. */
+  pausaPainel: boolean;
+  /** Counts the panel's loads and closes: a step of an older load no longer writes into the panel. */
+  vezPainel: number;
   /** The dish selection of the reservation form. */
   pratosEscolhidosReserva: Map<string, number>;
   /** The pending hide of the legend. */
@@ -93,6 +98,8 @@ function valoresIniciais(): EstadoMapa {
     sugestoesParaCima: false,
     vezPesquisa: 0,
     media: 0,
+    pausaPainel: false,
+    vezPainel: 0,
     pratosEscolhidosReserva: new Map(),
   };
 }

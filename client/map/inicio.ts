@@ -3,7 +3,7 @@
 import { timer } from '../../shared/estado';
 import { ligarAcoes } from '../actions/ligarAcoes';
 import { BASE_URL } from '../definicoes';
-import { ligarFecharPainel } from '../panel/painel';
+import { carregarRestaurante, ligarPainel } from '../panel/painel';
 import { ligarBotaoLimpar } from '../search/botaoLimpar';
 import { substituirMarcadores } from '../search/carregaRestaurantesNoMapa';
 import { ligarPesquisas } from '../search/ligarPesquisas';
@@ -20,7 +20,7 @@ import { formatarData } from './dataFormatada';
 import { criarEstado, estado } from './estado';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './geolocalizacao';
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './marcadores';
-import { criarPopup, ligarToqueMapa } from './popup';
+import { criarPopup, ligarToqueMapa, ligarVerRestaurante } from './popup';
 
 const RELOGIO_MS = 60000;
 
@@ -50,8 +50,9 @@ export async function iniciarMapa(): Promise<void> {
   ligarMenuMapa(); // 8
   criarTemporizadorLegenda(); // 9
   ligarFechoModais(); // 10: the generic modal close controls and the panel's close button
-  ligarFecharPainel();
+  ligarPainel();
   criarPopup(); // 11
+  ligarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa(); // 12
   ligarAlternarCamada(); // 13
   esperarPrimeiroDesenho(); // 14

@@ -8,7 +8,6 @@ import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
 import { toLonLat } from 'ol/proj';
 import { type EstadoRestaurante, verificaAberto } from '../../shared/estado';
-import { carregarRestaurante } from '../panel/painel';
 import { estado } from './estado';
 
 const LINHAS: Record<EstadoRestaurante, { texto: string; cor: string }> = {
@@ -17,6 +16,14 @@ const LINHAS: Record<EstadoRestaurante, { texto: string; cor: string }> = {
   pausa: { texto: '● Encerramento Temporário', cor: '#6c757d' },
   fechado: { texto: '● Fechado', cor: '#e05555' },
 };
+
+/** What the popup's "Ver Restaurante" button runs with the restaurant's name; set by the start-up. */
+let aoVerRestaurante: (nome: string) => void = () => {};
+
+/** Wires the popup's "Ver Restaurante" button to what opens the restaurant. */
+export function ligarVerRestaurante(abrir: (nome: string) => void): void {
+  aoVerRestaurante = abrir;
+}
 
 /** Creates the popup overlay on the element `popup`. */
 export function criarPopup(): Overlay {
@@ -104,7 +111,7 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
   const nome = String(restaurante.get('nome') ?? '');
   estado.nome = nome;
   mostrarPopup(restaurante, evento.coordinate);
-  document.getElementById('ver_restaurante')?.addEventListener('click', () => carregarRestaurante(nome));
+  document.getElementById('ver_restaurante')?.addEventListener('click', () => aoVerRestaurante(nome));
 }
 
 /** Wires the map tap. */

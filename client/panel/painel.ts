@@ -1,35 +1,161 @@
-// The restaurant panel `ementa_descricao`: opening for a restaurant and the close operation.
+// The restaurant panel `ementa_descricao`: the load for one restaurant, the description
+// refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
+import type { DescricaoRestaurante } from '../../shared/tipos';
+import { aplicarReservas } from '../actions/canais';
+import { ligarDirecoes } from '../actions/direcoes';
 import { estado } from '../map/estado';
 import { esconderPopup } from '../map/popup';
+import { enviarFormulario, obterJson, obterJsonSemCache } from '../servico';
+import { abrirDiscador } from '../shell/discador';
+import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
+import { aplicarDescricao } from './descricao';
+import { preencherEmenta } from './ementa';
+import { ligarEtiquetasInformacao } from './etiquetas';
+import { mostrarImagens, type RespostaImagens } from './imagens';
+import { mostrarMedia } from './media';
+import { pararSondagemEmenta } from './pedidoEmenta';
+import { enderecoTelefone } from './textosDescricao';
+
+const ATUALIZACAO_MS = 30000;
+
+function painel(): HTMLElement | null {
+  return document.getElementById('ementa_descricao');
+}
 
 /** True while the panel is visible. */
 export function painelVisivel(): boolean {
-  const painel = document.getElementById('ementa_descricao');
-  return !!painel && !painel.classList.contains('escondido');
+  const p = painel();
+  return !!p && !p.classList.contains('escondido');
 }
 
-/** Opens the panel for the restaurant of that name. */
-export function carregarRestaurante(nome: string): void {
+/** A description to write: an object answer (an empty array means no such restaurant). */
+function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {
+  return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta);
+}
+
+function pedirDescricao(nome: string): Promise<DescricaoRestaurante | null> {
+  return obterJsonSemCache('descricao.php', { nome }).then(
+    (resposta) => (ehDescricao(resposta) ? resposta : null),
+    () => null,
+  );
+}
+
+/** An answer, or null when the request failed: a failed side request must not stop the load. */
+function pedirOuNulo<T>(caminho: string, parametros: Record<string, string>): Promise<T | null> {
+  return obterJson<T>(caminho, parametros).catch(() => null);
+}
+
+function mostrarPainel(): void {
+  const p = painel();
+  if (!p) return;
+  p.classList.remove('escondido');
+  p.scrollTop = 0;
+  p.focus({ preventScroll: true });
+}
+
+/** Stops the description refresh if it runs. */
+export function pararAtualizacaoDescricao(): void {
+  clearInterval(estado.descr1);
+  estado.descr1 = undefined;
+}
+
+function iniciarAtualizacaoDescricao(nome: string): void {
+  pararAtualizacaoDescricao();
+  let aAtualizar = false;
+  const atualizacao = setInterval(async () => {
+    // At most one refresh request at a time, however slow the answer.
+    if (aAtualizar) return;
+    aAtualizar = true;
+    const descricao = await pedirDescricao(nome);
+    aAtualizar = false;
+    if (descricao && estado.descr1 === atualizacao) aplicarDescricao(descricao);
+  }, ATUALIZACAO_MS);
+  estado.descr1 = atualizacao;
+}
+
+function ligarToqueTelefone(): void {
+  const telefone = document.getElementById('nr_telefone');
+  if (!telefone) return;
+  telefone.onclick = () => abrirDiscador(enderecoTelefone(telefone.textContent ?? ''));
+}
+
+/** Opens the panel for the restaurant of that name and fills it. */
+export async function carregarRestaurante(nome: string): Promise<void> {
+  const vez = ++estado.vezPainel;
   esconderPopup();
-  const painel = document.getElementById('ementa_descricao');
-  if (!painel) return;
-  const titulo = document.getElementById('nome_restaurante');
-  if (titulo) titulo.textContent = nome;
-  painel.classList.remove('escondido');
+  mostrarPainel();
+  mostrarOcupado();
+  estado.media = 0;
+  enviarFormulario('registar_visita.php', { nome }).catch(() => {});
+
+  const descricao = await pedirDescricao(nome);
+  if (vez !== estado.vezPainel) {
+    // Closed while waiting (a newer load hides the overlay itself).
+    if (!painelVisivel()) esconderOcupado();
+    return;
+  }
+  if (!descricao) {
+    esconderOcupado();
+    return;
+  }
+  // The pictures and the rating are asked for now and written in their turn below.
+  const imagens = pedirOuNulo<RespostaImagens>('show_imagens.php', { nome });
+  const media = pedirOuNulo<{ media?: unknown; total?: unknown }>('media.php', { nome_restaurante: nome });
+
+  estado.diaDescansoRest = descricao.dia_descanso ?? '';
+  estado.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
+  estado.pausaPainel = descricao.em_pausa === 1;
+  // The earlier restaurant's refresh and menu poll must not write over this one.
+  pararAtualizacaoDescricao();
+  pararSondagemEmenta();
+  aplicarDescricao(descricao);
+  aplicarReservas(descricao);
+  await preencherEmenta(nome, vez);
+  if (vez !== estado.vezPainel) return;
+  iniciarAtualizacaoDescricao(nome);
+  ligarToqueTelefone();
+
+  const fotos = await imagens;
+  if (vez !== estado.vezPainel) return;
+  if (fotos && typeof fotos === 'object') mostrarImagens(fotos);
+  const avaliacoes = await media;
+  if (vez !== estado.vezPainel) return;
+  if (avaliacoes && typeof avaliacoes === 'object') mostrarMedia(avaliacoes);
+  ligarDirecoes(nome);
 }
 
 /** The panel's close operation: hides it, stops its timers, resets the rating lock, hides the popup. */
 export function fecharPainel(): void {
-  document.getElementById('ementa_descricao')?.classList.add('escondido');
-  clearInterval(estado.descr1);
-  estado.descr1 = undefined;
-  clearInterval(estado.intervaloPedidoEmenta);
-  estado.intervaloPedidoEmenta = undefined;
+  estado.vezPainel++;
+  const estavaVisivel = painelVisivel();
+  painel()?.classList.add('escondido');
+  pararAtualizacaoDescricao();
+  pararSondagemEmenta();
   estado.media = 0;
   esconderPopup();
+  if (estavaVisivel) focarMapa();
 }
 
-/** Wires the panel's close button `fechar`. */
-export function ligarFecharPainel(): void {
+function focarMapa(): void {
+  const mapa = document.getElementById('map');
+  if (!mapa) return;
+  if (!mapa.hasAttribute('tabindex')) mapa.tabIndex = -1;
+  mapa.focus({ preventScroll: true });
+}
+
+/** Escape closes the panel in a browser, unless a modal or an alert lies over it. */
+function tratarEscape(evento: KeyboardEvent): void {
+  if (evento.key !== 'Escape' || !painelVisivel()) return;
+  const modalAberto =
+    document.querySelector('.modal.modal-aberto, .swal2-container') ||
+    !document.getElementById('modal-info')?.classList.contains('escondido');
+  if (modalAberto) return;
+  fecharPainel();
+}
+
+/** Wires the panel once for the page: its close button, Escape and the information icons' labels. */
+export function ligarPainel(): void {
   document.getElementById('fechar')?.addEventListener('click', fecharPainel);
+  document.addEventListener('keydown', tratarEscape);
+  ligarEtiquetasInformacao();
 }

@@ -1,0 +1,68 @@
+// The menu area at each opening of the panel: today's menus, or the reason there are none.
+import { ehDiaDeDescanso } from '../../shared/estado';
+import { estado } from '../map/estado';
+import { obterJson } from '../servico';
+import { pedirEmenta } from './pedidoEmenta';
+import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
+import { mensagemSemPrato } from './textosEmenta';
+
+function mensagem(texto: string, forte: boolean): HTMLElement {
+  const p = document.createElement('p');
+  p.className = forte ? 'ementa-mensagem forte' : 'ementa-mensagem';
+  p.textContent = texto;
+  return p;
+}
+
+function mostrarNaArea(...conteudo: HTMLElement[]): void {
+  document.getElementById('dias')?.replaceChildren(...conteudo);
+}
+
+function mostrarPedidoEmenta(nome: string): void {
+  const bloco = document.createElement('div');
+  bloco.id = 'mensagem_ementa_pedida';
+  const paragrafo = document.createElement('p');
+  paragrafo.className = 'ementa-pequena';
+  paragrafo.textContent = 'A ementa diária ainda não foi publicada.';
+  const botao = document.createElement('button');
+  botao.type = 'button';
+  botao.id = 'pedir_ementa';
+  botao.textContent = 'Pedir Ementa';
+  botao.addEventListener('click', () => pedirEmenta(nome, botao, paragrafo), { once: true });
+  bloco.append(paragrafo, botao);
+  mostrarNaArea(bloco);
+}
+
+/**
+ * Fills the menu area for the restaurant of this load: a day of rest, a pause, a weekday
+ * without dish of the day, no menu yet (with the request button), or today's menus.
+ * Resolves once the area is filled; `vez` is the load, whose answers only it draws.
+ */
+export async function preencherEmenta(nome: string, vez: number): Promise<void> {
+  const hoje = estado.diaAtual ?? '';
+  esconderBotaoPartilha();
+  if (ehDiaDeDescanso(estado.diaDescansoRest, hoje)) {
+    mostrarNaArea(mensagem('Dia de Descanso Semanal!', true));
+    return;
+  }
+  if (estado.pausaPainel) {
+    mostrarNaArea(mensagem('O Restaurante encontra-se em Pausa!', true));
+    return;
+  }
+  if (ehDiaDeDescanso(estado.diasSemPratoRest, hoje)) {
+    mostrarNaArea(mensagem(mensagemSemPrato(hoje), false));
+    return;
+  }
+  try {
+    const contagem = await obterJson<{ tem_ementa?: unknown }>('ementa_contagem.php', { nome });
+    if (vez !== estado.vezPainel) return;
+    if (contagem?.tem_ementa !== true) {
+      mostrarPedidoEmenta(nome);
+      return;
+    }
+    const menus = await obterJson('get_ementa_dia.php', { nome });
+    if (vez === estado.vezPainel) mostrarEmentas(menus);
+  } catch {
+    // Without an answer the menus of an earlier restaurant must not stay under this one's name.
+    if (vez === estado.vezPainel) mostrarEmentas([]);
+  }
+}

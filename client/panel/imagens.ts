@@ -1,0 +1,73 @@
+// The panel's pictures: the profile picture and the gallery, whose pictures open in the image
+// viewer as one group with captions. The viewer's code is loaded when the first picture is opened.
+import { texto } from './textosDescricao';
+
+export interface RespostaImagens {
+  perfil?: unknown;
+  galeria?: unknown;
+}
+
+interface Foto {
+  imagem: string;
+  legenda: string;
+}
+
+type Visualizador = { setElements(e: unknown[]): void; openAt(i: number): void };
+let visualizador: Visualizador | undefined;
+
+/** Markup-free caption: the viewer writes captions as markup, so every special character is escaped. */
+export function escaparLegenda(legenda: string): string {
+  return legenda.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
+  const elementos = fotos.map((f) => ({
+    href: f.imagem,
+    type: 'image',
+    description: escaparLegenda(f.legenda),
+  }));
+  if (!visualizador) {
+    const [{ default: GLightbox }] = await Promise.all([
+      import('glightbox'),
+      import('glightbox/dist/css/glightbox.min.css'),
+    ]);
+    // moreLength 0: captions are shown whole, never cut (cutting would work on the escaped text).
+    visualizador = GLightbox({ elements: [], moreLength: 0, loop: false }) as unknown as Visualizador;
+  }
+  visualizador.setElements(elementos);
+  visualizador.openAt(indice);
+}
+
+/** Sets the profile picture and fills the gallery from the pictures answer. */
+export function mostrarImagens(resposta: RespostaImagens): void {
+  const perfil = document.getElementById('foto_perfil') as HTMLImageElement | null;
+  const endereco = texto(resposta.perfil);
+  if (perfil) {
+    if (endereco !== '') perfil.src = endereco;
+    else perfil.removeAttribute('src');
+  }
+  const grelha = document.getElementById('galeria_restaurante');
+  if (!grelha) return;
+  const fotos: Foto[] = (Array.isArray(resposta.galeria) ? resposta.galeria : [])
+    .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object' && texto(g.imagem) !== '')
+    .map((g) => ({ imagem: texto(g.imagem), legenda: texto(g.descricao_imagem) }));
+  grelha.replaceChildren(
+    ...fotos.map((foto, i) => {
+      const botao = document.createElement('button');
+      botao.type = 'button';
+      botao.className = 'galeria-botao';
+      const imagem = document.createElement('img');
+      imagem.src = foto.imagem;
+      imagem.alt = 'Foto do restaurante';
+      imagem.loading = 'lazy';
+      botao.append(imagem);
+      botao.addEventListener('click', () => {
+        abrirVisualizador(fotos, i).catch((erro) => console.error(erro));
+      });
+      return botao;
+    }),
+  );
+}
