@@ -1,7 +1,7 @@
 // Helpers of the panel-action tests: restaurants with reservation settings, menus and pauses
 // in an area of their own, opening one's panel by tapping its marker, and device dates.
 import type { Page } from 'playwright-core';
-import { definirVista, pixelDe, verTodos } from './apoio/mapa';
+import { definirVista, membrosEm, pixelDe, verTodos } from './apoio/mapa';
 import { sqlTeste } from './apoio/navegador';
 import { CENTRO_TESTE } from './apoio/restaurantesTeste';
 
@@ -64,8 +64,13 @@ export async function abrirRestaurante(pagina: Page, r: Posicionado, mostrarTodo
   if (mostrarTodos) await verTodos(pagina);
   await definirVista(pagina, [r.x, r.y], 16);
   const [px, py] = await pixelDe(pagina, [r.x, r.y]);
-  // The coloured ring of the pin, above its tip.
-  await pagina.mouse.click(px - 115 * 0.16, py - 322 * 0.16);
+  // The coloured ring of the pin above its tip; pins of closed and paused restaurants are smaller.
+  for (const escala of [0.16, 0.12]) {
+    const toque: [number, number] = [px - 115 * escala, py - 322 * escala];
+    if ((await membrosEm(pagina, toque)) === 0) continue;
+    await pagina.mouse.click(toque[0], toque[1]);
+    break;
+  }
   await pagina.locator('.popup-botao').click();
   await pagina.waitForFunction(
     (nome) =>

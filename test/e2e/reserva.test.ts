@@ -187,8 +187,12 @@ describe.skipIf(semChromium)('reservations', () => {
           const pedido = pagina
             .context()
             .waitForEvent('request', (p) => p.url().startsWith('https://wa.me/'));
+          const janela = pagina.waitForEvent('popup');
           await pagina.click('#btn-reserva-whatsapp');
           const endereco = (await pedido).url();
+          // The map draws only in the page in front.
+          await (await janela).close();
+          await pagina.bringToFront();
           await pagina.click('#btn-reserva-telefone');
           const tel = await pagina.evaluate(() => (window as { __tel?: string }).__tel);
           if (nome === 'E2E Res Todos') {
@@ -245,12 +249,10 @@ describe.skipIf(semChromium)('reservations', () => {
       );
       expect(await horarios(pagina)).toEqual(todas.map((h) => (h === '13:00' ? '×13:00 (Esgotado)' : h)));
       await pagina.selectOption('#reserva-qtd-pessoas', '2');
-      await pagina.waitForFunction(
-        () =>
-          ![...(document.getElementById('reserva-hora') as HTMLSelectElement).options].some(
-            (o) => o.disabled,
-          ),
-      );
+      await pagina.waitForFunction(() => {
+        const opcoes = [...(document.getElementById('reserva-hora') as HTMLSelectElement).options];
+        return opcoes.length === 6 && !opcoes.some((o) => o.disabled);
+      });
       expect(await horarios(pagina)).toEqual(todas);
       const pedidosOcupacao = consultas(pedidos, 'verificar_disponibilidade.php');
       expect(pedidosOcupacao).toHaveLength(3);
@@ -418,13 +420,6 @@ describe.skipIf(semChromium)('reservations', () => {
       await mais(pagina, 3);
       expect((await lerAlerta(pagina)).tipo).toBe('info');
       await fecharAlerta(pagina);
-      await menos(pagina, 2);
-      await menos(pagina, 2); // already 0: stays
-      expect((await linhas(pagina)).slice(2, 4)).toEqual([
-        'Dourada (Peixe)=2',
-        'Bacalhau <b>"à Zé"</b> (Peixe)=0',
-      ]);
-      await mais(pagina, 2);
       await pagina.fill('#reserva-nome', 'Ana');
       await pagina.fill('#reserva-telefone', '912000111');
       const pedido = pagina.waitForRequest((p) => p.url().endsWith('guardar_reserva.php'));
@@ -439,6 +434,13 @@ describe.skipIf(semChromium)('reservations', () => {
       expect(alerta.texto).toBe(
         'O total de pratos principais (peixe/carne) não pode exceder o número de pessoas (2).',
       );
+      await fecharAlerta(pagina);
+      await menos(pagina, 2);
+      await menos(pagina, 2); // already 0: stays
+      expect((await linhas(pagina)).slice(2, 4)).toEqual([
+        'Dourada (Peixe)=2',
+        'Bacalhau <b>"à Zé"</b> (Peixe)=0',
+      ]);
       await fechar();
     });
 
@@ -687,7 +689,15 @@ describe.skipIf(semChromium)('reservations', () => {
       await pagina.focus('#btn-reserva-sistema');
       await pagina.keyboard.press('Enter');
       await pagina.locator('#modal-reserva-sistema.modal-aberto').waitFor();
-      await pagina.waitForFunction(() => document.activeElement?.id === 'reserva-qtd-pessoas');
+      await pagina
+        .waitForFunction(() => document.activeElement?.id === 'reserva-qtd-pessoas', undefined, {
+          timeout: 3000,
+        })
+        .catch(async () => {
+          throw new Error(
+            `focus on ${await pagina.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`,
+          );
+        });
       await pagina.fill('#reserva-nome', 'Ana');
       await pagina.click('#tog-reservar-comida');
       const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
