@@ -2,6 +2,7 @@
 // limits, the reservation links and the shared picture's file name.
 import { describe, expect, it } from 'vitest';
 import { encontrarPausa, formatarDataPT } from '../../client/actions/datas';
+import { ligacaoDirecoes } from '../../client/actions/direcoes';
 import { calcularHorarios, definicoesHorario, type Horario } from '../../client/actions/horarios';
 import { ligacaoTelefone, ligacaoWhatsapp } from '../../client/actions/ligacoesReserva';
 import { nomeFicheiroEmenta, tituloEmenta } from '../../client/actions/nomesPartilha';
@@ -264,6 +265,19 @@ describe('reservation links', () => {
     [{ reserva_telefone_numero: null, nr_telefone: '259999999' }, 'tel:259999999'],
   ])('phone %j dials %s', (d, esperado) => {
     expect(ligacaoTelefone(d)).toBe(esperado);
+  });
+});
+
+describe('directions link', () => {
+  it.each<[[number, number], string]>([
+    [[-8.456285, 40.876146], '40.876146,-8.456285'],
+    [[-8.1, 41.000000000000014], '41.000000000000014,-8.1'],
+    [[0.1 + 0.2, -0], '0,0.30000000000000004'],
+  ])('%j gives destination %s', (coo, destino) => {
+    const endereco = new URL(ligacaoDirecoes(coo));
+    expect(endereco.pathname).toBe('/maps/dir/');
+    expect(endereco.searchParams.get('api')).toBe('1');
+    expect(endereco.searchParams.get('destination')).toBe(destino);
   });
 });
 
