@@ -23,7 +23,11 @@ const EMENTA = {
 
 const bancada = await montarBancada([
   { nome: 'Bench Partilha Uma', campos: { dia_descanso: '' }, ementas: [EMENTA] },
-  { nome: 'Bench Partilha Duas', campos: { dia_descanso: '' }, ementas: [EMENTA, { ...EMENTA, entrada: null }] },
+  {
+    nome: 'Bench Partilha Duas',
+    campos: { dia_descanso: '' },
+    ementas: [EMENTA, { ...EMENTA, entrada: null }],
+  },
 ]);
 
 /** The time from the tap until the share has ended (the download started, the button usable). */
