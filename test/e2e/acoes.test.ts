@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
 import { abrirRestaurante, criarRestaurantes, type Posicionado, removerRestaurantes } from './apoioAcoes';
-import { alertaAberto, consultas, fecharAlerta, lerAlerta } from './apoioPesquisas';
+import { alertaAberto, fecharAlerta, lerAlerta } from './apoioPesquisas';
 
 const HOJE_LISBOA = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Lisbon' }).format(new Date());
 const AVALIAR = 'E2E Acao Avaliar';
