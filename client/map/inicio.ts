@@ -33,6 +33,8 @@ declare global {
     __teste?: boolean;
     __mapa?: unknown;
     __substituirMarcadores?: typeof substituirMarcadores;
+    /** The panel load, so tests and the benchmark can await a whole load. */
+    __carregarRestaurante?: typeof carregarRestaurante;
   }
 }
 
@@ -72,5 +74,6 @@ export async function iniciarMapa(): Promise<void> {
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
+    window.__carregarRestaurante = carregarRestaurante;
   }
 }

@@ -26,6 +26,7 @@ function mostrarPedidoEmenta(nome: string): void {
   const botao = document.createElement('button');
   botao.type = 'button';
   botao.id = 'pedir_ementa';
+  botao.className = 'botao-painel';
   botao.textContent = 'Pedir Ementa';
   botao.addEventListener('click', () => pedirEmenta(nome, botao, paragrafo), { once: true });
   bloco.append(paragrafo, botao);

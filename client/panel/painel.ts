@@ -14,7 +14,7 @@ import { ligarEtiquetasInformacao } from './etiquetas';
 import { mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
-import { enderecoTelefone } from './textosDescricao';
+import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
 const ATUALIZACAO_MS = 30000;
 
@@ -28,9 +28,9 @@ export function painelVisivel(): boolean {
   return !!p && !p.classList.contains('escondido');
 }
 
-/** A description to write: an object answer (an empty array means no such restaurant). */
+/** A description to write: an object that is not a refusal (an empty array means no such restaurant). */
 function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {
-  return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta);
+  return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta) && !('erro' in resposta);
 }
 
 function pedirDescricao(nome: string): Promise<DescricaoRestaurante | null> {
@@ -104,7 +104,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
 
   estado.diaDescansoRest = descricao.dia_descanso ?? '';
   estado.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
-  estado.pausaPainel = descricao.em_pausa === 1;
+  estado.pausaPainel = emPausaPainel(descricao);
   // The earlier restaurant's refresh and menu poll must not write over this one.
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
@@ -143,13 +143,14 @@ function focarMapa(): void {
   mapa.focus({ preventScroll: true });
 }
 
-/** Escape closes the panel in a browser, unless a modal or an alert lies over it. */
+/** Escape closes the panel in a browser, unless a modal, an alert or the image viewer lies over it. */
 function tratarEscape(evento: KeyboardEvent): void {
   if (evento.key !== 'Escape' || !painelVisivel()) return;
-  const modalAberto =
+  const porCima =
     document.querySelector('.modal.modal-aberto, .swal2-container') ||
+    document.body.classList.contains('glightbox-open') ||
     !document.getElementById('modal-info')?.classList.contains('escondido');
-  if (modalAberto) return;
+  if (porCima) return;
   fecharPainel();
 }
 

@@ -21,6 +21,11 @@ export function hojeFechado(d: DescricaoRestaurante, relogio: Relogio): boolean 
     : ehDiaDeDescanso(d.dia_descanso, relogio.diaAtual);
 }
 
+/** The panel pause flag: only the number 1 counts, unlike the status rule's wider test. */
+export function emPausaPainel(d: DescricaoRestaurante): boolean {
+  return d.em_pausa === 1;
+}
+
 /** The status badge's text and class. */
 export function badgeEstado(
   d: DescricaoRestaurante,

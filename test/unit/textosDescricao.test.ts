@@ -3,6 +3,7 @@ import { escaparLegenda } from '../../client/panel/imagens';
 import {
   badgeEstado,
   chipDesligado,
+  emPausaPainel,
   enderecoTelefone,
   horasVisiveis,
   linhasHoras,
@@ -87,6 +88,19 @@ describe('status badge', () => {
     const badge = badgeEstado(descricao, segunda(hora));
     expect({ texto: badge.texto, classe: badge.classe }).toEqual({ texto, classe });
     expect(horasVisiveis(badge.estado, badge.hojeFechado)).toBe(horas);
+  });
+});
+
+describe('panel pause flag', () => {
+  it.each([
+    [1, true],
+    [true, false],
+    ['1', false],
+    ['t', false],
+    [0, false],
+    [undefined, false],
+  ])('em_pausa %j sets it: %s', (em_pausa, pausa) => {
+    expect(emPausaPainel({ em_pausa })).toBe(pausa);
   });
 });
 
