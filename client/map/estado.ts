@@ -65,7 +65,7 @@ export interface EstadoMapa {
   /** Counts the panel's loads and closes: a step of an older load no longer writes into the panel. */
   vezPainel: number;
   /** The dish selection of the reservation form. */
-  pratosEscolhidosReserva: unknown[];
+  pratosEscolhidosReserva: Map<string, number>;
   /** The pending hide of the legend. */
   temporizadorLegenda?: ReturnType<typeof setTimeout>;
 
@@ -100,7 +100,7 @@ function valoresIniciais(): EstadoMapa {
     media: 0,
     pausaPainel: false,
     vezPainel: 0,
-    pratosEscolhidosReserva: [],
+    pratosEscolhidosReserva: new Map(),
   };
 }
 

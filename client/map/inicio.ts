@@ -1,6 +1,7 @@
 // The map screen's start-up: it creates the shared state and the clock, then calls each area's
 // own creation and wiring in turn; the areas do the work.
 import { timer } from '../../shared/estado';
+import { ligarAcoes } from '../actions/ligarAcoes';
 import { BASE_URL } from '../definicoes';
 import { carregarRestaurante, ligarPainel } from '../panel/painel';
 import { ligarBotaoLimpar } from '../search/botaoLimpar';
@@ -71,6 +72,7 @@ export function iniciarMapa(): void {
   criarGeolocalizacao();
   ligarBotaoLocalizacao();
   ligarPesquisas();
+  ligarAcoes(); // the reservation form, its food block and the rating
   void carregarVocabulario();
   if (window.__teste) {
     window.__mapa = mapa;

@@ -1,5 +1,6 @@
 // `aplicarDescricao`: writes a restaurant description into the panel, every value as text.
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { ligarPartilha } from '../actions/partilha';
 import { estado } from '../map/estado';
 import { esconderOcupado } from '../shell/ocupado';
 import {
@@ -110,5 +111,5 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   for (const [id, campo] of CHIPS) porId(id)?.classList.toggle('chip-off', chipDesligado(d[campo]));
 
   esconderOcupado();
-  // The share button's action for the name now in `nome_restaurante` is bound here.
+  ligarPartilha((porId('nome_restaurante')?.textContent ?? '').trim());
 }

@@ -1,6 +1,8 @@
 // The restaurant panel `ementa_descricao`: the load for one restaurant, the description
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { aplicarReservas } from '../actions/canais';
+import { ligarDirecoes } from '../actions/direcoes';
 import { estado } from '../map/estado';
 import { esconderPopup } from '../map/popup';
 import { enviarFormulario, obterJson, obterJsonSemCache } from '../servico';
@@ -107,7 +109,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
   aplicarDescricao(descricao);
-  // The reservation channels are applied here with the same description.
+  aplicarReservas(descricao);
   await preencherEmenta(nome, vez);
   if (vez !== estado.vezPainel) return;
   iniciarAtualizacaoDescricao(nome);
@@ -119,7 +121,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   const avaliacoes = await media;
   if (vez !== estado.vezPainel) return;
   if (avaliacoes && typeof avaliacoes === 'object') mostrarMedia(avaliacoes);
-  // The directions link is bound here for this restaurant.
+  ligarDirecoes(nome);
 }
 
 /** The panel's close operation: hides it, stops its timers, resets the rating lock, hides the popup. */

@@ -3,7 +3,8 @@
 // restaurant, date and time, so two requests for the last places cannot both pass.
 import { type Ligacao, transacao } from '../conexao';
 import { SQL_EMENTAS_DO_DIA } from '../endpoints/get_ementa_dia';
-import { type DefinicoesReserva, EXPRESSOES_RESERVA } from './definicoes';
+import { type DefinicoesReserva, EXPRESSOES_RESERVA, sim } from './definicoes';
+import { recusaDoRestaurante } from './regrasRestaurante';
 import { type EmentaPratos, type PedidoReserva, validarReserva, verificarLotacao } from './validar';
 
 /** Reservations in these states hold no places. */
@@ -11,8 +12,14 @@ export const ESTADOS_SEM_LUGAR = ['cancelada', 'recusada'];
 
 const SQL_DEFINICOES = `SELECT ${Object.entries(EXPRESSOES_RESERVA)
   .map(([nome, expr]) => `${expr} AS ${nome}`)
-  .join(', ')}, COALESCE(r.dia_descanso, '') AS dia_descanso
+  .join(', ')}, COALESCE(r.dia_descanso, '') AS dia_descanso,
+  ${sim('reserva_permitir_comida')} AS reserva_permitir_comida,
+  (r.horario_avancado AND EXISTS (
+    SELECT 1 FROM dias_encerrados d WHERE d.nome_restaurante = r.nome AND d.dia = $2::date
+  )) AS dia_encerrado
   FROM restaurantes_final_2 r WHERE r.nome = $1`;
+
+type DefinicoesGuardar = DefinicoesReserva & { reserva_permitir_comida: string; dia_encerrado: boolean };
 
 const SQL_PAUSA = `SELECT to_char(data_inicio, 'YYYY-MM-DD') AS data_inicio, to_char(data_fim, 'YYYY-MM-DD') AS data_fim
   FROM pausas_agendadas WHERE nome_restaurante = $1 AND $2::date BETWEEN data_inicio AND data_fim
@@ -41,12 +48,17 @@ export async function guardarReserva(
   pedido: PedidoReserva,
   momento: Momento,
 ): Promise<Resposta> {
-  const [def] = await bd.consultar<DefinicoesReserva>({
+  const [def] = await bd.consultar<DefinicoesGuardar>({
     name: 'guardar_reserva_definicoes',
     text: SQL_DEFINICOES,
-    values: [pedido.nome_restaurante],
+    values: [pedido.nome_restaurante, pedido.data],
   });
   if (!def) return { sucesso: false, erro: 'Restaurante não encontrado.' };
+  const recusa = recusaDoRestaurante(pedido, {
+    diaEncerrado: def.dia_encerrado,
+    permitirComida: def.reserva_permitir_comida,
+  });
+  if (recusa) return { sucesso: false, erro: recusa };
   const [pausa] = await bd.consultar<{ data_inicio: string; data_fim: string }>({
     name: 'guardar_reserva_pausa',
     text: SQL_PAUSA,

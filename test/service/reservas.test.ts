@@ -380,6 +380,53 @@ describe('guardar_reserva.php refuses', () => {
   });
 });
 
+describe('guardar_reserva.php keeps to what the restaurant takes', () => {
+  const AVANCADO = `${P}Avançado`; // advanced schedule, closed on DIA
+  const SIMPLES = `${P}Simples`; // the same closed day listed, without an advanced schedule
+  const SEM_COMIDA = `${P}Sem Comida`; // offers no food with the reservation, has a menu on DIA
+
+  beforeAll(async () => {
+    await criarRestaurante(AVANCADO, { horario_avancado: true, reserva_permitir_comida: 'Sim' });
+    await criarRestaurante(SIMPLES, { horario_avancado: false });
+    await criarRestaurante(SEM_COMIDA, { reserva_permitir_comida: 'Não' });
+    for (const nome of [AVANCADO, SIMPLES])
+      await sql('INSERT INTO dias_encerrados (nome_restaurante, dia) VALUES ($1, $2)', [nome, DIA]);
+    await criarEmenta(SEM_COMIDA, DIA, { sopa: 'Canja' });
+    await criarEmenta(AVANCADO, somarDias(DIA, 1), { sopa: 'Canja' });
+  });
+
+  it.each([
+    ['a closed day of an advanced schedule', { nome_restaurante: AVANCADO }, 'encerrado nesse dia'],
+    [
+      'dishes where no food is taken, though they are on the menu',
+      { nome_restaurante: SEM_COMIDA, pratos: pratos(['sopa', 'Canja', 1]) },
+      'não aceita reservas de comida',
+    ],
+    [
+      'dishes where the food setting is left unset',
+      { nome_restaurante: PADRAO, pratos: pratos(['sopa', 'Canja', 1]) },
+      'não aceita reservas de comida',
+    ],
+  ])('refuses %s, storing nothing', async (_caso, campos, texto) => {
+    const r = await reservar(campos);
+    expect(r).toEqual({ status: 200, corpo: { sucesso: false, erro: expect.stringContaining(texto) } });
+    expect(r.corpo.erro).not.toMatch(/lotação/i);
+    expect(await guardadas(campos.nome_restaurante)).toBe(0);
+  });
+
+  it.each([
+    [
+      'the day after the closed day, with dishes',
+      { nome_restaurante: AVANCADO, data: somarDias(DIA, 1), pratos: pratos(['sopa', 'Canja', 1]) },
+    ],
+    ['a listed closed day without an advanced schedule', { nome_restaurante: SIMPLES }],
+    ['a table without dishes where no food is taken', { nome_restaurante: SEM_COMIDA }],
+  ])('stores %s', async (_caso, campos) => {
+    expect((await reservar(campos)).corpo).toEqual({ sucesso: true });
+    expect(await guardadas(campos.nome_restaurante)).toBe(1);
+  });
+});
+
 // With the embedded database requests take the one connection in turn, so only a server
 // can show an interleaving.
 describe.skipIf(!process.env.PGHOST)('guardar_reserva.php under concurrent requests', () => {

@@ -1,0 +1,82 @@
+// The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
+import { estado } from '../map/estado';
+import { mostrarMedia } from '../panel/media';
+import { enviarFormulario, obterJsonSemCache } from '../servico';
+import { mostrarAlerta } from '../shell/alertas';
+
+const ESCOLHIDA = new URL('../imagens/estrela-escolhida.svg', import.meta.url).href;
+const VAZIA = new URL('../imagens/estrela-vazia.svg', import.meta.url).href;
+
+const escolhas = () => document.querySelectorAll<HTMLInputElement>('#avaliacao-form input[name="estrela"]');
+
+/** Draws every star up to the chosen one as chosen, the others as unchosen. */
+function desenharEstrelas(): void {
+  const valor = Number(estado.avaliacao ?? 0);
+  for (const escolha of escolhas()) {
+    const img = document.querySelector<HTMLImageElement>(`label[for="${escolha.id}"] img`);
+    if (img) img.src = Number(escolha.value) <= valor ? ESCOLHIDA : VAZIA;
+  }
+}
+
+/** Returns the stars to none and clears the chosen rating. */
+function limparEstrelas(): void {
+  (document.getElementById('vazio') as HTMLInputElement).checked = true;
+  estado.avaliacao = undefined;
+  desenharEstrelas();
+}
+
+async function avaliar(nome: string, valor: number): Promise<boolean> {
+  try {
+    await enviarFormulario('avalia.php', { nome_restaurante: nome, avaliacao: String(valor) });
+    return true;
+  } catch (erro) {
+    console.error(erro);
+    return false;
+  }
+}
+
+let aAvaliar = false;
+
+/** "Submeter Avaliação" for the restaurant the panel shows. */
+export async function submeterAvaliacao(): Promise<void> {
+  if (aAvaliar) return;
+  if (!estado.avaliacao) {
+    void mostrarAlerta('Seleccione uma avaliação antes de submeter.', 'warning');
+    return;
+  }
+  if (estado.media === 1) {
+    void mostrarAlerta('Já avaliou este restaurante!', 'error');
+    limparEstrelas();
+    return;
+  }
+  const nome = estado.nome ?? '';
+  aAvaliar = true;
+  try {
+    if (!(await avaliar(nome, estado.avaliacao))) return;
+    estado.media = 1;
+    void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
+    limparEstrelas();
+    try {
+      const resposta = await obterJsonSemCache<{ media?: unknown; total?: unknown } | null>('media.php', {
+        nome_restaurante: nome,
+      });
+      // An average of 0 or none keeps what the card shows.
+      if (resposta && Number(resposta.media) > 0) mostrarMedia(resposta);
+    } catch (erro) {
+      console.error(erro);
+    }
+  } finally {
+    aAvaliar = false;
+  }
+}
+
+/** Binds the star choices and the rating button once for the page. */
+export function ligarAvaliacao(): void {
+  for (const escolha of escolhas()) {
+    escolha.addEventListener('change', () => {
+      estado.avaliacao = escolha.value ? Number(escolha.value) : undefined;
+      desenharEstrelas();
+    });
+  }
+  document.getElementById('avaliar')?.addEventListener('click', () => void submeterAvaliacao());
+}

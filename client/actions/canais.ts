@@ -1,0 +1,29 @@
+// The reservation channels of the panel: the in-app form, WhatsApp and the phone, as the
+// restaurant allows them today.
+import { ehDiaDeDescanso } from '../../shared/estado';
+import type { DescricaoRestaurante } from '../../shared/tipos';
+import { estado } from '../map/estado';
+import { abrirDiscador } from '../shell/discador';
+import { abrirFormularioReserva } from './formularioReserva';
+import { ligacaoTelefone, ligacaoWhatsapp } from './ligacoesReserva';
+
+const botao = (id: string) => document.getElementById(id) as HTMLButtonElement;
+
+/** Shows the buttons of the channels that apply and binds this opening's actions to them. */
+export function aplicarReservas(d: DescricaoRestaurante): void {
+  const sistema = botao('btn-reserva-sistema');
+  const whatsapp = botao('btn-reserva-whatsapp');
+  const telefone = botao('btn-reserva-telefone');
+  for (const b of [sistema, whatsapp, telefone]) b.classList.add('escondido');
+  const pausa = d.em_pausa === 1;
+  const descanso = ehDiaDeDescanso(d.dia_descanso, estado.diaAtual);
+  if (d.reservas === 'Sim') {
+    sistema.classList.toggle('escondido', d.reservas_sistema_ativo !== 'Sim');
+    whatsapp.classList.toggle('escondido', d.reservas_whatsapp_ativo !== 'Sim' || pausa);
+    telefone.classList.toggle('escondido', d.reservas_telefone_ativo !== 'Sim' || pausa || descanso);
+  }
+  const nome = estado.nome ?? d.nome ?? '';
+  sistema.onclick = () => void abrirFormularioReserva(nome);
+  whatsapp.onclick = () => window.open(ligacaoWhatsapp(d), '_blank', 'noopener');
+  telefone.onclick = () => abrirDiscador(ligacaoTelefone(d));
+}

@@ -1,0 +1,29 @@
+// Driving directions to the selected restaurant, opened in place of the map screen.
+import { estado } from '../map/estado';
+import { enderecoServico } from '../servico';
+
+const DIRECOES = 'https://www.google.com/maps/dir/';
+
+/** The directions link: latitude first, each number in its shortest round-trip decimal form. */
+export function ligacaoDirecoes([longitude, latitude]: [number, number]): string {
+  return `${DIRECOES}?api=1&destination=${String(latitude)},${String(longitude)}`;
+}
+
+/** Binds the directions link for this opening's restaurant; the position is read at the tap. */
+export function ligarDirecoes(nome: string): void {
+  const ligacao = document.getElementById('botao_navega_link1') as HTMLAnchorElement | null;
+  if (!ligacao) return;
+  ligacao.onclick = (evento) => {
+    evento.preventDefault();
+    // Counted and forgotten; keepalive lets the count leave although the page goes.
+    void fetch(enderecoServico('registar_clique_gps.php'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ nome }).toString(),
+      keepalive: true,
+    }).catch(() => {});
+    if (!estado.coo) return;
+    ligacao.href = ligacaoDirecoes(estado.coo);
+    window.location.assign(ligacao.href);
+  };
+}
