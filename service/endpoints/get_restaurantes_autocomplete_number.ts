@@ -10,13 +10,17 @@ const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
      AND COALESCE(e.preco_diaria, 0) <= $2::float8)`,
 });
 
+/** The price asked for; "7,5" is how a Portuguese diner writes 7.5. */
+const lerPreco = (params: Record<string, unknown>) =>
+  filtroDecimal(valorBruto(params.nomeponto)?.replace(/,/g, '.'));
+
 export default {
   caminho: 'get_restaurantes_autocomplete_number.php',
   metodo: 'GET',
-  guardar: { termo: (params) => String(filtroDecimal(params.nomeponto) ?? '') },
+  // Kept under the price as the handler reads it, so "7,5" and "7.5" share one answer.
+  guardar: { termo: (params) => String(lerPreco(params) ?? '') },
   async tratar({ params, bd, hoje }) {
-    // "7,5" is how a Portuguese diner writes 7.5.
-    const preco = filtroDecimal(valorBruto(params.nomeponto)?.replace(/,/g, '.'));
+    const preco = lerPreco(params);
     if (preco === undefined) return { total: 0, features: [] };
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'get_restaurantes_autocomplete_number',

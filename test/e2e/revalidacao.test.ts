@@ -42,6 +42,10 @@ describe.skipIf(semChromium)('revalidation of the refresh loop', () => {
       if (ids.has(e.requestId)) estados.push(e.statusCode);
     });
     try {
+      // The test flag makes the map reachable, which the wait for its first frame reads.
+      await pagina.addInitScript(() => {
+        window.__teste = true;
+      });
       await pagina.clock.install();
       await pagina.goto(new URL('mapa.html', URL_SERVICO).href);
       await esperarMapa(pagina);

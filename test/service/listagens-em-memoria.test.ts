@@ -258,6 +258,25 @@ describe('revalidation', () => {
   });
 });
 
+describe('search terms', () => {
+  // Each term is asked of a fresh instance after the others, so that an answer kept under the
+  // wrong term would be served for the next one.
+  it.each([
+    ['get_restaurantes_autocomplete_number.php', ['7,5', 'sete', '0', '7.5', '', '6,99']],
+    ['get_restaurantes_autocomplete.php', [NOME, '', ` ${NOME}`, 'nada']],
+  ])('%s answers each term what the statement answers, in any order', async (caminho, termos) => {
+    const app = await appTeste();
+    try {
+      for (const nomeponto of termos) {
+        const esperada = await obter(semMemoria, caminho, { nomeponto });
+        expect((await obter(app, caminho, { nomeponto })).corpo, nomeponto).toBe(esperada.corpo);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the service date', () => {
   it("changes the kept answers at Lisbon midnight, not the server's", async () => {
     let agora = new Date('2031-03-12T23:59:00Z');
