@@ -49,4 +49,19 @@ describe.each(['https://localhost', 'capacitor://localhost'])('answers to the ap
     expect(r.headers['content-encoding']).toBe('gzip');
     expect(permite(r.headers, origem)).toBe(true);
   });
+
+  it('a revalidated listing answers 304 that the app may read', async () => {
+    const cabecalhos = { origin: origem, 'accept-encoding': 'gzip, deflate, br' };
+    const primeira = await app.inject({ method: 'GET', url: '/todos_restaurantes.php', headers: cabecalhos });
+    const etag = String(primeira.headers.etag ?? '');
+    expect(etag).not.toBe('');
+    const r = await app.inject({
+      method: 'GET',
+      url: '/todos_restaurantes.php',
+      headers: { ...cabecalhos, 'if-none-match': etag },
+    });
+    expect(r.statusCode).toBe(304);
+    expect(r.body).toBe('');
+    expect(permite(r.headers, origem)).toBe(true);
+  });
 });
