@@ -1,9 +1,8 @@
 // The reservation channels of the panel and the in-app reservation form, against the real
 // service: slots, capacity, date checks, the dinner period, the food pre-order and the submission.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { violacoesGraves } from './apoio/acessibilidade';
 import { abrirNavegador, abrirPagina, type PaginaTeste, semChromium, sqlTeste } from './apoio/navegador';
 import {
   abrirFormulario,
@@ -700,19 +699,7 @@ describe.skipIf(semChromium)('reservations', () => {
         });
       await pagina.fill('#reserva-nome', 'Ana');
       await pagina.click('#tog-reservar-comida');
-      const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-      await pagina.addScriptTag({ content: axe });
-      const graves = await pagina.evaluate(async () => {
-        const resultado = await (
-          window as unknown as {
-            axe: { run(c: unknown): Promise<{ violations: { id: string; impact: string }[] }> };
-          }
-        ).axe.run('#modal-reserva-sistema');
-        return resultado.violations
-          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-          .map((v) => v.id);
-      });
-      expect(graves).toEqual([]);
+      expect(await violacoesGraves(pagina, '#modal-reserva-sistema')).toEqual([]);
       const rotulos = await pagina.$$eval(
         '#reserva-formulario input:not([type=hidden]), #reserva-formulario select, #reserva-formulario textarea',
         (els) =>
