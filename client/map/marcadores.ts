@@ -118,6 +118,8 @@ export function criarCamadaRestaurantes(): void {
     style: estiloCluster,
     className: 'camada-restaurantes',
     properties: { name: 'restaurantes' },
+    // Drawn at every frame of a fit, so a new result shows while the view flies to it.
+    updateWhileAnimating: true,
   });
 }
 

@@ -68,6 +68,24 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       await fechar();
     });
 
+    it('draws the markers while the view flies to them', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      await verTodos(pagina);
+      await pagina.clock.runFor(1000);
+      const meioDoVoo = await pagina.evaluate(() => {
+        const mapa = window.__mapa as import('ol/Map').default;
+        mapa.renderSync();
+        const tela = document.querySelector<HTMLCanvasElement>('.camada-restaurantes canvas');
+        const dados = tela?.getContext('2d')?.getImageData(0, 0, tela.width, tela.height).data ?? [];
+        let opacos = 0;
+        for (let i = 3; i < dados.length; i += 4) if (dados[i] > 128) opacos++;
+        return { aVoar: mapa.getView().getAnimating(), opacos };
+      });
+      expect(meioDoVoo.aVoar).toBe(true);
+      expect(meioDoVoo.opacos).toBeGreaterThan(0);
+      await fechar();
+    });
+
     it('shows the busy overlay while the first request runs', async () => {
       const { pagina, fechar } = await abrirPagina(navegador);
       let soltar: () => void = () => {};
