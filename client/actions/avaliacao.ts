@@ -50,9 +50,12 @@ export async function submeterAvaliacao(): Promise<void> {
     return;
   }
   const nome = estado.nome ?? '';
+  const vez = estado.vezPainel;
   aAvaliar = true;
   try {
     if (!(await avaliar(nome, estado.avaliacao))) return;
+    // The panel was closed or opened for another restaurant meanwhile: its lock is not this one's.
+    if (vez !== estado.vezPainel) return;
     estado.media = 1;
     void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
     limparEstrelas();

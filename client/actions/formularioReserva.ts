@@ -1,10 +1,13 @@
 // The reservation form `modal-reserva-sistema`: reset, preparation for a restaurant, time
 // slots against the occupancy, and the checks of a date change.
 import { ehDiaDeDescanso } from '../../shared/estado';
-import type { DescricaoRestaurante, MapaOcupacao } from '../../shared/tipos';
+import type { MapaOcupacao } from '../../shared/tipos';
+import { estado } from '../map/estado';
+import { pedirDescricao } from '../panel/pedirDescricao';
 import { obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
-import { abrirModal } from '../shell/modais';
+import { abrirModal, fecharModal } from '../shell/modais';
+import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { atualizarBlocoComida, limitarPratosReserva, limparComidaReserva } from './comidaReserva';
 import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana } from './datas';
 import { reserva } from './estadoReserva';
@@ -54,16 +57,6 @@ function escolherPeriodo(periodo: 'almoco' | 'jantar'): void {
     const ativo = botao.dataset.periodo === periodo;
     botao.classList.toggle('active', ativo);
     botao.setAttribute('aria-pressed', String(ativo));
-  }
-}
-
-async function carregarDescricao(nome: string): Promise<DescricaoRestaurante> {
-  try {
-    const d = await obterJsonSemCache<DescricaoRestaurante | null>('descricao.php', { nome });
-    return d && typeof d === 'object' && !Array.isArray(d) ? d : {};
-  } catch (erro) {
-    console.error(erro);
-    return {};
   }
 }
 
@@ -159,7 +152,7 @@ function mudarPessoas(): void {
 export async function prepararModalReserva(nome: string): Promise<void> {
   resetFormularioReserva();
   reserva._nomeRestauranteAtual = nome;
-  const descricao = await carregarDescricao(nome);
+  const descricao = (await pedirDescricao(nome)) ?? {};
   reserva.descricao = descricao;
   reserva.gruposPedidos = [
     descricao.reserva_pedir_ocasiao === 'Sim' ? 'grupo-ocasiao' : '',
@@ -188,11 +181,26 @@ let aPreparar = false;
 export async function abrirFormularioReserva(nome: string): Promise<void> {
   if (aPreparar) return;
   aPreparar = true;
+  const vez = estado.vezPainel;
+  mostrarOcupado();
   try {
     await prepararModalReserva(nome);
+    // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
+    if (vez !== estado.vezPainel) return;
     abrirModal(ID_MODAL_RESERVA);
     el('reserva-qtd-pessoas').focus();
   } finally {
     aPreparar = false;
+    esconderOcupado();
   }
+}
+
+/**
+ * Closes a form left open (hidden with the panel) for another restaurant, so a reservation
+ * always goes to the restaurant the panel shows; for the same restaurant it shows again as it was.
+ */
+export function fecharFormularioDeOutro(nome: string): void {
+  const modal = document.getElementById(ID_MODAL_RESERVA);
+  if (modal?.classList.contains('modal-aberto') && reserva._nomeRestauranteAtual !== nome)
+    fecharModal(ID_MODAL_RESERVA);
 }

@@ -12,7 +12,7 @@ interface Foto {
   legenda: string;
 }
 
-type Visualizador = { setElements(e: unknown[]): void; openAt(i: number): void };
+type Visualizador = { setElements(e: unknown[]): void; openAt(i: number): void; close(): void };
 let visualizador: Visualizador | undefined;
 
 /** Markup-free caption: the viewer writes captions as markup, so every special character is escaped. */
@@ -39,6 +39,11 @@ async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
   }
   visualizador.setElements(elementos);
   visualizador.openAt(indice);
+}
+
+/** Closes the image viewer if it is open. */
+export function fecharVisualizador(): void {
+  if (visualizador && document.body.classList.contains('glightbox-open')) visualizador.close();
 }
 
 /** Sets the profile picture and fills the gallery from the pictures answer. */

@@ -1,19 +1,20 @@
 // The restaurant panel `ementa_descricao`: the load for one restaurant, the description
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
-import type { DescricaoRestaurante } from '../../shared/tipos';
 import { aplicarReservas } from '../actions/canais';
 import { ligarDirecoes } from '../actions/direcoes';
+import { fecharFormularioDeOutro } from '../actions/formularioReserva';
 import { estado } from '../map/estado';
 import { esconderPopup } from '../map/popup';
-import { enviarFormulario, obterJson, obterJsonSemCache } from '../servico';
+import { enviarFormulario, obterJson } from '../servico';
 import { abrirDiscador } from '../shell/discador';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { aplicarDescricao } from './descricao';
 import { preencherEmenta } from './ementa';
 import { ligarEtiquetasInformacao } from './etiquetas';
-import { mostrarImagens, type RespostaImagens } from './imagens';
+import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
+import { pedirDescricao } from './pedirDescricao';
 import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
 const ATUALIZACAO_MS = 30000;
@@ -26,18 +27,6 @@ function painel(): HTMLElement | null {
 export function painelVisivel(): boolean {
   const p = painel();
   return !!p && !p.classList.contains('escondido');
-}
-
-/** A description to write: an object that is not a refusal (an empty array means no such restaurant). */
-function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {
-  return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta) && !('erro' in resposta);
-}
-
-function pedirDescricao(nome: string): Promise<DescricaoRestaurante | null> {
-  return obterJsonSemCache('descricao.php', { nome }).then(
-    (resposta) => (ehDescricao(resposta) ? resposta : null),
-    () => null,
-  );
 }
 
 /** An answer, or null when the request failed: a failed side request must not stop the load. */
@@ -83,6 +72,7 @@ function ligarToqueTelefone(): void {
 export async function carregarRestaurante(nome: string): Promise<void> {
   const vez = ++estado.vezPainel;
   esconderPopup();
+  fecharFormularioDeOutro(nome);
   mostrarPainel();
   mostrarOcupado();
   estado.media = 0;
@@ -110,6 +100,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   pararSondagemEmenta();
   aplicarDescricao(descricao);
   aplicarReservas(descricao);
+  ligarDirecoes(nome);
   await preencherEmenta(nome, vez);
   if (vez !== estado.vezPainel) return;
   iniciarAtualizacaoDescricao(nome);
@@ -121,13 +112,13 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   const avaliacoes = await media;
   if (vez !== estado.vezPainel) return;
   if (avaliacoes && typeof avaliacoes === 'object') mostrarMedia(avaliacoes);
-  ligarDirecoes(nome);
 }
 
 /** The panel's close operation: hides it, stops its timers, resets the rating lock, hides the popup. */
 export function fecharPainel(): void {
   estado.vezPainel++;
   const estavaVisivel = painelVisivel();
+  fecharVisualizador();
   painel()?.classList.add('escondido');
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
@@ -145,7 +136,7 @@ function focarMapa(): void {
 
 /** Escape closes the panel in a browser, unless a modal, an alert or the image viewer lies over it. */
 function tratarEscape(evento: KeyboardEvent): void {
-  if (evento.key !== 'Escape' || !painelVisivel()) return;
+  if (evento.key !== 'Escape' || evento.defaultPrevented || !painelVisivel()) return;
   const porCima =
     document.querySelector('.modal.modal-aberto, .swal2-container') ||
     document.body.classList.contains('glightbox-open') ||

@@ -73,8 +73,9 @@ export const aoFecharModal = new Map<string, () => void>();
 /** Escape closes the topmost modal; Tab and Shift+Tab go round its controls only. */
 function tratarTecla(evento: KeyboardEvent): void {
   const topo = ativos[ativos.length - 1];
-  // An alert above the modal handles its own keys.
+  // An alert above the modal handles its own keys; a modal hidden with the panel takes none.
   if (!topo || document.querySelector('.swal2-container')) return;
+  if (!topo.modal.checkVisibility({ visibilityProperty: true })) return;
   if (evento.key === 'Escape') {
     evento.preventDefault();
     topo.fechar();
