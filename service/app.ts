@@ -11,7 +11,7 @@ import type { Memoria } from './cache/memoria';
 import { type BaseDados, type Endpoint, registarEndpoints } from './conexao';
 import { ENDPOINTS } from './endpoints/index';
 import { ligarPaginas } from './paginas';
-import { ligarRespostas, responderErroCliente } from './respostas';
+import { ligarRespostas, responderErroCliente, responderUrlInvalida } from './respostas';
 
 /** Time and size limits of one request. */
 export interface Limites {
@@ -60,6 +60,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
       connectionsCheckingInterval: Math.max(100, Math.min(2000, limites.cabecalhos / 4)),
     },
     clientErrorHandler: responderErroCliente,
+    frameworkErrors: responderUrlInvalida,
     // A request that reaches a closing server is still answered, in the common form.
     return503OnClosing: false,
     forceCloseConnections: 'idle',

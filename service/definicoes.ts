@@ -57,7 +57,8 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     pastaDados: env.DATA_DIR || '.data',
     demo: env.DEMO ? env.DEMO === '1' || env.DEMO === 'true' : !pgHost,
     processos,
-    ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(4, Math.floor(96 / processos))),
+    // Within PostgreSQL's default of 100 connections, counting each process's listening one.
+    ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(2, Math.floor(90 / processos) - 1)),
     filaLigacoes: inteiro(env.FILA_LIGACOES, 500),
     esperaLigacaoMs: inteiro(env.ESPERA_LIGACAO_MS, 5000),
     prazoParagemMs: inteiro(env.PRAZO_PARAGEM_MS, 10000),

@@ -117,6 +117,19 @@ export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): v
 }
 
 /**
+ * Answers a request whose URL the router cannot read (bad percent-encoding, say) in the common
+ * form: the router refuses it before any hook runs.
+ */
+export function responderUrlInvalida(_erro: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  reply
+    .code(400)
+    .headers(CABECALHOS_COMUNS)
+    .type('application/json')
+    // Bytes, so that the content type stays exactly application/json.
+    .send(Buffer.from(JSON.stringify(formaErro(400))));
+}
+
+/**
  * Answers on the raw socket a request that the HTTP parser refused or that took too long,
  * in the same form as every other answer, then closes the connection.
  */

@@ -70,10 +70,25 @@ async function pastaModelo(): Promise<string> {
   return modelo;
 }
 
+/**
+ * Copies the initialised folder beside the database's folder and moves it into place in one
+ * step, so a start stopped in the middle of the copy leaves no half-made database behind.
+ */
+function copiarModelo(modelo: string, pasta: string): void {
+  const temporaria = `${pasta}.a-copiar-${process.pid}`;
+  rmSync(temporaria, { recursive: true, force: true });
+  try {
+    cpSync(modelo, temporaria, { recursive: true });
+    renameSync(temporaria, pasta);
+  } finally {
+    rmSync(temporaria, { recursive: true, force: true });
+  }
+}
+
 export async function baseEmbutida(pasta: string): Promise<BaseDados> {
   if (vazia(pasta)) {
     try {
-      cpSync(await pastaModelo(), pasta, { recursive: true });
+      copiarModelo(await pastaModelo(), pasta);
     } catch (erro) {
       avisar(`Base embutida criada de novo: sem cópia inicial (${(erro as Error).message}).`);
     }

@@ -77,6 +77,13 @@ describe('framework answers in the common form', () => {
       413,
       undefined,
     ],
+    ['a path with invalid percent-encoding', { method: 'GET', url: '/%ff%fe.php' }, 400, undefined],
+    [
+      'an endpoint path with a broken escape',
+      { method: 'GET', url: '/todos_restaurantes.php%ff' },
+      400,
+      undefined,
+    ],
     [
       'a GET with an oversized body',
       { method: 'GET', url: '/get_concelhos.php', payload: grande },

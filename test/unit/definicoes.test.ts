@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { lerDefinicoes } from '../../service/definicoes';
+
+describe('connections per process', () => {
+  // Each process also holds one listening connection of its own; together they stay within
+  // PostgreSQL's default limit of 100.
+  it.each([1, 2, 4, 8, 15, 16, 32])('with %i processes, all of them fit in 100 connections', (processos) => {
+    const def = lerDefinicoes({ PGHOST: '127.0.0.1', PROCESSOS: String(processos) });
+    expect(def.ligacoesPorProcesso).toBeGreaterThanOrEqual(2);
+    expect((def.ligacoesPorProcesso + 1) * processos).toBeLessThanOrEqual(100);
+  });
+
+  it('takes the setting when one is given', () => {
+    expect(lerDefinicoes({ PGHOST: '127.0.0.1', LIGACOES_POR_PROCESSO: '12' }).ligacoesPorProcesso).toBe(12);
+  });
+});
