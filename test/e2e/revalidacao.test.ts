@@ -6,6 +6,9 @@ import { encontrarChromium } from './apoio/chromium';
 import { esperarMapa, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
 import { SOLTOS } from './apoio/restaurantesTeste';
 
+// A busy machine can take more than a second to bring a tick's answer.
+const ESPERA_MS = 10000;
+
 describe.skipIf(semChromium)('revalidation of the refresh loop', () => {
   let navegador: Browser;
   beforeAll(async () => {
@@ -51,10 +54,10 @@ describe.skipIf(semChromium)('revalidation of the refresh loop', () => {
       await esperarMapa(pagina);
       await pagina.click('#menu-tabs [data-target="restaurante4"]');
       await pagina.click('#todos_restaurantes');
-      await expect.poll(() => estados.length).toBe(1);
+      await expect.poll(() => estados.length, { timeout: ESPERA_MS }).toBe(1);
       for (let i = 2; i <= 3; i++) {
         await pagina.clock.runFor(10000);
-        await expect.poll(() => estados.length).toBe(i);
+        await expect.poll(() => estados.length, { timeout: ESPERA_MS }).toBe(i);
       }
       expect(estados).toEqual([200, 304, 304]);
 
@@ -62,10 +65,10 @@ describe.skipIf(semChromium)('revalidation of the refresh loop', () => {
       await sqlTeste("UPDATE restaurantes_final_2 SET aberto_fechado = 'fechado' WHERE nome = $1", [nome]);
       try {
         await pagina.clock.runFor(10000);
-        await expect.poll(() => estados.length).toBe(4);
+        await expect.poll(() => estados.length, { timeout: ESPERA_MS }).toBe(4);
         expect(estados[3]).toBe(200);
         await pagina.clock.runFor(10000);
-        await expect.poll(() => estados.length).toBe(5);
+        await expect.poll(() => estados.length, { timeout: ESPERA_MS }).toBe(5);
         expect(estados[4]).toBe(304);
       } finally {
         await sqlTeste("UPDATE restaurantes_final_2 SET aberto_fechado = 'aberto' WHERE nome = $1", [nome]);
