@@ -30,7 +30,8 @@ export interface Relogio {
   diaOntem?: string;
 }
 
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
+/** A number as two digits, 7 as "07". */
+export const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 /** One clock tick: sets `hora_atual`, `diaAtual` and `diaOntem` from the device's local time. */
 export function timer(estado: Relogio, agora: () => Date = () => new Date()): void {

@@ -3,6 +3,7 @@
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { estado } from '../map/estado';
+import { emPausaPainel } from '../panel/textosDescricao';
 import { abrirDiscador } from '../shell/discador';
 import { abrirFormularioReserva } from './formularioReserva';
 import { ligacaoTelefone, ligacaoWhatsapp } from './ligacoesReserva';
@@ -15,7 +16,7 @@ export function aplicarReservas(d: DescricaoRestaurante): void {
   const whatsapp = botao('btn-reserva-whatsapp');
   const telefone = botao('btn-reserva-telefone');
   for (const b of [sistema, whatsapp, telefone]) b.classList.add('escondido');
-  const pausa = d.em_pausa === 1;
+  const pausa = emPausaPainel(d);
   const descanso = ehDiaDeDescanso(d.dia_descanso, estado.diaAtual);
   if (d.reservas === 'Sim') {
     sistema.classList.toggle('escondido', d.reservas_sistema_ativo !== 'Sim');

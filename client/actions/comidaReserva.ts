@@ -22,6 +22,11 @@ const TUDO_ESGOTADO =
   '😔 Todos os pratos da ementa de hoje estão esgotados. A reserva de comida não está disponível para este dia.';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+
+/** The party size chosen, 1 when there is none. */
+export function pessoasEscolhidas(): number {
+  return Number.parseInt(el<HTMLSelectElement>('reserva-qtd-pessoas').value, 10) || 1;
+}
 const lista = () => el('lista-pratos-reserva');
 
 function linha(classe: string, texto: string): HTMLElement {
@@ -162,7 +167,7 @@ function tocarQuantidade(evento: Event): void {
   if (botaoQtd.classList.contains('btn-qtd-menos')) {
     if (atual > 0) selecao.set(chave, atual - 1);
   } else {
-    const pessoas = Number.parseInt(el<HTMLSelectElement>('reserva-qtd-pessoas').value, 10) || 1;
+    const pessoas = pessoasEscolhidas();
     const recusa = recusaAcrescentar(selecao, row.dataset.categoria ?? '', pessoas);
     if (recusa) {
       void mostrarAlerta(recusa, 'info');

@@ -1,8 +1,6 @@
 // Dates of the reservation form: weekday names, the Portuguese date form, scheduled pauses.
-import { diaDaSemana } from '../../shared/estado';
+import { diaDaSemana, doisDigitos } from '../../shared/estado';
 import type { Pausa } from '../../shared/tipos';
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 /** The phone's local calendar date, YYYY-MM-DD. */
 export function dataLocal(agora: Date = new Date()): string {

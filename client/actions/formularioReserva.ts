@@ -8,7 +8,12 @@ import { obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { abrirModal, fecharModal } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
-import { atualizarBlocoComida, limitarPratosReserva, limparComidaReserva } from './comidaReserva';
+import {
+  atualizarBlocoComida,
+  limitarPratosReserva,
+  limparComidaReserva,
+  pessoasEscolhidas,
+} from './comidaReserva';
 import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana } from './datas';
 import { reserva } from './estadoReserva';
 import { calcularHorarios, definicoesHorario } from './horarios';
@@ -17,11 +22,6 @@ export const ID_MODAL_RESERVA = 'modal-reserva-sistema';
 const GRUPOS = ['grupo-ocasiao', 'grupo-necessidades', 'grupo-comida'];
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-
-/** The party size chosen, 1 when there is none. */
-export function pessoasEscolhidas(): number {
-  return Number.parseInt(el<HTMLSelectElement>('reserva-qtd-pessoas').value, 10) || 1;
-}
 
 /** Clears what the diner typed and chose; the date, the times and the period stay for the next preparation. */
 export function resetFormularioReserva(): void {

@@ -1,4 +1,5 @@
 // Reservation times of one period: pure, so the form and its tests share one rule.
+import { doisDigitos } from '../../shared/estado';
 import type { DescricaoRestaurante, MapaOcupacao } from '../../shared/tipos';
 
 /** The slot settings of a restaurant, every default applied. */
@@ -63,8 +64,6 @@ export function paraMinutos(hora: string): number {
   const m = /^(\d{1,2}):(\d{2})/.exec(hora);
   return m ? Number(m[1]) * 60 + Number(m[2]) : Number.NaN;
 }
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 export interface PedidoHorarios {
   definicoes: DefinicoesHorario;
