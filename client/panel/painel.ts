@@ -74,10 +74,19 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   esconderPopup();
   fecharFormularioDeOutro(nome);
   mostrarPainel();
+  // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
+  painel()?.setAttribute('aria-busy', 'true');
   mostrarOcupado();
   estado.media = 0;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
+  try {
+    await preencherPainel(nome, vez);
+  } finally {
+    if (vez === estado.vezPainel) painel()?.removeAttribute('aria-busy');
+  }
+}
 
+async function preencherPainel(nome: string, vez: number): Promise<void> {
   const descricao = await pedirDescricao(nome);
   if (vez !== estado.vezPainel) {
     // Closed while waiting (a newer load hides the overlay itself).
@@ -120,6 +129,7 @@ export function fecharPainel(): void {
   const estavaVisivel = painelVisivel();
   fecharVisualizador();
   painel()?.classList.add('escondido');
+  painel()?.removeAttribute('aria-busy');
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
   estado.media = 0;

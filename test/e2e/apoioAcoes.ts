@@ -75,7 +75,7 @@ export async function abrirRestaurante(pagina: Page, r: Posicionado, mostrarTodo
   await pagina.waitForFunction(
     (nome) =>
       document.getElementById('nome_restaurante')?.textContent === nome &&
-      !!(document.getElementById('botao_navega_link1') as HTMLAnchorElement | null)?.onclick &&
+      !document.getElementById('ementa_descricao')?.hasAttribute('aria-busy') &&
       document.getElementById('loading')?.classList.contains('escondido'),
     r.nome,
     { polling: 50 },
