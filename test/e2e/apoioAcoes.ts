@@ -1,7 +1,7 @@
 // Helpers of the panel-action tests: restaurants with reservation settings, menus and pauses
 // in an area of their own, opening one's panel by tapping its marker, and device dates.
 import type { Page } from 'playwright-core';
-import { definirVista, membrosEm, pixelDe, verTodos } from './apoio/mapa';
+import { definirVista, esperarPainelCarregado, membrosEm, pixelDe, verTodos } from './apoio/mapa';
 import { sqlTeste } from './apoio/navegador';
 import { CENTRO_TESTE } from './apoio/restaurantesTeste';
 
@@ -72,14 +72,7 @@ export async function abrirRestaurante(pagina: Page, r: Posicionado, mostrarTodo
     break;
   }
   await pagina.locator('.popup-botao').click();
-  await pagina.waitForFunction(
-    (nome) =>
-      document.getElementById('nome_restaurante')?.textContent === nome &&
-      !document.getElementById('ementa_descricao')?.hasAttribute('aria-busy') &&
-      document.getElementById('loading')?.classList.contains('escondido'),
-    r.nome,
-    { polling: 50 },
-  );
+  await esperarPainelCarregado(pagina, r.nome);
 }
 
 /** Opens the in-app reservation form and waits until its time list is filled. */

@@ -6,6 +6,7 @@ import {
   corEm,
   definirVista,
   ESCALA_ZOOM_16,
+  esperarPainelCarregado,
   noAnel,
   pausarRelogio,
   perto,
@@ -271,7 +272,11 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
         const ponta = await pixelDe(pagina, [r.x, r.y]);
         await pagina.mouse.click(...noAnel(ponta, ESCALA_ZOOM_16.grande));
         await pagina.locator('#popup').waitFor({ state: 'visible' });
-        if (nome === 'E2E Aberto') await pagina.locator('.popup-botao').dispatchEvent('click');
+        if (nome === 'E2E Aberto') {
+          await pagina.locator('.popup-botao').dispatchEvent('click');
+          // The busy overlay of the panel's load would take the next tap.
+          await esperarPainelCarregado(pagina, nome);
+        }
       }
       expect(await pagina.locator('#ementa_descricao').isVisible()).toBe(true);
       await pagina.click('#limpar');

@@ -183,3 +183,15 @@ export async function verTodos(pagina: Page): Promise<void> {
     polling: 20,
   });
 }
+
+/** Waits until the panel shows the named restaurant, its load has ended and the busy overlay is gone. */
+export async function esperarPainelCarregado(pagina: Page, nome: string): Promise<void> {
+  await pagina.waitForFunction(
+    (n) =>
+      document.getElementById('nome_restaurante')?.textContent === n &&
+      !document.getElementById('ementa_descricao')?.hasAttribute('aria-busy') &&
+      document.getElementById('loading')?.classList.contains('escondido'),
+    nome,
+    { polling: 50 },
+  );
+}
