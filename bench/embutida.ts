@@ -80,12 +80,14 @@ async function frescura(): Promise<string> {
   const atrasos: number[] = [];
   for (let i = 0; i < 20; i++) {
     await app.inject({ url: '/todos_restaurantes.php' });
-    const marca = i % 2 === 0 ? 'fechado' : 'aberto';
+    // Every write turns the mark over, so it always changes the listing.
     const e = await bd.ligar();
-    await e.consultar({
+    const [{ marca }] = await e.consultar<{ marca: string }>({
       name: '',
-      text: 'UPDATE restaurantes_final_2 SET aberto_fechado = $2 WHERE nome = $1',
-      values: [nome, marca],
+      text: `UPDATE restaurantes_final_2
+        SET aberto_fechado = CASE WHEN aberto_fechado = 'fechado' THEN 'aberto' ELSE 'fechado' END
+        WHERE nome = $1 RETURNING aberto_fechado AS marca`,
+      values: [nome],
     });
     e.libertar();
     const t0 = performance.now();

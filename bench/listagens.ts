@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import type { Endpoint } from '../service/conexao';
 import proximidades from '../service/endpoints/proximidades';
 import todos from '../service/endpoints/todos_restaurantes';
@@ -28,6 +27,7 @@ import {
   psql,
   scriptPgbench,
 } from './apoio/bd';
+import { atrasoFrescura } from './apoio/frescura';
 import {
   arrancarServico,
   construirServico,
@@ -152,39 +152,6 @@ function bytesNoFio(porta: number, caminho: string, cabecalhos: Record<string, s
     );
     s.write(`GET /${caminho} HTTP/1.1\r\n${linhas.join('\r\n')}\r\n\r\n`);
   });
-}
-
-/**
- * Milliseconds from a COMMIT made directly in the database until the first fresh answer, and
- * until a batch of 32 requests at once to each instance (kept-alive connections that the
- * workers take in turn, so every worker answers some) is fresh throughout.
- */
-async function atrasoFrescura(urls: string[], nome: string): Promise<{ primeiro: number; todos: number }[]> {
-  const cliente = new pg.Client({ database: BASE_BENCH });
-  await cliente.connect();
-  const fresco = async (url: string, marca: string) =>
-    (await (await fetch(url)).text()).includes(`"aberto_fechado":"${marca}"`);
-  const medidas: { primeiro: number; todos: number }[] = [];
-  for (let i = 0; i < 20; i++) {
-    const marca = i % 2 === 0 ? 'fechado' : 'aberto';
-    await cliente.query('UPDATE restaurantes_final_2 SET aberto_fechado = $2 WHERE nome = $1', [nome, marca]);
-    const t0 = performance.now();
-    const prazo = () => {
-      if (performance.now() - t0 > 10_000) throw new Error('sem resposta fresca em 10 s');
-    };
-    while (!(await fresco(urls[0], marca))) prazo();
-    const primeiro = performance.now() - t0;
-    while (
-      !(await Promise.all(urls.flatMap((u) => Array.from({ length: 32 }, () => fresco(u, marca))))).every(
-        Boolean,
-      )
-    )
-      prazo();
-    medidas.push({ primeiro, todos: performance.now() - t0 });
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  await cliente.end();
-  return medidas;
 }
 
 const f = (n: number, casas = 0) => n.toFixed(casas);
@@ -324,8 +291,8 @@ async function main() {
         const urls = [ligado.url, segunda.url].map(
           (u) => `${u}get_restaurantes_nome.php?${new URLSearchParams({ nomeponto: nome })}`,
         );
-        const pequeno = await atrasoFrescura(urls, nome);
-        const grande = await atrasoFrescura([`${ligado.url}todos_restaurantes.php`], nome);
+        const pequeno = await atrasoFrescura(urls, nome, 20);
+        const grande = await atrasoFrescura([`${ligado.url}todos_restaurantes.php`], nome, 20);
         const resumo = (m: { primeiro: number; todos: number }[]) =>
           `primeira resposta fresca mediana ${f(mediana(m.map((x) => x.primeiro)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.primeiro)), 1)}), lote de 32 por instância todo fresco ${f(mediana(m.map((x) => x.todos)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.todos)), 1)})`;
         notas.push(`${n}: COMMIT→fresco, get_restaurantes_nome.php em 2 instâncias: ${resumo(pequeno)}.`);

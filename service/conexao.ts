@@ -34,8 +34,15 @@ export interface Escuta {
 export interface BaseDados {
   ligar(): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
-  /** Listens on a channel; `aoPerder` is called (once) when the listening connection is lost. */
-  escutar?(canal: string, aoNotificar: () => void, aoPerder: (erro: unknown) => void): Promise<Escuta>;
+  /**
+   * Listens on a channel, handing each notification's payload to `aoNotificar`; `aoPerder` is
+   * called (once) when the listening connection is lost.
+   */
+  escutar?(
+    canal: string,
+    aoNotificar: (payload: string) => void,
+    aoPerder: (erro: unknown) => void,
+  ): Promise<Escuta>;
 }
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */

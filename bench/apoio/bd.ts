@@ -37,9 +37,9 @@ export function psql(base: string, sqlTexto: string): string {
   return execFileSync(`${binPg}/psql`, [...opcoesServidor(), '-d', base, '-tAc', sqlTexto]).toString();
 }
 
-/** Fills the bench database with `n` generated restaurants, half of them with a menu today. */
-export async function encher(n: number, hoje: string): Promise<void> {
-  const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: BASE_BENCH, ligacoesPorProcesso: 1 });
+/** Fills a bench database with `n` generated restaurants, half of them with a menu today. */
+export async function encher(n: number, hoje: string, base = BASE_BENCH): Promise<void> {
+  const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: base, ligacoesPorProcesso: 1 });
   const l = await bd.ligar();
   await criarEsquema(l);
   await transacao(l, async () => {

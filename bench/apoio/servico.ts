@@ -76,22 +76,22 @@ export interface ServicoBench {
   url: string;
 }
 
-/** Bundles the service into dist/service, as production runs it. */
-export function construirServico(): void {
+/** Bundles the service of a checkout (this one unless told) into dist/service, as production runs it. */
+export function construirServico(raiz = RAIZ): void {
   execFileSync('npx', ['vite', 'build', '--config', 'vite.servico.config.ts', '--logLevel', 'warn'], {
-    cwd: RAIZ,
+    cwd: raiz,
     stdio: 'inherit',
   });
 }
 
 /**
- * Starts the built service as a process group of its own; resolves once every worker serves
- * (its main process says so).
+ * Starts the built service (of this checkout unless told) as a process group of its own;
+ * resolves once every worker serves (its main process says so).
  */
-export async function arrancarServico(env: Record<string, string> = {}): Promise<ServicoBench> {
+export async function arrancarServico(env: Record<string, string> = {}, raiz = RAIZ): Promise<ServicoBench> {
   const porta = await portaLivre();
   const processo = spawn(process.execPath, ['dist/service/main.js'], {
-    cwd: RAIZ,
+    cwd: raiz,
     detached: true,
     env: { ...process.env, PORT: String(porta), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

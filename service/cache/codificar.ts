@@ -23,7 +23,7 @@ export async function guardarCorpo(corpo: Buffer): Promise<Guardada> {
     comprimirGzip(corpo, { level: 6 }),
     comprimirBrotli(corpo, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_QUALITY]: 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length,
       },

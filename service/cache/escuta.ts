@@ -2,7 +2,7 @@
 // notification, each loss, each time it listens again. A lost or silent connection is
 // opened again after a pause.
 import type { BaseDados, Escuta } from '../conexao';
-import { CANAL_DADOS } from '../db/esquema';
+import { CANAL_DADOS, lerAviso } from '../db/avisos';
 import type { Memoria } from './memoria';
 
 export interface OpcoesEscuta {
@@ -61,8 +61,8 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
     try {
       escuta = await escutar(
         CANAL_DADOS,
-        () => {
-          if (atual === escuta) memoria.mudou();
+        (payload) => {
+          if (atual === escuta) memoria.mudou(lerAviso(payload));
         },
         (erro) => {
           if (escuta) perdida(escuta, erro);

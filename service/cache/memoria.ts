@@ -1,14 +1,24 @@
 // The listing answers each process keeps for the current data version and service date.
 // Every notification of a change drops them all; so does the loss of the listening
-// connection, and until it listens again nothing is served from memory.
+// connection, and until it listens again nothing is served from memory. The restaurants'
+// feature texts outlive a notification that names the restaurants it changed: only theirs
+// are read again.
+import type { Aviso } from '../db/avisos';
 import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type LimitesTermos, mapaLimitado } from './termos';
 
 /** A kept answer, or the plain bytes of one that is not kept (memory off, or a very long term). */
 export type Resposta = Guardada | Buffer;
 
-/** Feature texts (UTF-8) of every restaurant by id, for answers assembled per request. */
+/** Feature texts (UTF-8) of every restaurant by id, for answers assembled from them. */
 export type Textos = Map<number, Buffer>;
+
+/** Reads feature texts from the database. */
+export interface LeitorTextos {
+  todos(): Promise<Textos>;
+  /** The texts of the restaurants that now have one of these ids or names. */
+  alguns(ids: number[], nomes: string[]): Promise<Textos>;
+}
 
 export interface Memoria {
   /** Whether answers may come from memory now. */
@@ -23,9 +33,10 @@ export interface Memoria {
     hoje: string,
     construir: () => Promise<Buffer>,
   ): Promise<Resposta>;
-  textos(hoje: string, construir: () => Promise<Textos>): Promise<Textos>;
-  /** A committed change was announced. */
-  mudou(): void;
+  /** The feature texts of one set of properties (`conjunto`) for the service date. */
+  textos(conjunto: string, hoje: string, ler: LeitorTextos): Promise<Textos>;
+  /** A committed change was announced (without saying what, anything may have changed). */
+  mudou(aviso?: Aviso): void;
   /** The listening connection listens (again). */
   ouvir(): void;
   /** The listening connection is lost. */
@@ -51,14 +62,17 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
   let fixas = new Map<string, Guardada>();
   let termos = mapaLimitado<Guardada>(limites);
   let emCurso = new Map<string, Promise<Resposta>>();
-  let textos: { geracao: number; promessa: Promise<Textos> } | undefined;
+  let textos = new Map<string, TextosGuardados>();
 
-  const esquecer = () => {
+  const esquecerRespostas = () => {
     geracao++;
     fixas = new Map();
     termos = mapaLimitado(limites);
     emCurso = new Map();
-    textos = undefined;
+  };
+  const esquecer = () => {
+    esquecerRespostas();
+    textos = new Map();
   };
   const verDia = (hoje: string) => {
     if (hoje === dia) return;
@@ -94,18 +108,33 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       promessa.finally(() => meus.get(chave) === promessa && meus.delete(chave)).catch(() => {});
       return promessa;
     },
-    async textos(hoje, construir) {
-      if (!ouvindo) return construir();
+    async textos(conjunto, hoje, ler) {
+      if (!ouvindo) return ler.todos();
       verDia(hoje);
-      if (textos?.geracao === geracao) return textos.promessa;
-      const atual = { geracao, promessa: construir() };
-      textos = atual;
+      const anterior = textos.get(conjunto);
+      if (anterior?.geracao === geracao) return anterior.promessa;
+      // Changes announced from here on are applied by the next read, on top of this one.
+      const atual: TextosGuardados = {
+        geracao,
+        ids: new Set(),
+        nomes: new Set(),
+        promessa: anterior ? reler(anterior, ler) : ler.todos(),
+      };
+      textos.set(conjunto, atual);
       atual.promessa.catch(() => {
-        if (textos === atual) textos = undefined;
+        if (textos.get(conjunto) === atual) textos.delete(conjunto);
       });
       return atual.promessa;
     },
-    mudou: esquecer,
+    mudou(aviso = { tipo: 'tudo' }) {
+      if (aviso.tipo === 'tudo') return esquecer();
+      esquecerRespostas();
+      if (aviso.tipo !== 'restaurantes') return;
+      for (const t of textos.values()) {
+        for (const id of aviso.ids) t.ids.add(id);
+        for (const nome of aviso.nomes) t.nomes.add(nome);
+      }
+    },
     ouvir() {
       esquecer();
       ouvindo = true;
@@ -118,4 +147,26 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       return { entradas: termos.tamanho, bytes: termos.bytes };
     },
   };
+}
+
+interface TextosGuardados {
+  /** The generation whose changes `promessa` holds. */
+  geracao: number;
+  promessa: Promise<Textos>;
+  /** Restaurants announced as changed since `promessa` began its reads. */
+  ids: Set<number>;
+  nomes: Set<string>;
+}
+
+/** The texts of `anterior` with those of the restaurants announced since read again. */
+async function reler(anterior: TextosGuardados, ler: LeitorTextos): Promise<Textos> {
+  const { ids, nomes } = anterior;
+  const base = await anterior.promessa;
+  if (ids.size === 0 && nomes.size === 0) return base;
+  const lidos = await ler.alguns([...ids], [...nomes]);
+  const novos = new Map(base);
+  // A deleted restaurant is not read again; a renamed one was announced by its id.
+  for (const id of ids) novos.delete(id);
+  for (const [id, texto] of lidos) novos.set(id, texto);
+  return novos;
 }

@@ -131,7 +131,7 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
       const ligacao = await base.ligar();
       let deixar: () => Promise<void>;
       try {
-        deixar = await db.listen(canal, aoNotificar);
+        deixar = await db.listen(canal, (payload) => aoNotificar(payload ?? ''));
       } finally {
         ligacao.libertar();
       }

@@ -1,9 +1,6 @@
 // The database schema, created idempotently when the service first connects.
 import type { Ligacao } from '../conexao';
-import { COLUNAS_LISTADAS } from './resumo';
-
-/** The channel on which every committed change of listed data is announced. */
-export const CANAL_DADOS = 'dados_listagens';
+import { AVISOS } from './avisos';
 
 const TABELAS = `
 CREATE EXTENSION IF NOT EXISTS postgis;
@@ -165,29 +162,6 @@ CREATE TABLE IF NOT EXISTS cliques_gps (
   nome_restaurante text NOT NULL,
   momento timestamptz NOT NULL DEFAULT now()
 );
-`;
-
-// Whoever writes (this service, the restaurants' administration, a person at a console), each
-// statement that can change a listing announces it; PostgreSQL sends the notification at
-// COMMIT, and only once per transaction since the payload is always the same.
-const AVISOS = `
-CREATE OR REPLACE FUNCTION avisar_dados_listagens() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN
-  PERFORM pg_notify('${CANAL_DADOS}', '');
-  RETURN NULL;
-END $$;
-CREATE OR REPLACE TRIGGER avisar_dados_listagens
-  AFTER INSERT OR DELETE OR UPDATE OF ${COLUNAS_LISTADAS.join(', ')} ON restaurantes_final_2
-  FOR EACH STATEMENT EXECUTE FUNCTION avisar_dados_listagens();
-CREATE OR REPLACE TRIGGER avisar_dados_listagens_truncate
-  AFTER TRUNCATE ON restaurantes_final_2 FOR EACH STATEMENT EXECUTE FUNCTION avisar_dados_listagens();
-${['ementas', 'concelhos', 'pausas_agendadas', 'dias_encerrados']
-  .map(
-    (tabela) => `CREATE OR REPLACE TRIGGER avisar_dados_listagens
-  AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${tabela}
-  FOR EACH STATEMENT EXECUTE FUNCTION avisar_dados_listagens();`,
-  )
-  .join('\n')}
 `;
 
 /** Creates every table and index that is missing (the caller holds the preparation lock). */

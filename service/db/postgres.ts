@@ -62,7 +62,7 @@ export function basePostgres(def: Definicoes): BaseDados {
 async function escutarPostgres(
   acesso: pg.ClientConfig,
   canal: string,
-  aoNotificar: () => void,
+  aoNotificar: (payload: string) => void,
   aoPerder: (erro: unknown) => void,
 ): Promise<Escuta> {
   const cliente = new pg.Client({ ...acesso, keepAlive: true, connectionTimeoutMillis: 5000 });
@@ -76,7 +76,7 @@ async function escutarPostgres(
   cliente.on('error', perder);
   cliente.on('end', () => perder(new Error('ligação de escuta terminada')));
   cliente.on('notification', (n) => {
-    if (n.channel === canal) aoNotificar();
+    if (n.channel === canal) aoNotificar(n.payload ?? '');
   });
   try {
     await cliente.connect();

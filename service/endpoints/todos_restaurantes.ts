@@ -1,6 +1,7 @@
 // Every restaurant, by name.
 import { type Endpoint, jsonPronto } from '../conexao';
 import { propriedades, sqlColecao } from '../db/resumo';
+import { colecaoDe, leitorTextos, textosPorIds } from '../db/textos';
 
 export const COLUNAS_LISTAGEM = [
   'id',
@@ -13,13 +14,34 @@ export const COLUNAS_LISTAGEM = [
   'hora_fecho',
 ];
 
-const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { ordem: 'r.nome' });
+const PROPRIEDADES = propriedades(COLUNAS_LISTAGEM);
+
+const SQL = sqlColecao(PROPRIEDADES, { ordem: 'r.nome' });
+
+// With the feature texts kept in memory, the database only gives the order (names are unique).
+// The subquery reads the names' index in order, so the aggregate's own sort finds its input
+// sorted: a third of the time of sorting the names afresh.
+const SQL_ORDEM = `SELECT COALESCE(string_agg(o.id::text, ',' ORDER BY o.nome), '') AS ids
+  FROM (SELECT r.id, r.nome FROM restaurantes_final_2 r ORDER BY r.nome) o`;
 
 export default {
   caminho: 'todos_restaurantes.php',
   metodo: 'GET',
   guardar: {},
-  async tratar({ bd, hoje }) {
+  async tratar({ bd, hoje, memoria }) {
+    if (memoria) {
+      const textos = await memoria.textos(
+        'todos_restaurantes',
+        hoje,
+        leitorTextos(bd, hoje, 'todos_restaurantes', PROPRIEDADES),
+      );
+      const [{ ids }] = await bd.consultar<{ ids: string }>({
+        name: 'todos_restaurantes_ordem',
+        text: SQL_ORDEM,
+      });
+      const features = textosPorIds(textos, ids);
+      if (features) return jsonPronto(colecaoDe(features));
+    }
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'todos_restaurantes',
       text: SQL,

@@ -2,10 +2,12 @@
 // revalidation with 304, the loss of the listening connection, and a storm of writes.
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { transacao } from '../../service/conexao';
+import { CANAL_DADOS, lerAviso } from '../../service/db/avisos';
 import { basePostgres } from '../../service/db/postgres';
 import { lerDefinicoes } from '../../service/definicoes';
-import { appTeste, baseTeste, sincronizarApps, sql, usar } from '../apoio/bd';
+import { appTeste, baseTeste, naBase, sincronizarApps, sql, usar } from '../apoio/bd';
 import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
 import { obter } from '../apoio/pedidos';
 import { abrirRelay } from '../apoio/relay';
@@ -296,20 +298,161 @@ describe('the service date', () => {
   });
 });
 
-describe('proximidades.php from kept feature texts', () => {
-  it('answers from the database a restaurant whose notification has not arrived yet', async () => {
-    const q = { coordenadas: `${demo.lon},${demo.lat}`, proximidades: '5' };
-    await obter(comMemoria, 'proximidades.php', q);
-    await sql('ALTER TABLE restaurantes_final_2 DISABLE TRIGGER avisar_dados_listagens');
+describe('what the triggers announce', () => {
+  it('names the restaurants whose feature text a write changed, and nothing for other columns', async () => {
+    const bd = await baseTeste();
+    const recebidos: string[] = [];
+    const escuta = await bd.escutar?.(
+      CANAL_DADOS,
+      (p) => recebidos.push(p),
+      () => {},
+    );
+    if (!escuta) throw new Error('a base de dados de teste não escuta');
+    const outro = `${NOME} Pausa`;
+    const [{ id }] = await sql('SELECT id FROM restaurantes_final_2 WHERE nome = $1', [NOME]);
+    /** What the writes announced, read once a write to the menus (which names nothing) has arrived too. */
+    const anunciado = async (escrever: () => Promise<unknown>) => {
+      recebidos.length = 0;
+      await escrever();
+      await sql('UPDATE ementas SET sopa = sopa WHERE nome_restaurante = $1', [NOME]);
+      await escuta.sincronizar();
+      await vi.waitFor(() => expect(recebidos.at(-1)).toBe('-'));
+      return recebidos.slice(0, -1).map(lerAviso);
+    };
     try {
-      await inserirRestaurantes([{ nome: `${NOME} Silenciosa`, lon: demo.lon, lat: demo.lat + 0.002 }]);
-      const r = await obter(comMemoria, 'proximidades.php', q);
-      expect(r.corpo).toContain(`${NOME} Silenciosa`);
-      expect(r.corpo).toBe((await obter(semMemoria, 'proximidades.php', q)).corpo);
+      expect(
+        await anunciado(() =>
+          sql("UPDATE restaurantes_final_2 SET morada = 'Rua Velha' WHERE nome = $1", [NOME]),
+        ),
+      ).toEqual([]);
+      expect(
+        await anunciado(() =>
+          sql('UPDATE restaurantes_final_2 SET aberto_fechado = aberto_fechado WHERE nome = $1', [NOME]),
+        ),
+      ).toEqual([]);
+      expect(
+        await anunciado(() =>
+          sql('UPDATE restaurantes_final_2 SET ocupado = NOT ocupado WHERE nome = $1', [NOME]),
+        ),
+      ).toEqual([{ tipo: 'restaurantes', ids: [id], nomes: [] }]);
+      await sql('UPDATE restaurantes_final_2 SET ocupado = NOT ocupado WHERE nome = $1', [NOME]);
+      expect(
+        await anunciado(() =>
+          inserirLinhas('pausas_agendadas', [
+            { nome_restaurante: NOME, data_inicio: hoje(), data_fim: hoje(), motivo: 'Obras' },
+          ]),
+        ),
+      ).toEqual([{ tipo: 'restaurantes', ids: [], nomes: [NOME] }]);
+      const movida = await anunciado(() =>
+        sql('UPDATE pausas_agendadas SET nome_restaurante = $2 WHERE nome_restaurante = $1', [NOME, outro]),
+      );
+      expect(movida).toHaveLength(1);
+      expect(movida[0]).toMatchObject({ tipo: 'restaurantes', ids: [] });
+      expect(new Set((movida[0] as { nomes: string[] }).nomes)).toEqual(new Set([NOME, outro]));
+      expect(
+        await anunciado(() => sql('DELETE FROM pausas_agendadas WHERE nome_restaurante = $1', [outro])),
+      ).toEqual([{ tipo: 'restaurantes', ids: [], nomes: [outro] }]);
     } finally {
-      await sql('ALTER TABLE restaurantes_final_2 ENABLE TRIGGER avisar_dados_listagens');
-      await sql('DELETE FROM restaurantes_final_2 WHERE nome = $1', [`${NOME} Silenciosa`]);
+      await escuta.parar();
+      await sql('DELETE FROM pausas_agendadas WHERE nome_restaurante = ANY($1)', [[NOME, outro]]);
     }
+  });
+});
+
+describe('answers joined from kept feature texts', () => {
+  it.each<[string, Record<string, string>]>([
+    ['todos_restaurantes.php', {}],
+    ['proximidades.php', { coordenadas: '', proximidades: '5' }],
+  ])(
+    '%s answers from the database a restaurant whose notification has not arrived yet',
+    async (caminho, q) => {
+      if (q.coordenadas === '') q.coordenadas = `${demo.lon},${demo.lat}`;
+      await obter(comMemoria, caminho, q);
+      await sql('ALTER TABLE restaurantes_final_2 DISABLE TRIGGER avisar_insercao');
+      try {
+        await inserirRestaurantes([{ nome: `${NOME} Silenciosa`, lon: demo.lon, lat: demo.lat + 0.002 }]);
+        // Another write drops the kept answer without naming the new restaurant.
+        await sql('UPDATE ementas SET sopa = sopa WHERE nome_restaurante = $1', [NOME]);
+        const r = await obter(comMemoria, caminho, q);
+        expect(r.corpo).toContain(`${NOME} Silenciosa`);
+        expect(r.corpo).toBe((await obter(semMemoria, caminho, q)).corpo);
+      } finally {
+        await sql('ALTER TABLE restaurantes_final_2 ENABLE TRIGGER avisar_insercao');
+        await sql('DELETE FROM restaurantes_final_2 WHERE nome = $1', [`${NOME} Silenciosa`]);
+      }
+    },
+  );
+
+  it('follow pauses and names from one restaurant to another, step by step', async () => {
+    const outro = `${NOME} Dois`;
+    await inserirRestaurantes([
+      { nome: outro, lon: demo.lon + 0.002, lat: demo.lat, distrito: demo.distrito },
+    ]);
+    const passos: [string, () => Promise<unknown>][] = [
+      [
+        'a pause over today',
+        () =>
+          inserirLinhas('pausas_agendadas', [
+            { nome_restaurante: NOME, data_inicio: hoje(), data_fim: hoje(), motivo: 'Obras' },
+          ]),
+      ],
+      [
+        'the pause moved to the other restaurant',
+        () =>
+          sql('UPDATE pausas_agendadas SET nome_restaurante = $2 WHERE nome_restaurante = $1', [NOME, outro]),
+      ],
+      [
+        'the other restaurant renamed',
+        () => sql('UPDATE restaurantes_final_2 SET nome = $2 WHERE nome = $1', [outro, `${outro} Novo`]),
+      ],
+      [
+        "the first one given the pause's name",
+        () => sql('UPDATE restaurantes_final_2 SET nome = $2 WHERE nome = $1', [NOME, outro]),
+      ],
+      [
+        'both names back, in one transaction',
+        () =>
+          naBase(async (l) => {
+            await transacao(l, async () => {
+              for (const [de, para] of [
+                [outro, NOME],
+                [`${outro} Novo`, outro],
+              ]) {
+                await l.consultar({
+                  name: '',
+                  text: 'UPDATE restaurantes_final_2 SET nome = $2 WHERE nome = $1',
+                  values: [de, para],
+                });
+              }
+            });
+          }),
+      ],
+      [
+        'a closed day for both, in one statement',
+        () =>
+          inserirLinhas('dias_encerrados', [
+            { nome_restaurante: NOME, dia: hoje() },
+            { nome_restaurante: outro, dia: hoje() },
+          ]),
+      ],
+      [
+        'every closed day of today removed',
+        () => sql('DELETE FROM dias_encerrados WHERE nome_restaurante = ANY($1)', [[NOME, outro]]),
+      ],
+    ];
+    try {
+      let antes = await conferir();
+      for (const [passo, escrever] of passos) {
+        await escrever();
+        const depois = await conferir();
+        expect(depois, passo).not.toEqual(antes);
+        antes = depois;
+      }
+    } finally {
+      await sql('DELETE FROM pausas_agendadas WHERE nome_restaurante = ANY($1)', [[NOME, outro]]);
+      await sql('DELETE FROM restaurantes_final_2 WHERE nome = ANY($1)', [[outro, `${outro} Novo`]]);
+    }
+    await conferir();
   });
 });
 

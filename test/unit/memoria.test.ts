@@ -1,8 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { coincide, escolherCodificacao, etagEm, guardarCorpo } from '../../service/cache/codificar';
-import { criarMemoria } from '../../service/cache/memoria';
+import { criarMemoria, type LeitorTextos, type Memoria } from '../../service/cache/memoria';
 import { mapaLimitado } from '../../service/cache/termos';
+import { type Aviso, lerAviso } from '../../service/db/avisos';
 
 const HOJE = '2031-03-12';
 
@@ -120,15 +121,155 @@ describe('the answer memory', () => {
     expect(termos.estado.vezes).toBe(500);
   });
 
-  it('keeps the feature texts once per version', async () => {
-    const m = criarMemoria();
-    m.ouvir();
-    let vezes = 0;
-    const ler = async () => new Map([[++vezes, Buffer.from('f')]]);
-    expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([1]);
-    expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([1]);
-    m.mudou();
-    expect([...(await m.textos(HOJE, ler)).keys()]).toEqual([2]);
+  describe('feature texts', () => {
+    /** A table of texts by id and name; counts full reads and records partial ones. */
+    function tabela(linhas: [number, string, string][]) {
+      const estado = { linhas, todas: 0, parciais: [] as [number[], string[]][] };
+      const mapa = (filtro: (id: number, nome: string) => boolean) =>
+        new Map(
+          estado.linhas.filter(([id, nome]) => filtro(id, nome)).map(([id, , f]) => [id, Buffer.from(f)]),
+        );
+      const ler: LeitorTextos = {
+        todos: async () => {
+          estado.todas++;
+          return mapa(() => true);
+        },
+        alguns: async (ids, nomes) => {
+          estado.parciais.push([ids, nomes]);
+          return mapa((id, nome) => ids.includes(id) || nomes.includes(nome));
+        },
+      };
+      return { estado, ler };
+    }
+    const ver = async (m: Memoria, ler: LeitorTextos) =>
+      Object.fromEntries([...(await m.textos('c', HOJE, ler))].map(([id, f]) => [id, f.toString()]));
+
+    it('reads all once, then only the restaurants each notification names', async () => {
+      const m = criarMemoria();
+      m.ouvir();
+      const { estado, ler } = tabela([
+        [1, 'A', 'a'],
+        [2, 'B', 'b'],
+        [3, 'C', 'c'],
+      ]);
+      expect(await ver(m, ler)).toEqual({ 1: 'a', 2: 'b', 3: 'c' });
+      expect(await ver(m, ler)).toEqual({ 1: 'a', 2: 'b', 3: 'c' });
+      // 1 changed, 2 was deleted, 4 was added; C got a pause (by name).
+      estado.linhas = [
+        [1, 'A', 'a2'],
+        [3, 'C', 'c2'],
+        [4, 'D', 'd'],
+      ];
+      m.mudou({ tipo: 'restaurantes', ids: [1, 2], nomes: [] });
+      m.mudou({ tipo: 'restaurantes', ids: [4], nomes: [] });
+      m.mudou({ tipo: 'restaurantes', ids: [], nomes: ['C'] });
+      expect(await ver(m, ler)).toEqual({ 1: 'a2', 3: 'c2', 4: 'd' });
+      expect(estado.todas).toBe(1);
+      expect(estado.parciais).toEqual([[[1, 2, 4], ['C']]]);
+      // A change of the menus drops the answers but leaves the texts as they are.
+      m.mudou({ tipo: 'outros' });
+      expect(await ver(m, ler)).toEqual({ 1: 'a2', 3: 'c2', 4: 'd' });
+      expect(estado.parciais).toHaveLength(1);
+      expect(estado.todas).toBe(1);
+    });
+
+    it.each<[string, (m: Memoria) => void]>([
+      ['a notification that names nothing', (m) => m.mudou()],
+      ['a table emptied', (m) => m.mudou({ tipo: 'tudo' })],
+      [
+        'the listening connection lost and back',
+        (m) => {
+          m.perder();
+          m.ouvir();
+        },
+      ],
+    ])('reads all again after %s', async (_caso, acontecer) => {
+      const m = criarMemoria();
+      m.ouvir();
+      const { estado, ler } = tabela([[1, 'A', 'a']]);
+      await ver(m, ler);
+      estado.linhas = [[2, 'B', 'b']];
+      acontecer(m);
+      expect(await ver(m, ler)).toEqual({ 2: 'b' });
+      expect(estado.todas).toBe(2);
+    });
+
+    it('reads all again on another service date', async () => {
+      const m = criarMemoria();
+      m.ouvir();
+      const { estado, ler } = tabela([[1, 'A', 'a']]);
+      await m.textos('c', HOJE, ler);
+      await m.textos('c', '2031-03-13', ler);
+      expect(estado.todas).toBe(2);
+    });
+
+    it('applies a change announced while a read is under way on the next read', async () => {
+      const m = criarMemoria();
+      m.ouvir();
+      const { estado, ler } = tabela([[1, 'A', 'a']]);
+      let soltar = () => {};
+      const retida: LeitorTextos = {
+        ...ler,
+        todos: async () => {
+          // The read sees the table as it was when it began.
+          const lidos = await ler.todos();
+          await new Promise<void>((r) => {
+            soltar = r;
+          });
+          return lidos;
+        },
+      };
+      const primeira = ver(m, retida);
+      await vi.waitFor(() => expect(estado.todas).toBe(1));
+      estado.linhas = [[1, 'A', 'a2']];
+      m.mudou({ tipo: 'restaurantes', ids: [1], nomes: [] });
+      soltar();
+      expect(await primeira).toEqual({ 1: 'a' });
+      expect(await ver(m, ler)).toEqual({ 1: 'a2' });
+      expect(estado.todas).toBe(1);
+    });
+
+    it('reads all again after a failed partial read', async () => {
+      const m = criarMemoria();
+      m.ouvir();
+      const { estado, ler } = tabela([[1, 'A', 'a']]);
+      await ver(m, ler);
+      m.mudou({ tipo: 'restaurantes', ids: [1], nomes: [] });
+      const falha: LeitorTextos = {
+        ...ler,
+        alguns: async () => Promise.reject(new Error('ligação perdida')),
+      };
+      await expect(m.textos('c', HOJE, falha)).rejects.toThrow('ligação perdida');
+      estado.linhas = [[1, 'A', 'a3']];
+      expect(await ver(m, ler)).toEqual({ 1: 'a3' });
+      expect(estado.todas).toBe(2);
+    });
+
+    it('keeps each set of properties apart', async () => {
+      const m = criarMemoria();
+      m.ouvir();
+      const curtos = tabela([[1, 'A', 'curto']]);
+      const longos = tabela([[1, 'A', 'longo']]);
+      expect((await m.textos('x', HOJE, curtos.ler)).get(1)?.toString()).toBe('curto');
+      expect((await m.textos('y', HOJE, longos.ler)).get(1)?.toString()).toBe('longo');
+    });
+  });
+});
+
+describe('notification payloads', () => {
+  it.each<[string, Aviso]>([
+    ['-', { tipo: 'outros' }],
+    ['r:7', { tipo: 'restaurantes', ids: [7], nomes: [] }],
+    ['r:7,12', { tipo: 'restaurantes', ids: [7, 12], nomes: [] }],
+    ['n:["Tasca \\"Zé\\"","Ó Zé"]', { tipo: 'restaurantes', ids: [], nomes: ['Tasca "Zé"', 'Ó Zé'] }],
+    ['', { tipo: 'tudo' }],
+    ['r:', { tipo: 'tudo' }],
+    ['r:7,x', { tipo: 'tudo' }],
+    ['n:["truncado', { tipo: 'tudo' }],
+    ['n:[1]', { tipo: 'tudo' }],
+    ['outra coisa', { tipo: 'tudo' }],
+  ])('%j reads as %j', (payload, aviso) => {
+    expect(lerAviso(payload)).toEqual(aviso);
   });
 });
 
