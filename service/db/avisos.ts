@@ -109,12 +109,15 @@ CREATE OR REPLACE TRIGGER avisar_esvaziamento AFTER TRUNCATE ON ${tabela}
 
 /** The functions and triggers that announce changes; replaces the earlier single trigger per table. */
 export const AVISOS = `${FUNCOES}
-${['restaurantes_final_2', 'ementas', 'concelhos', 'pausas_agendadas', 'dias_encerrados']
-  .map(
-    (t) => `DROP TRIGGER IF EXISTS avisar_dados_listagens ON ${t};
-DROP TRIGGER IF EXISTS avisar_dados_listagens_truncate ON ${t};`,
-  )
-  .join('\n')}
+DO $$
+DECLARE t record;
+BEGIN
+  -- Dropping a trigger locks its table against reads too, so only those still there go.
+  FOR t IN SELECT tgname, tgrelid::regclass AS tabela FROM pg_trigger
+    WHERE tgname IN ('avisar_dados_listagens', 'avisar_dados_listagens_truncate') LOOP
+    EXECUTE format('DROP TRIGGER %I ON %s', t.tgname, t.tabela);
+  END LOOP;
+END $$;
 DROP FUNCTION IF EXISTS avisar_dados_listagens();
 ${gatilhos('restaurantes_final_2', 'avisar_restaurantes')}
 ${gatilhos('pausas_agendadas', 'avisar_por_nome')}
