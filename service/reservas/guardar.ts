@@ -54,18 +54,17 @@ export async function guardarReserva(
     values: [pedido.nome_restaurante, pedido.data],
   });
   if (!def) return { sucesso: false, erro: 'Restaurante não encontrado.' };
-  const recusa = recusaDoRestaurante(pedido, {
-    diaEncerrado: def.dia_encerrado,
-    permitirComida: def.reserva_permitir_comida,
-  });
-  if (recusa) return { sucesso: false, erro: recusa };
   const [pausa] = await bd.consultar<{ data_inicio: string; data_fim: string }>({
     name: 'guardar_reserva_pausa',
     text: SQL_PAUSA,
     values: [pedido.nome_restaurante, pedido.data],
   });
+  const recusa = recusaDoRestaurante(pedido, {
+    diaEncerrado: def.dia_encerrado,
+    permitirComida: def.reserva_permitir_comida,
+  });
   let ementas: EmentaPratos[] = [];
-  if (pedido.pratos.length > 0) {
+  if (pedido.pratos.length > 0 && !recusa) {
     const [linha] = await bd.consultar<{ m: string }>({
       name: 'guardar_reserva_ementas',
       text: SQL_EMENTAS_DO_DIA,
@@ -78,6 +77,7 @@ export async function guardarReserva(
     minutoAgora: momento.minutoAgora,
     pausa,
     ementas,
+    recusaDoRestaurante: recusa,
   });
   if (erro) return { sucesso: false, erro };
 

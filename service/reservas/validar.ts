@@ -259,6 +259,8 @@ export interface ContextoReserva {
   pausa?: { data_inicio: string; data_fim: string };
   /** The menus of the date (needed only when dishes are pre-ordered). */
   ementas: EmentaPratos[];
+  /** What the restaurant itself does not take (a closed day, food), after the form's own rules. */
+  recusaDoRestaurante?: string;
 }
 
 /** Checks a well-formed request against the restaurant's rules; the capacity comes last, apart. */
@@ -291,6 +293,7 @@ export function validarReserva(
   if (pedido.pessoas > def.nr_max_pessoas_reserva) {
     return `O número máximo de pessoas por reserva é ${def.nr_max_pessoas_reserva}.`;
   }
+  if (ctx.recusaDoRestaurante) return ctx.recusaDoRestaurante;
   return validarPratos(pedido.pratos, ctx.ementas, pedido.pessoas);
 }
 

@@ -384,6 +384,7 @@ describe('guardar_reserva.php keeps to what the restaurant takes', () => {
   const AVANCADO = `${P}Avançado`; // advanced schedule, closed on DIA
   const SIMPLES = `${P}Simples`; // the same closed day listed, without an advanced schedule
   const SEM_COMIDA = `${P}Sem Comida`; // offers no food with the reservation, has a menu on DIA
+  const SEM_APP_NEM_COMIDA = `${P}Sem App Nem Comida`;
 
   beforeAll(async () => {
     await criarRestaurante(AVANCADO, { horario_avancado: true, reserva_permitir_comida: 'Sim' });
@@ -391,6 +392,14 @@ describe('guardar_reserva.php keeps to what the restaurant takes', () => {
     await criarRestaurante(SEM_COMIDA, { reserva_permitir_comida: 'Não' });
     for (const nome of [AVANCADO, SIMPLES])
       await sql('INSERT INTO dias_encerrados (nome_restaurante, dia) VALUES ($1, $2)', [nome, DIA]);
+    await sql('INSERT INTO dias_encerrados (nome_restaurante, dia) VALUES ($1, $2)', [
+      AVANCADO,
+      somarDias(HOJE, -1),
+    ]);
+    await criarRestaurante(SEM_APP_NEM_COMIDA, {
+      reservas_sistema_ativo: 'Não',
+      reserva_permitir_comida: 'Não',
+    });
     await criarEmenta(SEM_COMIDA, DIA, { sopa: 'Canja' });
     await criarEmenta(AVANCADO, somarDias(DIA, 1), { sopa: 'Canja' });
   });
@@ -411,6 +420,20 @@ describe('guardar_reserva.php keeps to what the restaurant takes', () => {
     const r = await reservar(campos);
     expect(r).toEqual({ status: 200, corpo: { sucesso: false, erro: expect.stringContaining(texto) } });
     expect(r.corpo.erro).not.toMatch(/lotação/i);
+    expect(await guardadas(campos.nome_restaurante)).toBe(0);
+  });
+
+  // The form's own refusals say more about the request, so they come first.
+  it.each([
+    ['a closed day that is past', { nome_restaurante: AVANCADO, data: somarDias(HOJE, -1) }, 'data passada'],
+    [
+      'dishes where neither in-app reservations nor food are taken',
+      { nome_restaurante: SEM_APP_NEM_COMIDA, pratos: pratos(['sopa', 'Canja', 1]) },
+      'não aceita reservas pela aplicação',
+    ],
+  ])('answers %s with the refusal of the form', async (_caso, campos, texto) => {
+    const r = await reservar(campos);
+    expect(r.corpo).toEqual({ sucesso: false, erro: expect.stringContaining(texto) });
     expect(await guardadas(campos.nome_restaurante)).toBe(0);
   });
 
