@@ -1,12 +1,22 @@
 // The embedded database: PGlite with PostGIS in a local folder. It has one connection,
 // so requests take it in turn. A new folder starts as a copy of an initialised one kept in
 // the cache (the library's first start, with PostGIS installed, takes several seconds).
+// What the cache lacks is made by a child process running this file.
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
 import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
-import { CHAVE_VERSOES, PASTA_CACHE, postgisMinimo } from './postgisMinimo';
+import {
+  bundleMinimo,
+  CHAVE_VERSOES,
+  caminhoBundleMinimo,
+  PASTA_CACHE,
+  postgisMinimo,
+} from './postgisMinimo';
 
 // Memory of the database server inside the process. The defaults are sized for a server of
 // its own (128 MB of shared buffers alone); the service's data is a few megabytes.
@@ -28,13 +38,13 @@ setFlagsFromString('--liftoff-only');
 setFlagsFromString('--wasm-lazy-compilation');
 setFlagsFromString('--max-semi-space-size=1');
 
-async function abrir(pasta: string, instalar: boolean): Promise<PGlite> {
+async function abrir(pasta: string, instalar: boolean, cache: string): Promise<PGlite> {
   const parametros = Object.entries(PARAMETROS_MEMORIA).flatMap(([nome, valor]) => [
     '-c',
     `${nome}=${valor}`,
   ]);
   return PGlite.create(pasta, {
-    extensions: { postgis: postgisMinimo(instalar, avisar) },
+    extensions: { postgis: postgisMinimo(instalar, avisar, cache) },
     parsers: { [types.DATE]: (v: string) => v },
     startParams: [...PGlite.defaultStartParams, ...parametros],
   });
@@ -51,14 +61,16 @@ async function instalarPostgis(db: PGlite, pasta: string): Promise<void> {
 
 const vazia = (pasta: string) => !existsSync(pasta) || readdirSync(pasta).length === 0;
 
+const caminhoModelo = (cache: string) => join(cache, `base-embutida-${CHAVE_VERSOES}`);
+
 /** An initialised folder with PostGIS installed, made once and copied into each new folder. */
-async function pastaModelo(): Promise<string> {
-  const modelo = join(PASTA_CACHE, `base-embutida-${CHAVE_VERSOES}`);
+async function pastaModelo(cache: string): Promise<string> {
+  const modelo = caminhoModelo(cache);
   if (existsSync(join(modelo, 'PG_VERSION'))) return modelo;
-  mkdirSync(PASTA_CACHE, { recursive: true });
+  mkdirSync(cache, { recursive: true });
   const temporaria = `${modelo}.${process.pid}`;
   rmSync(temporaria, { recursive: true, force: true });
-  const db = await abrir(temporaria, true);
+  const db = await abrir(temporaria, true, cache);
   await instalarPostgis(db, temporaria);
   await db.close();
   try {
@@ -85,17 +97,63 @@ function copiarModelo(modelo: string, pasta: string): void {
   }
 }
 
-export async function baseEmbutida(pasta: string): Promise<BaseDados> {
-  if (vazia(pasta)) {
+const ESTE_FICHEIRO = fileURLToPath(import.meta.url);
+const ORDEM_PREPARAR = '--preparar-cache';
+
+/** The reduced bundle the database opens with, and for a new folder the initialised copy. */
+async function fazerCache(cache: string, comModelo: boolean): Promise<void> {
+  bundleMinimo(false, cache);
+  if (comModelo) await pastaModelo(cache);
+}
+
+/**
+ * Makes what the cache lacks in a child process. Reducing the bundle and making the
+ * initialised copy leave about 100 MB in the allocator's heap, which a process keeps once it
+ * has it; a child gives it all back when it ends. If the child fails, this process does it.
+ */
+async function prepararCache(cache: string, comModelo: boolean): Promise<void> {
+  const falta =
+    !existsSync(caminhoBundleMinimo(false, cache)) ||
+    (comModelo && !existsSync(join(caminhoModelo(cache), 'PG_VERSION')));
+  if (!falta) return;
+  try {
+    // The sources run through the TypeScript loader of the development tools; the build by node.
+    const carregador = ESTE_FICHEIRO.endsWith('.ts')
+      ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
+      : [];
+    const filho = spawn(
+      process.execPath,
+      [...carregador, ESTE_FICHEIRO, ORDEM_PREPARAR, cache, comModelo ? 'modelo' : ''],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    const codigo = await new Promise<number | null>((terminou, falhou) => {
+      filho.once('error', falhou).once('exit', terminou);
+    });
+    if (codigo !== 0) throw new Error(`terminou com o código ${codigo}`);
+  } catch (erro) {
+    avisar(`Cache da base embutida feita neste processo: ${(erro as Error).message}.`);
+  }
+}
+
+export interface OpcoesEmbutida {
+  /** Where the reduced bundle and the initialised folder are kept (beside the packages by default). */
+  pastaCache?: string;
+}
+
+export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): Promise<BaseDados> {
+  const cache = opcoes.pastaCache ?? PASTA_CACHE;
+  const nova = vazia(pasta);
+  await prepararCache(cache, nova);
+  if (nova) {
     try {
-      copiarModelo(await pastaModelo(), pasta);
+      copiarModelo(await pastaModelo(cache), pasta);
     } catch (erro) {
       avisar(`Base embutida criada de novo: sem cópia inicial (${(erro as Error).message}).`);
     }
   }
   mkdirSync(pasta, { recursive: true });
   const instalada = existsSync(join(pasta, MARCA_POSTGIS));
-  const db = await abrir(pasta, !instalada);
+  const db = await abrir(pasta, !instalada, cache);
   if (!instalada) await instalarPostgis(db, pasta);
   let fila: Promise<void> = Promise.resolve();
   const base: BaseDados = {
@@ -149,4 +207,15 @@ export async function baseEmbutida(pasta: string): Promise<BaseDados> {
     },
   };
   return base;
+}
+
+// Run as a script by `prepararCache`.
+if (process.argv[1] === ESTE_FICHEIRO && process.argv[2] === ORDEM_PREPARAR) {
+  try {
+    await fazerCache(process.argv[3], process.argv[4] === 'modelo');
+    process.exit(0);
+  } catch (erro) {
+    avisar(`Cache da base embutida: ${(erro as Error).message}`);
+    process.exit(1);
+  }
 }

@@ -77,11 +77,15 @@ export function filtrarTar(tar: Buffer, manter: (nome: string) => boolean): Buff
   return Buffer.concat(partes);
 }
 
+/** Where the reduced bundle of this version lies in the cache folder. */
+export const caminhoBundleMinimo = (instalar: boolean, cache: string) =>
+  join(cache, `postgis-${instalar ? 'instalar' : 'usar'}-${CHAVE_VERSOES}.tar.gz`);
+
 /** The reduced bundle, made once per version of the library's bundle. */
-function bundleMinimo(instalar: boolean): string {
-  const destino = join(PASTA_CACHE, `postgis-${instalar ? 'instalar' : 'usar'}-${CHAVE_VERSOES}.tar.gz`);
+export function bundleMinimo(instalar: boolean, cache: string): string {
+  const destino = caminhoBundleMinimo(instalar, cache);
   if (existsSync(destino)) return destino;
-  mkdirSync(PASTA_CACHE, { recursive: true });
+  mkdirSync(cache, { recursive: true });
   const reduzido = gzipSync(
     filtrarTar(gunzipSync(readFileSync(BUNDLE_ORIGINAL)), (nome) => ficheiroNecessario(nome, instalar)),
   );
@@ -97,12 +101,16 @@ function bundleMinimo(instalar: boolean): string {
  * database does not hold the extension yet (the library's own bundle when the cache cannot
  * be written).
  */
-export function postgisMinimo(instalar: boolean, avisar: (linha: string) => void): Extension {
+export function postgisMinimo(
+  instalar: boolean,
+  avisar: (linha: string) => void,
+  cache = PASTA_CACHE,
+): Extension {
   let caminho: string;
   try {
-    caminho = bundleMinimo(instalar);
+    caminho = bundleMinimo(instalar, cache);
   } catch (erro) {
-    avisar(`PostGIS completo: não foi possível escrever em ${PASTA_CACHE} (${(erro as Error).message}).`);
+    avisar(`PostGIS completo: não foi possível escrever em ${cache} (${(erro as Error).message}).`);
     return postgis;
   }
   return {
