@@ -1,12 +1,22 @@
 // Soak of the built service: 2,000 phones, each on its own connection, asking for the
 // listing every 10 s as the map's refresh loop does (and now and then a name search), for
 // SOAK_SEGUNDOS (90). Prints requests, errors and the slowest answer per 10 s, and the errors
-// after the first 30 s. Run: npm run bench:soak (PostgreSQL with PGHOST, else embedded).
+// after the first 30 s, and the resident memory at the end and at its peak. Run: npm run
+// bench:soak (PostgreSQL with PGHOST, else embedded; SOAK_CACHE_VAZIA=1 empties the embedded
+// database's cache first, as on a fresh install).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancar, garantirCompilacao, memoriaProcessos, parar, portaLivre } from './apoio/servico';
+import { PASTA_CACHE } from '../service/db/postgisMinimo';
+import {
+  arrancar,
+  garantirCompilacao,
+  memoriaProcessos,
+  parar,
+  picoMemoria,
+  portaLivre,
+} from './apoio/servico';
 
 const CLIENTES = Number(process.env.SOAK_CLIENTES ?? 2000);
 const SEGUNDOS = Number(process.env.SOAK_SEGUNDOS ?? 90);
@@ -38,6 +48,7 @@ async function main() {
   garantirCompilacao();
   const porta = await portaLivre();
   const pasta = process.env.PGHOST ? undefined : mkdtempSync(join(tmpdir(), 'mesavista-soak-'));
+  if (pasta && process.env.SOAK_CACHE_VAZIA === '1') rmSync(PASTA_CACHE, { recursive: true, force: true });
   const { processo } = await arrancar('node', porta, pasta ? { DATA_DIR: pasta, DEMO: '1' } : { DEMO: '1' });
   const inicio = performance.now();
   const janelas: Janela[] = [];
@@ -68,6 +79,7 @@ async function main() {
     }),
   );
   const memoria = memoriaProcessos(processo.pid ?? 0);
+  const pico = picoMemoria(processo.pid ?? 0);
   await parar(processo);
   if (pasta) rmSync(pasta, { recursive: true, force: true });
 
@@ -81,6 +93,7 @@ async function main() {
   const depois = janelas.slice(3).reduce((s, j) => s + j.erros, 0);
   console.log(`erros depois dos primeiros 30 s: ${depois}`);
   console.log(`MB por processo no fim: ${memoria.join(', ')}`);
+  console.log(`MB no pico (processo principal): ${pico}`);
 }
 
 await main();

@@ -1,6 +1,6 @@
 // Helpers of the benchmarks that run the service as its own process group.
 import { type ChildProcess, execFileSync, execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { portaLivre } from '../../test/apoio/processo';
@@ -29,6 +29,12 @@ export function memoriaProcessos(grupo: number): number[] {
     .split('\n')
     .filter(Boolean)
     .map((kb) => Math.round(Number(kb) / 1024));
+}
+
+/** The highest resident memory (MB) a process has held so far. */
+export function picoMemoria(pid: number): number {
+  const kb = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmHWM:\s+(\d+)/m)?.[1];
+  return Math.round(Number(kb) / 1024);
 }
 
 export const mediana = (valores: number[]) => {

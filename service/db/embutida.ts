@@ -3,7 +3,16 @@
 // the cache (the library's first start, with PostGIS installed, takes several seconds).
 // What the cache lacks is made by a child process running this file.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -209,8 +218,10 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
   return base;
 }
 
-// Run as a script by `prepararCache`.
-if (process.argv[1] === ESTE_FICHEIRO && process.argv[2] === ORDEM_PREPARAR) {
+// Run as a script by `prepararCache` (the paths compared through any symbolic link).
+const correComoScript = () =>
+  process.argv[2] === ORDEM_PREPARAR && realpathSync(process.argv[1]) === realpathSync(ESTE_FICHEIRO);
+if (correComoScript()) {
   try {
     await fazerCache(process.argv[3], process.argv[4] === 'modelo');
     process.exit(0);
