@@ -1,13 +1,13 @@
 // Restaurants' feature texts read from the database, and the collections joined from them,
 // byte for byte what the collection statements of `resumo.ts` build.
-import type { LeitorTextos, Textos } from '../cache/memoria';
-import type { Ligacao } from '../conexao';
+import type { LeitorTextos, Memoria, Textos } from '../cache/memoria';
+import type { Consulta, Ligacao } from '../conexao';
 import { sqlFeatures } from './resumo';
 
 /** Reads the texts of the properties `props` for the service date; `nome` names its statements. */
-export function leitorTextos(bd: Ligacao, hoje: string, nome: string, props: string[]): LeitorTextos {
+function leitorTextos(bd: Ligacao, hoje: string, nome: string, props: string[]): LeitorTextos {
   const sql = sqlFeatures(props);
-  const ler = async (consulta: { name: string; text: string; values: unknown[] }): Promise<Textos> => {
+  const ler = async (consulta: Consulta): Promise<Textos> => {
     const linhas = await bd.consultar<{ id: number; f: string }>(consulta);
     return new Map(linhas.map((l) => [l.id, Buffer.from(l.f)]));
   };
@@ -23,11 +23,27 @@ export function leitorTextos(bd: Ligacao, hoje: string, nome: string, props: str
 }
 
 /**
- * The texts of the restaurants listed by id (a comma-separated list, as `string_agg` gives
- * it), or undefined when one has no text yet: a restaurant added since the texts were read,
- * whose notification is still on its way.
+ * The collection of the restaurants that `ordem` lists (its column `ids`, comma-separated in
+ * the answer's order), joined from the kept texts of the properties `props`. Undefined when
+ * one has no text yet: a restaurant added since the texts were read, whose notification is
+ * still on its way; that answer then comes whole from the database.
  */
-export function textosPorIds(textos: Textos, ids: string): Buffer[] | undefined {
+export async function colecaoDosTextos(
+  memoria: Memoria,
+  bd: Ligacao,
+  hoje: string,
+  nome: string,
+  props: string[],
+  ordem: Consulta,
+): Promise<Buffer | undefined> {
+  const textos = await memoria.textos(nome, hoje, leitorTextos(bd, hoje, nome, props));
+  const [{ ids }] = await bd.consultar<{ ids: string }>(ordem);
+  const features = textosPorIds(textos, ids);
+  return features && colecaoDe(features);
+}
+
+/** The texts of the ids listed, in that order; undefined when one is missing. */
+function textosPorIds(textos: Textos, ids: string): Buffer[] | undefined {
   const features: Buffer[] = [];
   if (ids === '') return features;
   for (const id of ids.split(',')) {
@@ -42,7 +58,7 @@ const VIRGULA = Buffer.from(',');
 const FIM = Buffer.from(']}');
 
 /** The collection of the given feature texts, with its total, joined as bytes. */
-export function colecaoDe(features: Buffer[]): Buffer {
+function colecaoDe(features: Buffer[]): Buffer {
   const partes: Buffer[] = [
     Buffer.from(`{"type":"FeatureCollection","total":${features.length},"features":[`),
   ];

@@ -1,7 +1,7 @@
 // Restaurants strictly inside a circle around the phone, its radius in degrees (km / 100).
 import { type Endpoint, jsonPronto } from '../conexao';
 import { propriedades, sqlColecao } from '../db/resumo';
-import { colecaoDe, leitorTextos, textosPorIds } from '../db/textos';
+import { colecaoDosTextos } from '../db/textos';
 import { filtroDecimal, filtroTexto, valorBruto } from '../filtros';
 
 const COLUNAS = [
@@ -43,20 +43,14 @@ export default {
     const par = COORDENADAS.exec(coordenadas);
     if (!par) return { erro: 'Coordenadas inválidas' };
     const circulo = [Number(par[1]), Number(par[2]), distancia];
-    if (memoria) {
-      const textos = await memoria.textos(
-        'proximidades',
-        hoje,
-        leitorTextos(bd, hoje, 'proximidades', PROPRIEDADES),
-      );
-      const [{ ids }] = await bd.consultar<{ ids: string }>({
+    const juntada =
+      memoria &&
+      (await colecaoDosTextos(memoria, bd, hoje, 'proximidades', PROPRIEDADES, {
         name: 'proximidades_ids',
         text: SQL_IDS,
         values: circulo,
-      });
-      const features = textosPorIds(textos, ids);
-      if (features) return jsonPronto(colecaoDe(features));
-    }
+      }));
+    if (juntada) return jsonPronto(juntada);
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'proximidades',
       text: SQL,

@@ -1,7 +1,7 @@
 // Every restaurant, by name.
 import { type Endpoint, jsonPronto } from '../conexao';
 import { propriedades, sqlColecao } from '../db/resumo';
-import { colecaoDe, leitorTextos, textosPorIds } from '../db/textos';
+import { colecaoDosTextos } from '../db/textos';
 
 export const COLUNAS_LISTAGEM = [
   'id',
@@ -29,19 +29,13 @@ export default {
   metodo: 'GET',
   guardar: {},
   async tratar({ bd, hoje, memoria }) {
-    if (memoria) {
-      const textos = await memoria.textos(
-        'todos_restaurantes',
-        hoje,
-        leitorTextos(bd, hoje, 'todos_restaurantes', PROPRIEDADES),
-      );
-      const [{ ids }] = await bd.consultar<{ ids: string }>({
+    const juntada =
+      memoria &&
+      (await colecaoDosTextos(memoria, bd, hoje, 'todos_restaurantes', PROPRIEDADES, {
         name: 'todos_restaurantes_ordem',
         text: SQL_ORDEM,
-      });
-      const features = textosPorIds(textos, ids);
-      if (features) return jsonPronto(colecaoDe(features));
-    }
+      }));
+    if (juntada) return jsonPronto(juntada);
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'todos_restaurantes',
       text: SQL,
