@@ -1,6 +1,6 @@
 // Driving directions to the selected restaurant, opened in place of the map screen.
-import { estado } from '../map/estado';
-import { enderecoServico } from '../servico';
+import { enderecoServico } from '../comum/servico';
+import { estadoMapa } from '../map/estadoMapa';
 
 const DIRECOES = 'https://www.google.com/maps/dir/';
 
@@ -22,8 +22,8 @@ export function ligarDirecoes(nome: string): void {
       body: new URLSearchParams({ nome }).toString(),
       keepalive: true,
     }).catch(() => {});
-    if (!estado.coo) return;
-    ligacao.href = ligacaoDirecoes(estado.coo);
+    if (!estadoMapa.coo) return;
+    ligacao.href = ligacaoDirecoes(estadoMapa.coo);
     window.location.assign(ligacao.href);
   };
 }

@@ -2,9 +2,9 @@
 // slots against the occupancy, and the checks of a date change.
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { MapaOcupacao } from '../../shared/tipos';
-import { estado } from '../map/estado';
+import { obterJsonSemCache } from '../comum/servico';
+import { estadoPainel } from '../panel/estadoPainel';
 import { pedirDescricao } from '../panel/pedirDescricao';
-import { obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { abrirModal, fecharModal } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
@@ -181,12 +181,12 @@ let aPreparar = false;
 export async function abrirFormularioReserva(nome: string): Promise<void> {
   if (aPreparar) return;
   aPreparar = true;
-  const vez = estado.vezPainel;
+  const vez = estadoPainel.vezPainel;
   mostrarOcupado();
   try {
     await prepararModalReserva(nome);
     // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
-    if (vez !== estado.vezPainel) return;
+    if (vez !== estadoPainel.vezPainel) return;
     abrirModal(ID_MODAL_RESERVA);
     el('reserva-qtd-pessoas').focus();
   } finally {

@@ -1,8 +1,8 @@
 // "📤 Partilhar Ementa": today's menu as a PNG picture framed with the logo, the name, the date
 // and the site address, handed to the phone's share sheet or, in a browser, shared or downloaded.
 // The renderer and the logo are loaded only when the first share starts.
-import { ENDERECO_SITE } from '../definicoes';
-import { estado } from '../map/estado';
+import { ENDERECO_SITE } from '../comum/definicoes';
+import { relogio } from '../comum/relogio';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
 import { nomeFicheiroEmenta, tituloEmenta } from './nomesPartilha';
 
@@ -48,7 +48,7 @@ function prepararCopia(doc: Document, ementa: HTMLElement, nome: string, logo: s
   titulo.append('Ementa do Dia', doc.createElement('br'), nome);
   const data = doc.createElement('div');
   Object.assign(data.style, { fontSize: '13px', color: '#777', marginTop: '4px' });
-  data.textContent = `${estado.diaAtual ?? ''} - ${estado.dataFormatada}`;
+  data.textContent = `${relogio.diaAtual ?? ''} - ${relogio.dataFormatada}`;
   cabecalho.append(imagem, titulo, data);
   ementa.prepend(cabecalho);
 

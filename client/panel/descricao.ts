@@ -1,8 +1,8 @@
 // `aplicarDescricao`: writes a restaurant description into the panel, every value as text.
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { ligarPartilha } from '../actions/partilha';
-import { estado } from '../map/estado';
+import { relogio } from '../comum/relogio';
 import { esconderOcupado } from '../shell/ocupado';
+import { portasPainel } from './portasPainel';
 import {
   badgeEstado,
   CLASSES_BADGE,
@@ -96,7 +96,7 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   if (aviso && info.trim() !== '') aviso.textContent = info;
   mostrarSe(aviso, info.trim() !== '');
 
-  const badge = badgeEstado(d, estado);
+  const badge = badgeEstado(d, relogio);
   const elementoBadge = porId('badge-estado');
   if (elementoBadge) {
     elementoBadge.textContent = badge.texto;
@@ -111,5 +111,5 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   for (const [id, campo] of CHIPS) porId(id)?.classList.toggle('chip-off', chipDesligado(d[campo]));
 
   esconderOcupado();
-  ligarPartilha((porId('nome_restaurante')?.textContent ?? '').trim());
+  portasPainel.aoMostrarNome((porId('nome_restaurante')?.textContent ?? '').trim());
 }
