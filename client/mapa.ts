@@ -15,7 +15,7 @@ import { criarEstiloConcelhos } from './map/concelhos';
 import { estadoMapa } from './map/estadoMapa';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './map/geolocalizacao';
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './map/marcadores';
-import { criarPopup, ligarToqueMapa, ligarVerRestaurante } from './map/popup';
+import { criarPopup, ligarToqueMapa, registarVerRestaurante } from './map/popup';
 import { carregarRestaurante, fecharPainel, ligarPainel, painelVisivel } from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
 import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
@@ -27,7 +27,7 @@ import { criarTemporizadorLegenda } from './shell/legenda';
 import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
-import { instalarTeclaVoltar } from './shell/teclaVoltar';
+import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
   interface Window {
@@ -66,7 +66,7 @@ export function iniciarMapa(): void {
     aoMostrarNome: ligarPartilha,
   });
   criarPopup();
-  ligarVerRestaurante(carregarRestaurante);
+  registarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa();
   ligarAlternarCamada();
   esperarPrimeiroDesenho();
@@ -98,7 +98,7 @@ function arrancar(): void {
   }
   // The municipality list comes after the start-up, without waiting for the vocabulary.
   void carregarListaConcelhos();
-  instalarTeclaVoltar({ visivel: painelVisivel, fechar: fecharPainel });
+  ligarTeclaVoltar({ visivel: painelVisivel, fechar: fecharPainel });
 }
 
 if (document.readyState === 'loading')

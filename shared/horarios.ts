@@ -31,7 +31,7 @@ export function paraMinutos(hora: string): number {
 }
 
 /** Minutes after midnight written HH:MM. */
-export const escreverHora = (minutos: number) =>
+export const horaDeMinutos = (minutos: number) =>
   `${doisDigitos(Math.floor(minutos / 60))}:${doisDigitos(minutos % 60)}`;
 
 /**
@@ -43,6 +43,6 @@ export function horasDoPeriodo(inicio: string, fim: string, intervalo: unknown):
   const passo = intervaloValido(intervalo);
   const limite = paraMinutos(fim);
   const horas: string[] = [];
-  for (let cursor = paraMinutos(inicio); cursor < limite; cursor += passo) horas.push(escreverHora(cursor));
+  for (let cursor = paraMinutos(inicio); cursor < limite; cursor += passo) horas.push(horaDeMinutos(cursor));
   return horas;
 }

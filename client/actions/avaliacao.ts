@@ -23,7 +23,7 @@ function desenharEstrelas(): void {
 }
 
 /** Returns the stars to none and clears the chosen rating. */
-function limparEstrelas(): void {
+function reporEstrelas(): void {
   (document.getElementById('vazio') as HTMLInputElement).checked = true;
   avaliacaoEscolhida = undefined;
   desenharEstrelas();
@@ -50,7 +50,7 @@ export async function submeterAvaliacao(): Promise<void> {
   }
   if (estadoPainel.avaliacaoBloqueada) {
     void mostrarAlerta('Já avaliou este restaurante!', 'error');
-    limparEstrelas();
+    reporEstrelas();
     return;
   }
   const nome = estadoMapa.nome ?? '';
@@ -62,7 +62,7 @@ export async function submeterAvaliacao(): Promise<void> {
     if (vez !== estadoPainel.vezPainel) return;
     estadoPainel.avaliacaoBloqueada = true;
     void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
-    limparEstrelas();
+    reporEstrelas();
     try {
       const resposta = await obterJsonSemCache<{ media?: unknown; total?: unknown } | null>('media.php', {
         nome_restaurante: nome,

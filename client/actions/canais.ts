@@ -6,8 +6,8 @@ import { relogio } from '../comum/relogio';
 import { estadoMapa } from '../map/estadoMapa';
 import { emPausaPainel } from '../panel/textosDescricao';
 import { abrirDiscador } from '../shell/discador';
+import { enderecoTelefoneReserva, enderecoWhatsapp } from './enderecosReserva';
 import { abrirFormularioReserva } from './formularioReserva';
-import { ligacaoTelefone, ligacaoWhatsapp } from './ligacoesReserva';
 
 const botao = (id: string) => document.getElementById(id) as HTMLButtonElement;
 
@@ -26,6 +26,6 @@ export function aplicarReservas(d: DescricaoRestaurante): void {
   }
   const nome = estadoMapa.nome ?? d.nome ?? '';
   sistema.onclick = () => void abrirFormularioReserva(nome);
-  whatsapp.onclick = () => window.open(ligacaoWhatsapp(d), '_blank', 'noopener');
-  telefone.onclick = () => abrirDiscador(ligacaoTelefone(d));
+  whatsapp.onclick = () => window.open(enderecoWhatsapp(d), '_blank', 'noopener');
+  telefone.onclick = () => abrirDiscador(enderecoTelefoneReserva(d));
 }

@@ -120,9 +120,9 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
 
 /** Shows the food block that fits the switch and the period; for lunch loads the dish list. */
 export function atualizarBlocoComida(nome: string = reserva._nomeRestauranteAtual): void {
-  const ligado = el('tog-reservar-comida').classList.contains('on');
-  el('bloco-reserva-comida').classList.toggle('escondido', !ligado);
-  if (!ligado) return;
+  const ativo = el('tog-reservar-comida').classList.contains('on');
+  el('bloco-reserva-comida').classList.toggle('escondido', !ativo);
+  if (!ativo) return;
   const jantar = reserva.periodoAtualReserva === 'jantar';
   el('wrap-ementa-almoco').classList.toggle('escondido', jantar);
   el('wrap-pedido-jantar').classList.toggle('escondido', !jantar);
@@ -144,7 +144,7 @@ export function limitarPratosReserva(pessoas: number): void {
 }
 
 /** Switch off, block hidden, dish list, dinner request and selection emptied. */
-export function limparComidaReserva(): void {
+export function reporComidaReserva(): void {
   pedidoPratos++; // a dish list still on its way belongs to the form that was cleared
   const interruptor = el('tog-reservar-comida');
   interruptor.classList.remove('on');
@@ -179,8 +179,8 @@ function tocarQuantidade(evento: Event): void {
 
 function tocarInterruptor(): void {
   const interruptor = el('tog-reservar-comida');
-  const ligado = interruptor.classList.toggle('on');
-  interruptor.setAttribute('aria-checked', String(ligado));
+  const ativo = interruptor.classList.toggle('on');
+  interruptor.setAttribute('aria-checked', String(ativo));
   atualizarBlocoComida();
 }
 

@@ -11,8 +11,8 @@ import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import {
   atualizarBlocoComida,
   limitarPratosReserva,
-  limparComidaReserva,
   pessoasEscolhidas,
+  reporComidaReserva,
 } from './comidaReserva';
 import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana } from './datas';
 import { reserva } from './estadoReserva';
@@ -33,7 +33,7 @@ export function resetFormularioReserva(): void {
   const aviso = el('aviso-lotacao');
   aviso.classList.add('escondido');
   aviso.textContent = '';
-  limparComidaReserva();
+  reporComidaReserva();
 }
 
 function mostrarGrupos(visiveis: string[]): void {
@@ -128,10 +128,10 @@ function mudarData(): void {
     return;
   }
   void gerarHoras(data);
-  atualizarComidaSeLigada();
+  atualizarComidaSeAtiva();
 }
 
-function atualizarComidaSeLigada(): void {
+function atualizarComidaSeAtiva(): void {
   if (el('tog-reservar-comida').classList.contains('on')) atualizarBlocoComida();
 }
 
@@ -139,7 +139,7 @@ function tocarPeriodo(evento: Event): void {
   const botao = evento.currentTarget as HTMLButtonElement;
   escolherPeriodo(botao.dataset.periodo === 'jantar' ? 'jantar' : 'almoco');
   void gerarHoras(el<HTMLInputElement>('reserva-data').value);
-  atualizarComidaSeLigada();
+  atualizarComidaSeAtiva();
 }
 
 function mudarPessoas(): void {

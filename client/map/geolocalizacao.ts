@@ -74,14 +74,14 @@ export function alternarLocalizacao(): void {
   const botao = document.getElementById('ativar');
   if (!botao) return;
   estadoMapa.primeiraVez = true;
-  const ligado = botao.classList.toggle('desativar');
-  estadoMapa.geolocalizacao?.setTracking(ligado);
-  mostrarAviso(ligado ? 'info_location1' : 'info_location2', AVISO_MS);
-  etiquetaLocalizacao(ligado ? 'Desativar Localização' : 'Ativar Localização');
+  const ativo = botao.classList.toggle('desativar');
+  estadoMapa.geolocalizacao?.setTracking(ativo);
+  mostrarAviso(ativo ? 'info_location1' : 'info_location2', AVISO_MS);
+  etiquetaLocalizacao(ativo ? 'Desativar Localização' : 'Ativar Localização');
 }
 
 /** Switches the locate tracker off without a notice and returns the button to its off state. */
-export function desligarLocalizacao(): void {
+export function pararLocalizacao(): void {
   estadoMapa.geolocalizacao?.setTracking(false);
   document.getElementById('ativar')?.classList.remove('desativar');
   etiquetaLocalizacao('Ativar Localização');

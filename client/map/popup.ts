@@ -15,7 +15,7 @@ import { linhaEstado } from './linhaEstado';
 let aoVerRestaurante: (nome: string) => void = () => {};
 
 /** Wires the popup's "Ver Restaurante" button to what opens the restaurant. */
-export function ligarVerRestaurante(abrir: (nome: string) => void): void {
+export function registarVerRestaurante(abrir: (nome: string) => void): void {
   aoVerRestaurante = abrir;
 }
 

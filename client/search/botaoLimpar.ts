@@ -1,8 +1,8 @@
 // The clear button `limpar`, which empties the map and stops what a search started.
 
-import { desligarLocalizacao } from '../map/geolocalizacao';
+import { pararLocalizacao } from '../map/geolocalizacao';
 import { esconderPopup } from '../map/popup';
-import { limparMarcadores } from './carregaRestaurantesNoMapa';
+import { esvaziarMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { novaVezPesquisa } from './vezPesquisa';
@@ -31,12 +31,12 @@ export function esconderBotaoLimpar(): void {
 export function limparMapa(): void {
   novaVezPesquisa();
   pararCiclos();
-  limparMarcadores();
+  esvaziarMarcadores();
   estadoPesquisa.fonteConcelho.clear();
   esconderPopup();
   esconderBotaoLimpar();
   fecharPainel();
-  desligarLocalizacao();
+  pararLocalizacao();
   (document.getElementById('pesquisa_form') as HTMLFormElement | null)?.reset();
 }
 

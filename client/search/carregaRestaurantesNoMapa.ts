@@ -37,13 +37,13 @@ export function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Fe
 }
 
 /** Empties the marker source at once: nothing listens to single removals, and 5,000 of them cost tens of ms. */
-export function limparMarcadores(): void {
+export function esvaziarMarcadores(): void {
   estadoMapa.fonteRestaurantes.clear(true);
 }
 
 function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
   const features = lerFeatures(colecao);
-  limparMarcadores();
+  esvaziarMarcadores();
   if (!features.length) return false;
   estadoMapa.fonteRestaurantes.addFeatures(features);
   estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
@@ -116,6 +116,6 @@ export function substituirMarcadores(colecao: ColecaoRestaurantes | null | undef
   const lista = colecao && Array.isArray(colecao.features) ? colecao.features : [];
   if (atualizarNoLugar(lista)) return;
   const features = lerFeatures(colecao);
-  limparMarcadores();
+  esvaziarMarcadores();
   if (features.length) estadoMapa.fonteRestaurantes.addFeatures(features);
 }

@@ -1,7 +1,7 @@
 // The search reset that every search runs first.
 
 import { estadoMapa } from '../map/estadoMapa';
-import { limparMarcadores } from './carregaRestaurantesNoMapa';
+import { esvaziarMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { novaVezPesquisa } from './vezPesquisa';
@@ -14,5 +14,5 @@ export function reiniciarPesquisa(): void {
     estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
     estadoPesquisa.camadaConcelho = undefined;
   }
-  limparMarcadores();
+  esvaziarMarcadores();
 }

@@ -45,7 +45,7 @@ export function tratarTeclaVoltar(): void {
 }
 
 /** Installs the back-key handler, closing that panel, when the platform reports the device ready. */
-export function instalarTeclaVoltar(painel: PainelVoltar): void {
+export function ligarTeclaVoltar(painel: PainelVoltar): void {
   painelAtual = painel;
   quandoDispositivoPronto(() => aoPremirVoltar(tratarTeclaVoltar));
 }
