@@ -44,7 +44,7 @@ export function tratarTeclaVoltar(): void {
   sairDaApp();
 }
 
-/** Installs the back-key handler, closing that panel, when the platform reports the device ready. */
+/** Binds the back key, which closes that panel, once the platform reports the device ready. */
 export function ligarTeclaVoltar(painel: PainelVoltar): void {
   painelAtual = painel;
   quandoDispositivoPronto(() => aoPremirVoltar(tratarTeclaVoltar));
