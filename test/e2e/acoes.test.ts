@@ -2,7 +2,14 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarRespostaLida,
+  respostasLidas,
+  semChromium,
+  sqlTeste,
+} from './apoio/navegador';
 import { abrirRestaurante, criarRestaurantes, type Posicionado, removerRestaurantes } from './apoioAcoes';
 import { alertaAberto, fecharAlerta, lerAlerta } from './apoioPesquisas';
 
@@ -117,10 +124,9 @@ describe.skipIf(semChromium)('panel actions', () => {
       await pagina.route(/avalia\.php/, (rota) => rota.fulfill({ status: 502, body: 'Bad gateway' }));
       await abrirRestaurante(pagina, avaliar);
       await pagina.click('label[for="estrela_dois"]');
-      const resposta = pagina.waitForResponse((r) => r.url().endsWith('avalia.php'));
+      const lidas = await respostasLidas(pagina);
       await pagina.click('#avaliar');
-      await resposta;
-      await pagina.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      await esperarRespostaLida(pagina, lidas);
       expect(await alertaAberto(pagina)).toBe(false);
       expect(await pagina.isChecked('#estrela_dois')).toBe(true);
       await pagina.unroute(/avalia\.php/);
@@ -184,6 +190,16 @@ describe.skipIf(semChromium)('panel actions', () => {
 
       const descargas: string[] = [];
       pagina.on('download', (d) => descargas.push(d.suggestedFilename()));
+      // Every share marks the button busy as it starts, within the tap's own handler: count them.
+      await botao.evaluate((b) => {
+        const inicios = { n: 0 };
+        (window as { __partilhasIniciadas?: typeof inicios }).__partilhasIniciadas = inicios;
+        const marcar = b.setAttribute.bind(b);
+        b.setAttribute = (nome: string, valor: string) => {
+          if (nome === 'aria-busy' && valor === 'true') inicios.n++;
+          marcar(nome, valor);
+        };
+      });
       const descarga = pagina.waitForEvent('download');
       await botao.dblclick();
       const ficheiro = await descarga;
@@ -191,7 +207,13 @@ describe.skipIf(semChromium)('panel actions', () => {
       expect(renderizador.length).toBeGreaterThan(0);
       await expect.poll(() => botao.evaluate((b) => (b as HTMLButtonElement).disabled)).toBe(false);
       expect(await botao.getAttribute('class')).not.toContain('a-carregar');
-      await pagina.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+      // Both taps were handled before the first picture was done: one share started, so one
+      // download is all there can be.
+      expect(
+        await pagina.evaluate(
+          () => (window as { __partilhasIniciadas?: { n: number } }).__partilhasIniciadas?.n,
+        ),
+      ).toBe(1);
       expect(descargas).toHaveLength(1);
 
       const png = readFileSync(await ficheiro.path());

@@ -4,7 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { violacoesGraves } from './apoio/acessibilidade';
 import { definirVista, pausarRelogio, pixelDe, verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, type PaginaTeste, semChromium } from './apoio/navegador';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarPedidosVistos,
+  type PaginaTeste,
+  semChromium,
+} from './apoio/navegador';
 import {
   abrirPainel,
   fecharHoje,
@@ -449,7 +455,7 @@ describe.skipIf(semChromium)('restaurant panel', () => {
       expect(await visivel(pagina, '#ementa_descricao')).toBe(false);
       const fechado = pedidos.length;
       await pagina.clock.runFor(95000);
-      await pagina.waitForTimeout(200);
+      await esperarPedidosVistos(pagina);
       expect(pedidos.slice(fechado).filter((p) => p.startsWith('descricao.php'))).toEqual([]);
       await fechar();
     });

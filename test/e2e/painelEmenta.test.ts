@@ -3,7 +3,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pausarRelogio } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, type PaginaTeste, semChromium, sqlTeste } from './apoio/navegador';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarPedidosVistos,
+  esperarRespostaLida,
+  type PaginaTeste,
+  respostasLidas,
+  semChromium,
+  sqlTeste,
+} from './apoio/navegador';
 import {
   abrirPainel,
   inserirEmenta,
@@ -212,7 +221,7 @@ describe.skipIf(semChromium)('menu area', () => {
       // The poll stopped once the menu existed.
       const contagens = contar(pedidos, 'ementa_contagem.php');
       await pagina.clock.runFor(60000);
-      await pagina.waitForTimeout(200);
+      await esperarPedidosVistos(pagina);
       expect(contar(pedidos, 'ementa_contagem.php')).toBe(contagens);
       await fechar();
     });
@@ -223,10 +232,9 @@ describe.skipIf(semChromium)('menu area', () => {
       await pagina.route(/pedir_ementa\.php/, (rota) => rota.fulfill({ status: 500, body: '{}' }));
       await sqlTeste('DELETE FROM ementas WHERE nome_restaurante = $1', [`${P} Por Publicar`]);
       await abrirPainel(pagina, `${P} Por Publicar`);
-      const pedido = pagina.waitForResponse((r) => r.url().includes('pedir_ementa.php'));
+      const lidas = await respostasLidas(pagina);
       await pagina.click('#pedir_ementa');
-      await pedido;
-      await pagina.waitForTimeout(300);
+      await esperarRespostaLida(pagina, lidas);
       expect(await pagina.locator('.swal2-popup').count()).toBe(0);
       expect(await pagina.locator('#pedir_ementa').textContent()).toBe('Ementa Pedida!');
       const antes = contar(pedidos, 'ementa_contagem.php');
@@ -255,7 +263,7 @@ describe.skipIf(semChromium)('menu area', () => {
       await inserirEmenta(nome, { sopa: 'Sopa tardia' });
       const antes = pedidos.length;
       await pagina.clock.runFor(65000);
-      await pagina.waitForTimeout(300);
+      await esperarPedidosVistos(pagina);
       const depoisDoFecho = pedidos.slice(antes);
       expect(depoisDoFecho.filter((p) => p.startsWith('ementa_contagem.php'))).toEqual([]);
       expect(await pagina.locator('#dias', { hasText: 'Sopa tardia' }).count()).toBe(0);

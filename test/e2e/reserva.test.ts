@@ -3,7 +3,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { violacoesGraves } from './apoio/acessibilidade';
-import { abrirNavegador, abrirPagina, type PaginaTeste, semChromium, sqlTeste } from './apoio/navegador';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarRespostaLida,
+  type PaginaTeste,
+  respostasLidas,
+  semChromium,
+  sqlTeste,
+} from './apoio/navegador';
 import {
   abrirFormulario,
   abrirRestaurante,
@@ -471,12 +479,10 @@ describe.skipIf(semChromium)('reservations', () => {
       await pagina.click('#tog-reservar-comida');
       await escolherData(pagina, textoData(QUARTA, 1));
       await pagina.locator('.linha-prato-reserva').first().waitFor();
-      const primeiraResposta = pagina.waitForResponse(
-        (r) => r.url().includes('get_ementa_reservas.php') && r.url().includes(`dia=${DIA}`),
-      );
+      // The page reads the late answer for the earlier date and has drawn nothing from it.
+      const lidas = await respostasLidas(pagina);
       soltar();
-      await primeiraResposta;
-      await pagina.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+      await esperarRespostaLida(pagina, lidas);
       expect(await linhas(pagina)).toEqual(['Sopa de amanhã (Sopa)=0']);
       expect(consultas(pedidos, 'get_ementa_reservas.php').map((q) => q.get('dia'))).toEqual([
         DIA,
@@ -652,10 +658,9 @@ describe.skipIf(semChromium)('reservations', () => {
       await pagina.route(/guardar_reserva\.php/, (rota) => rota.fulfill(resposta));
       await abrirFormulario(pagina);
       await preencher(pagina, 'Ana', '912000111');
-      const respondido = pagina.waitForResponse((r) => r.url().endsWith('guardar_reserva.php'));
+      const lidas = await respostasLidas(pagina);
       await pagina.click('#btn-submeter-reserva');
-      await respondido;
-      await pagina.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+      await esperarRespostaLida(pagina, lidas);
       expect(await alertaAberto(pagina)).toBe(false);
       expect(await pagina.locator('#modal-reserva-sistema.modal-aberto').count()).toBe(1);
       expect(await pagina.inputValue('#reserva-nome')).toBe('Ana');
@@ -665,13 +670,19 @@ describe.skipIf(semChromium)('reservations', () => {
 
     it('sends once for two quick taps of "Confirmar Reserva"', async () => {
       const { pagina, pedidos, fechar } = await painelDe('E2E Res Comida');
+      // The first request is held until both taps are done, so the second comes while it runs.
+      let soltar = () => {};
+      const taps = new Promise<void>((r) => {
+        soltar = r;
+      });
       await pagina.route(/guardar_reserva\.php/, async (rota) => {
-        await new Promise((r) => setTimeout(r, 300));
+        await taps;
         await rota.continue();
       });
       await abrirFormulario(pagina);
       await preencher(pagina, 'Ana', '912000111');
       await pagina.dblclick('#btn-submeter-reserva');
+      soltar();
       expect((await lerAlerta(pagina)).texto).toBe('Reserva enviada com sucesso!');
       expect(pedidos.filter((p) => p.startsWith('guardar_reserva.php'))).toHaveLength(1);
       expect(

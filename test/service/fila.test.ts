@@ -1,5 +1,7 @@
 // When every connection of a process is busy, requests wait in a bounded queue; past the
 // bound or the wait they get 503 with Retry-After, never the connection-failure answer.
+// The handler time limit answers 503 too, but it logs the request: a refusal with no log line
+// is the queue's, and the short limit here makes a queue that fails to refuse fail quickly.
 import { afterAll, describe, expect, it } from 'vitest';
 import { limitarLigacoes } from '../../service/db/fila';
 import { appTeste, baseTeste } from '../apoio/bd';
@@ -10,11 +12,16 @@ afterAll(async () => {
   for (const a of abertos) await a.close();
 });
 
-async function appLimitada(emEspera: number, esperaMs: number) {
+async function appLimitada(emEspera: number, esperaMs: number, respostaMs?: number) {
   const bd = limitarLigacoes(await baseTeste(), { emUso: 1, emEspera, esperaMs });
-  const app = await appTeste({ bd });
+  const erros: string[] = [];
+  const app = await appTeste({
+    bd,
+    limites: respostaMs ? { resposta: respostaMs } : undefined,
+    registarErro: (linha) => erros.push(linha),
+  });
   abertos.push(app);
-  return { bd, app };
+  return { bd, app, erros };
 }
 
 describe('connection queue', () => {
@@ -22,11 +29,12 @@ describe('connection queue', () => {
     ['the queue is full', 0, 60000],
     ['the wait runs out', 1, 300],
   ])('answers 503 when %s, while the database answers', async (_caso, emEspera, esperaMs) => {
-    const { bd, app } = await appLimitada(emEspera, esperaMs);
+    const { bd, app, erros } = await appLimitada(emEspera, esperaMs, 2000);
     const ocupada = await bd.ligar();
     try {
       const r = await obter(app, 'get_concelhos.php');
       expect(r.status).toBe(503);
+      expect(erros).toEqual([]);
       expect(r.headers['retry-after']).toMatch(/^[1-9]\d*$/);
       expect(r.headers['access-control-allow-origin']).toBe('*');
       expect(r.headers['content-type']).toBe('application/json');

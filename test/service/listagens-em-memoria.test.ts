@@ -335,7 +335,10 @@ describe('what the triggers announce', () => {
           sql('UPDATE restaurantes_final_2 SET ocupado = NOT ocupado WHERE nome = $1', [NOME]),
         ),
       ).toEqual([{ tipo: 'restaurantes', ids: [id], nomes: [] }]);
-      await sql('UPDATE restaurantes_final_2 SET ocupado = NOT ocupado WHERE nome = $1', [NOME]);
+      // Put back, and its notice received before the next write is read.
+      await anunciado(() =>
+        sql('UPDATE restaurantes_final_2 SET ocupado = NOT ocupado WHERE nome = $1', [NOME]),
+      );
       expect(
         await anunciado(() =>
           inserirLinhas('pausas_agendadas', [

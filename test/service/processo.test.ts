@@ -28,6 +28,19 @@ async function arrancar(ambiente: NodeJS.ProcessEnv, porta?: number) {
   return s;
 }
 
+/** Whether a new connection to the port is refused. */
+async function recusada(porta: number): Promise<boolean> {
+  const socket = connect(porta, '127.0.0.1');
+  try {
+    await once(socket, 'connect');
+    return false;
+  } catch {
+    return true;
+  } finally {
+    socket.destroy();
+  }
+}
+
 describe.each(MODOS)('%s', (_modo, extra) => {
   it('ends with one clear line and a non-zero code when the port is taken', async () => {
     const porta = await portaLivre();
@@ -53,14 +66,17 @@ describe.each(MODOS)('%s', (_modo, extra) => {
     });
     const fechado = once(socket, 'close');
     const corpo = 'nome=Ninguem&x=1';
+    // The interim 100 answer says the service has the request; the rest of the body follows
+    // only once the service has stopped taking connections, so the request spans the stop.
     socket.write(
-      `POST /registar_visita.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${corpo.length}\r\n\r\n${corpo.slice(0, 5)}`,
+      `POST /registar_visita.php HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${corpo.length}\r\n\r\n${corpo.slice(0, 5)}`,
     );
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => resposta, { timeout: 10000 }).toMatch(/^HTTP\/1\.1 100 /);
     s.processo.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 700));
+    await expect.poll(() => recusada(s.porta), { timeout: 10000, interval: 20 }).toBe(true);
     socket.write(corpo.slice(5));
     await fechado;
+    resposta = resposta.replace(/^HTTP\/1\.1 100 [^\r]*\r\n\r\n/, '');
     expect(resposta).toMatch(/^HTTP\/1\.1 200 /);
     expect(resposta).toMatch(/\r\n\r\n\{"sucesso":(true|false)/);
     expect(await s.fim).toBe(0);

@@ -220,11 +220,16 @@ describe('pages', () => {
 
 describe('handler time limit', () => {
   it('answers 503 with Retry-After when a handler runs past it, and the connection goes back', async () => {
+    // The handler goes on only once its request has been answered by the limit.
+    let soltar = () => {};
+    const respondido = new Promise<void>((r) => {
+      soltar = r;
+    });
     const lento: Endpoint = {
       caminho: 'lento.php',
       metodo: 'GET',
       tratar: async ({ bd }) => {
-        await new Promise((r) => setTimeout(r, 600));
+        await respondido;
         return bd.consultar({ name: '', text: 'SELECT 1 AS um' });
       },
     };
@@ -237,6 +242,7 @@ describe('handler time limit', () => {
     });
     try {
       const r = await limitada.inject({ method: 'GET', url: '/lento.php' });
+      soltar();
       expect(r.statusCode).toBe(503);
       expect(r.headers['retry-after']).toMatch(/^\d+$/);
       esperarFormaErro(r.statusCode, r.headers, r.body);
@@ -245,6 +251,7 @@ describe('handler time limit', () => {
       // has only one: this request waits for it).
       expect((await app.inject({ method: 'GET', url: '/get_concelhos.php' })).statusCode).toBe(200);
     } finally {
+      soltar();
       await limitada.close();
     }
   });

@@ -152,6 +152,23 @@ export async function esperarRespostaLida(pagina: Page, antes: number, n = 1): P
   await pagina.waitForFunction((m) => (window.__respostasLidas ?? 0) >= m, antes + n, { polling: 20 });
 }
 
+let marcas = 0;
+
+/**
+ * Waits until every request the page has started so far has been seen: the page fetches one
+ * more (a demo picture, whose answer the page never reads) and the test waits for it, which
+ * arrives after the earlier ones. A test moves the clock, then waits for this before it says
+ * that a request did not happen.
+ */
+export async function esperarPedidosVistos(pagina: Page): Promise<void> {
+  const marca = `imagens-demo/perfil-1.svg?marca=${++marcas}`;
+  const vista = pagina.waitForRequest((p) => p.url().endsWith(marca));
+  await pagina.evaluate((m) => {
+    void fetch(m).catch(() => {});
+  }, new URL(marca, URL_SERVICO).href);
+  await vista;
+}
+
 /**
  * Waits until the map has drawn its first frame, then moves the page's clock past the
  * overlay's fade (600 + 500 ms) and waits until the loading overlay has gone.
