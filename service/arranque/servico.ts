@@ -6,6 +6,7 @@ import { manterEscuta } from '../cache/escuta';
 import { criarMemoria } from '../cache/memoria';
 import { abrirBaseDados, comPreparacao, mensagemDeErro } from '../conexao';
 import { prepararBaseDados } from '../db/preparar';
+import { abrirLeituras } from '../db/replicas';
 import type { Definicoes } from '../definicoes';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 
@@ -39,9 +40,12 @@ export async function servir(def: Definicoes): Promise<void> {
     );
   }
 
+  const leitura =
+    def.replicas.length > 0 ? abrirLeituras(def, bd, { registarErro: escreverErro }) : undefined;
   const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
-  const escuta = memoria && manterEscuta(bd, memoria, { registarErro: escreverErro });
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria });
+  const escuta =
+    memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
+  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria, leitura });
   try {
     await app.listen({ port: def.porta, host: '0.0.0.0' });
   } catch (erro) {
@@ -60,6 +64,7 @@ export async function servir(def: Definicoes): Promise<void> {
     limite.unref();
     await app.close();
     await escuta?.parar();
+    await leitura?.fechar();
     await bd.fechar();
     process.exit(0);
   };
@@ -68,7 +73,7 @@ export async function servir(def: Definicoes): Promise<void> {
   if (cluster.isWorker) process.send?.(AVISO_A_SERVIR);
   else {
     const origem = def.pgHost
-      ? `PostgreSQL em ${def.pgHost}:${def.pgPort}`
+      ? `PostgreSQL em ${def.pgHost}:${def.pgPort}${leitura ? `, leituras em ${def.replicas.map((r) => `${r.host}:${r.port}`).join(', ')}` : ''}`
       : `base embutida em ${def.pastaDados}`;
     console.log(`Mesavista em http://localhost:${def.porta}/ (${origem})`);
   }
