@@ -12,6 +12,7 @@ import { dataServico } from '../../service/filtros';
 import { appTeste, baseTeste, sql, usar } from '../apoio/bd';
 import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
 import { enviar, obter } from '../apoio/pedidos';
+import { ambienteServico, arrancarServico, type Servico } from '../apoio/processo';
 import { abrirRelay } from '../apoio/relay';
 import { somarDias } from './fixturas';
 
@@ -65,6 +66,17 @@ describe.skipIf(motivo)('read replicas', () => {
     );
   const relogioReplica = async () =>
     (await naReplica<{ t: string }>('SELECT clock_timestamp()::text AS t'))[0].t;
+
+  /** Waits until a read made by `ler` reaches the replica (once it is used again, a lagging moment may still send one to the primary). */
+  const chegaAReplica = (ler: () => Promise<unknown>) =>
+    vi.waitFor(
+      async () => {
+        const desde = await relogioReplica();
+        await ler();
+        expect((await lidasNaReplica(desde)).length).toBeGreaterThan(0);
+      },
+      { timeout: 20_000, interval: 100 },
+    );
 
   const tipoNaReplica = async () =>
     (await naReplica<{ tipo: string }>(`SELECT tipo FROM restaurantes_final_2 WHERE nome = '${NOME}'`))[0]
@@ -215,9 +227,9 @@ describe.skipIf(motivo)('read replicas', () => {
 
   describe('with the replica paused', () => {
     it('serves a change at once from the primary and keeps no answer built on the replica', async () => {
-      const { leitura, linhas } = await leituras({ ESPERA_REPLICA_MS: '300' }, 100);
+      const { leitura, linhas } = await leituras({ ESPERA_REPLICA_MS: '300' }, 250);
       const app = await appCom(leitura);
-      const outra = await appCom((await leituras({ ESPERA_REPLICA_MS: '300' }, 100)).leitura);
+      const outra = await appCom((await leituras({ ESPERA_REPLICA_MS: '300' }, 250)).leitura);
       await replicaEmDia();
       expect(await todos(app)).toContain('"tipo":"Antes"');
       expect(await todos(outra)).toContain('"tipo":"Antes"');
@@ -253,9 +265,9 @@ describe.skipIf(motivo)('read replicas', () => {
       }
       await vi.waitFor(async () => expect(await tipoNaReplica()).toBe('Durante'), { timeout: 20_000 });
       await vi.waitFor(() => expect(leitura.estado()[0].emUso).toBe(true), { timeout: 20_000 });
-      const desde = await relogioReplica();
-      expect((await obter(app, 'descricao.php', { nome: NOME })).status).toBe(200);
-      expect((await lidasNaReplica(desde)).length).toBeGreaterThan(0);
+      await chegaAReplica(async () =>
+        expect((await obter(app, 'descricao.php', { nome: NOME })).status).toBe(200),
+      );
       await sql("UPDATE restaurantes_final_2 SET tipo = 'Antes' WHERE nome = $1", [NOME]);
       expect(await todos(app)).toContain('"tipo":"Antes"');
     });
@@ -263,7 +275,7 @@ describe.skipIf(motivo)('read replicas', () => {
 
   describe('with the replica lost', () => {
     it('answers every endpoint from the primary, and reads the replica again once it is back', async () => {
-      const { leitura } = await leituras({ ESPERA_REPLICA_MS: '300' }, 100);
+      const { leitura, linhas } = await leituras({ ESPERA_REPLICA_MS: '300' }, 250);
       const app = await appCom(leitura);
       await replicaEmDia();
       expect(await todos(app)).toContain('"tipo":"Antes"');
@@ -286,9 +298,10 @@ describe.skipIf(motivo)('read replicas', () => {
         await r.ligar();
       }
       await vi.waitFor(() => expect(leitura.estado()[0].emUso).toBe(true), { timeout: 20_000 });
-      const desde = await relogioReplica();
-      expect((await obter(app, 'media.php', { nome_restaurante: NOME })).status).toBe(200);
-      expect((await lidasNaReplica(desde)).length).toBeGreaterThan(0);
+      await chegaAReplica(async () =>
+        expect((await obter(app, 'media.php', { nome_restaurante: NOME })).status).toBe(200),
+      );
+      expect(linhas.join('\n')).toMatch(/posta de parte[\s\S]*de novo em uso/);
     });
 
     it('runs a statement again on the primary when the replica is lost in the middle of it', async () => {
@@ -316,7 +329,7 @@ describe.skipIf(motivo)('read replicas', () => {
       'answers from the primary while the replica server is shut down, and uses it again once it runs',
       async () => {
         const pasta = process.env.PGREPLICA_PASTA as string;
-        const { leitura } = await leituras({ ESPERA_REPLICA_MS: '300' }, 100);
+        const { leitura } = await leituras({ ESPERA_REPLICA_MS: '300' }, 250);
         const app = await appCom(leitura, false);
         await replicaEmDia();
         expect((await obter(app, 'descricao.php', { nome: NOME })).status).toBe(200);
@@ -346,5 +359,53 @@ describe.skipIf(motivo)('read replicas', () => {
         await vi.waitFor(() => expect(leitura.estado()[0].emUso).toBe(true), { timeout: 30_000 });
       },
     );
+  });
+  describe('two service processes over one primary', () => {
+    it('both read on the replica and both serve a change, also with its replay paused', async () => {
+      const ambiente = ambienteServico({ PGHOST_LEITURA: `${replica.host}:${replica.port}`, PROCESSOS: '2' });
+      const servicos = [await arrancarServico(ambiente), await arrancarServico(ambiente)];
+      try {
+        await Promise.all(servicos.map((s) => s.aServir));
+        const listagem = async (s: Servico) =>
+          (
+            await fetch(
+              `http://127.0.0.1:${s.porta}/get_restaurantes_nome.php?nomeponto=${encodeURIComponent(NOME)}`,
+            )
+          ).text();
+        const tipo = async (s: Servico) =>
+          /"nome":"Teste Réplica","aberto_fechado":"(\w+)"/.exec(await listagem(s))?.[1];
+        for (const s of servicos) expect(await tipo(s)).toBe('aberto');
+        for (const s of servicos) {
+          await chegaAReplica(async () => {
+            const r = await fetch(
+              `http://127.0.0.1:${s.porta}/descricao.php?nome=${encodeURIComponent(NOME)}`,
+            );
+            expect(r.status).toBe(200);
+          });
+        }
+
+        await sql("UPDATE restaurantes_final_2 SET aberto_fechado = 'fechado' WHERE nome = $1", [NOME]);
+        for (const s of servicos)
+          await vi.waitFor(async () => expect(await tipo(s)).toBe('fechado'), { timeout: 10_000 });
+
+        await pausar();
+        try {
+          await sql("UPDATE restaurantes_final_2 SET aberto_fechado = 'aberto' WHERE nome = $1", [NOME]);
+          for (const s of servicos)
+            await vi.waitFor(async () => expect(await tipo(s)).toBe('aberto'), { timeout: 10_000 });
+          expect(
+            await naReplica<{ a: string }>(
+              `SELECT aberto_fechado AS a FROM restaurantes_final_2 WHERE nome = '${NOME}'`,
+            ),
+          ).toEqual([{ a: 'fechado' }]);
+        } finally {
+          await retomar();
+        }
+        for (const s of servicos) expect(s.erros()).not.toMatch(/BD Error/);
+      } finally {
+        for (const s of servicos) s.processo.kill('SIGTERM');
+        await Promise.all(servicos.map((s) => s.fim));
+      }
+    }, 120_000);
   });
 });
