@@ -259,10 +259,13 @@ function garantirNginx(): boolean {
   if (existe()) return true;
   if (process.getuid?.() !== 0) return false;
   console.log('A instalar nginx…');
-  execFileSync('apt-get', ['install', '-y', '-qq', 'nginx'], {
-    stdio: 'ignore',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  const apt = (...args: string[]) =>
+    execFileSync('apt-get', args, {
+      stdio: 'ignore',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  apt('update', '-qq');
+  apt('install', '-y', '-qq', 'nginx');
   return existe();
 }
 
@@ -337,7 +340,11 @@ async function main() {
     if (ok === 't') break;
     await new Promise((r) => setTimeout(r, 100));
   }
-  const variantes = { sem: ambienteBase, com: { ...ambienteBase, PGHOST_LEITURA: replica } };
+  // Set either way, so that a PGHOST_LEITURA of the calling shell does not reach the instance without.
+  const variantes = {
+    sem: { ...ambienteBase, PGHOST_LEITURA: '' },
+    com: { ...ambienteBase, PGHOST_LEITURA: replica },
+  };
   console.log(
     `${RESTAURANTES} restaurantes, ${TELEFONES} telefones (${f(PARTE_PROXIMIDADE * 100)}% em proximidades.php), uma mudança a cada 10 s, ${PROCESSOS} processos por instância, ${SEGUNDOS} s por volta, ${VOLTAS} voltas alternadas`,
   );

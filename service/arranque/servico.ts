@@ -6,7 +6,6 @@ import { manterEscuta } from '../cache/escuta';
 import { criarMemoria } from '../cache/memoria';
 import { abrirBaseDados, comPreparacao, mensagemDeErro } from '../conexao';
 import { prepararBaseDados } from '../db/preparar';
-import { abrirLeituras } from '../db/replicas';
 import type { Definicoes } from '../definicoes';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 
@@ -41,7 +40,9 @@ export async function servir(def: Definicoes): Promise<void> {
   }
 
   const leitura =
-    def.replicas.length > 0 ? abrirLeituras(def, bd, { registarErro: escreverErro }) : undefined;
+    def.replicas.length > 0
+      ? await (await import('../db/replicas')).abrirLeituras(def, bd, { registarErro: escreverErro })
+      : undefined;
   const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
   const escuta =
     memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });

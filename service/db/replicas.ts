@@ -5,6 +5,7 @@
 // primary. A statement that fails on a replica runs again on the primary: a replica never
 // costs a diner an error.
 import {
+  abrirBaseDados,
   type BaseDados,
   BaseOcupada,
   type Consulta,
@@ -12,9 +13,7 @@ import {
   type LigacaoAberta,
   mensagemDeErro,
 } from '../conexao';
-import type { Definicoes, Servidor } from '../definicoes';
-import { limitarLigacoes } from './fila';
-import { basePostgres } from './postgres';
+import type { Definicoes } from '../definicoes';
 
 export interface EstadoReplica {
   /** host:port */
@@ -102,18 +101,21 @@ const falhaDoServidor = (erro: unknown) => {
 };
 
 /** The replicas listed in the settings, with the primary `primaria` for every read they cannot take. */
-export function abrirLeituras(def: Definicoes, primaria: BaseDados, opcoes: OpcoesLeituras = {}): Leituras {
+export async function abrirLeituras(
+  def: Definicoes,
+  primaria: BaseDados,
+  opcoes: OpcoesLeituras = {},
+): Promise<Leituras> {
   const { registarErro = () => {}, periodoMs = def.esperaReplicaMs } = opcoes;
-  const replicas: Replica[] = def.replicas.map((s: Servidor) => ({
-    nome: `${s.host}:${s.port}`,
-    bd: limitarLigacoes(basePostgres({ ...def, pgHost: s.host, pgPort: s.port }), {
-      emUso: def.ligacoesPorProcesso,
-      emEspera: def.filaLigacoes,
-      esperaMs: def.esperaLigacaoMs,
-    }),
-    emUso: true,
-    reproduzida: 0n,
-  }));
+  // Each replica is reached as the primary is, with a pool of its own under the same bounds.
+  const replicas: Replica[] = await Promise.all(
+    def.replicas.map(async (s) => ({
+      nome: `${s.host}:${s.port}`,
+      bd: await abrirBaseDados({ ...def, pgHost: s.host, pgPort: s.port }),
+      emUso: true,
+      reproduzida: 0n,
+    })),
+  );
   let marca: Marca = { posicao: Promise.resolve(0n), prazo: 0 };
   let vez = 0;
 

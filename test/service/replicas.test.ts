@@ -44,7 +44,10 @@ describe.skipIf(motivo)('read replicas', () => {
       ...ambiente,
     });
     const linhas: string[] = [];
-    const leitura = abrirLeituras(def, await baseTeste(), { registarErro: (l) => linhas.push(l), periodoMs });
+    const leitura = await abrirLeituras(def, await baseTeste(), {
+      registarErro: (l) => linhas.push(l),
+      periodoMs,
+    });
     abertos.push({ close: () => leitura.fechar() });
     return { leitura, linhas };
   }
