@@ -6,6 +6,9 @@
 //    changes): req/s, from which the phones one instance carries.
 // 3. nginx in front of two instances against in front of one, in turns: req/s and p99 of the
 //    kept listing and of proximidades.php (nginx is installed when missing and root may).
+// 4. From a COMMIT on the primary to the fresh answer in every process of two instances, with
+//    and without the replica, in turns.
+// REPLICAS_PARTES (1,2,3,4) chooses the measures.
 // Run: npm run bench:replicas (PGHOST, else a cluster of its own; PGHOST_LEITURA, else a
 // replica of it made by scripts/pg-replica.sh).
 import { execFileSync, spawn } from 'node:child_process';
@@ -17,6 +20,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { dataServico } from '../service/filtros';
 import { BASE_BENCH, binPg, encher, garantirServidor, psql } from './apoio/bd';
+import { atrasoFrescura } from './apoio/frescura';
 import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from './apoio/servico';
 
 const TELEFONES = Number(process.env.REPLICAS_TELEFONES ?? 2000);
@@ -28,6 +32,7 @@ const PERIODO_MS = 10_000;
 // Three phones in ten poll a proximity search, the rest the whole map.
 const PARTE_PROXIMIDADE = 0.3;
 const CABECALHOS = { 'accept-encoding': 'gzip' };
+const PARTES = (process.env.REPLICAS_PARTES ?? '1,2,3,4').split(',').map(Number);
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
 
 const ambienteBase = {
@@ -351,7 +356,7 @@ async function main() {
 
   // 1. Polling phones, with and without the replica, in turns.
   const janelas: Record<string, Janela[]> = { sem: [], com: [] };
-  for (let v = 0; v < VOLTAS; v++) {
+  for (let v = 0; v < (PARTES.includes(1) ? VOLTAS : 0); v++) {
     for (const [nome, ambiente] of Object.entries(variantes)) {
       const s = await arrancarServico(ambiente);
       try {
@@ -387,7 +392,7 @@ async function main() {
 
   // 2. Phones one instance carries: the kept listing as 200s and as 304s.
   const tabela2: string[] = [];
-  {
+  if (PARTES.includes(2)) {
     const s = await arrancarServico(variantes.com);
     try {
       const url = `${s.url}todos_restaurantes.php`;
@@ -411,7 +416,8 @@ async function main() {
 
   // 3. nginx in front of two instances against one, in turns.
   const tabela3: string[] = [];
-  if (garantirNginx()) {
+  if (!PARTES.includes(3)) tabela3.push('—');
+  else if (garantirNginx()) {
     const a = await arrancarServico(variantes.com);
     const b = await arrancarServico(variantes.com);
     const uma = await arrancarNginx([a.porta]);
@@ -443,15 +449,45 @@ async function main() {
     }
   } else tabela3.push('nginx não está instalado e não pode ser instalado aqui (precisa de root).');
 
+  // 4. COMMIT → fresh answer everywhere, two instances, with and without the replica.
+  const tabela4: string[] = [];
+  if (PARTES.includes(4)) {
+    const medidas: Record<string, { primeiro: number; todos: number }[]> = { sem: [], com: [] };
+    for (let v = 0; v < 2; v++) {
+      for (const [nome, ambiente] of Object.entries(variantes)) {
+        const a = await arrancarServico(ambiente);
+        const b = await arrancarServico(ambiente);
+        try {
+          const urls = [a.url, b.url].map(
+            (u) => `${u}get_restaurantes_nome.php?nomeponto=Restaurante%2000001`,
+          );
+          medidas[nome].push(...(await atrasoFrescura(urls, 'Restaurante 00001', 10)));
+        } finally {
+          await parar(a.processo);
+          await parar(b.processo);
+        }
+      }
+    }
+    for (const [nome, m] of Object.entries(medidas)) {
+      tabela4.push(
+        `${nome} réplica: primeira resposta fresca ${f(mediana(m.map((x) => x.primeiro)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.primeiro)), 1)}), tudo fresco nas 2 instâncias ${f(mediana(m.map((x) => x.todos)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.todos)), 1)}), ${m.length} escritas`,
+      );
+    }
+  }
+
   console.log(`\n1. ${TELEFONES} telefones, medianas de ${VOLTAS} voltas alternadas`);
-  console.log(tabela1.join('\n'));
+  console.log(PARTES.includes(1) ? tabela1.join('\n') : '—');
   console.log('\n2. Uma instância, c64, 5 s, medianas de 3 voltas alternadas');
-  console.log(tabela2.join('\n'));
+  console.log(PARTES.includes(2) ? tabela2.join('\n') : '—');
   console.log(
     '\n3. nginx à frente de 1 e de 2 instâncias (com réplica), c64, 5 s, medianas de 3 voltas alternadas',
   );
   console.log('endpoint                     uma    duas  duas/uma  p99 ms uma/duas');
   console.log(tabela3.join('\n'));
+  console.log(
+    '\n4. COMMIT na primária → get_restaurantes_nome.php fresco, 2 instâncias, medianas de 2 voltas alternadas',
+  );
+  console.log(tabela4.join('\n'));
 }
 
 await main();
