@@ -42,6 +42,8 @@ export interface OpcoesApp {
   limites?: Partial<Limites>;
   /** Where the listing answers are kept; without it every request runs its statement. */
   memoria?: Memoria;
+  /** The read pool over the replicas, for the reads that may lag. */
+  leitura?: BaseDados;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -94,6 +96,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     bd: opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
     memoria: opcoes.memoria,
+    leitura: opcoes.leitura,
   });
 
   await app.register(fastifyStatic, {

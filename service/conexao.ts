@@ -126,10 +126,14 @@ export interface Endpoint {
    * kept, once per endpoint, or once per `termo` of the parameters.
    */
   guardar?: { termo?(params: Record<string, unknown>): string };
+  /** A read that may be slightly behind the primary: it runs on a read replica when there is one. */
+  emReplica?: true;
 }
 
 export interface ContextoFrame {
   bd: BaseDados;
+  /** Where the endpoints marked `emReplica` read, when there are replicas. */
+  leitura?: BaseDados;
   agora: () => Date;
   memoria?: Memoria;
 }
@@ -199,7 +203,7 @@ async function executarEndpoint(
 ): Promise<Buffer> {
   let ligacao: LigacaoAberta;
   try {
-    ligacao = await ctx.bd.ligar();
+    ligacao = await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar();
   } catch (erro) {
     throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
   }

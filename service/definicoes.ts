@@ -9,6 +9,10 @@ export interface Definicoes {
   pgDatabase: string;
   pgUser?: string;
   pgPassword?: string;
+  /** Read-only servers (streaming replicas of `pgHost`) for the reads that may lag; none means the primary reads everything. */
+  replicas: Servidor[];
+  /** Longest wait for a replica to replay a change announced on the primary before reading the primary, in milliseconds. */
+  esperaReplicaMs: number;
   porta: number;
   pastaDados: string;
   /** Fill the demo data into an empty database. */
@@ -28,6 +32,11 @@ export interface Definicoes {
   listagensEmMemoria: boolean;
 }
 
+export interface Servidor {
+  host: string;
+  port: number;
+}
+
 function lerFicheiroEnv(caminho: string): Record<string, string> {
   if (!existsSync(caminho)) return {};
   const valores: Record<string, string> = {};
@@ -43,6 +52,21 @@ function inteiro(texto: string | undefined, omissao: number): number {
   return Number.isInteger(n) && n > 0 ? n : omissao;
 }
 
+/** A comma-separated list of `host` or `host:port` (an IPv6 address in brackets), port 5432 when absent. */
+export function lerServidores(lista: string | undefined, nomeDefinicao: string): Servidor[] {
+  const servidores: Servidor[] = [];
+  for (const item of (lista ?? '').split(',').map((s) => s.trim())) {
+    if (item === '') continue;
+    const m = /^(?:\[([^\]]+)\]|([^:[\]]+))(?::(\d+))?$/.exec(item);
+    const port = m?.[3] === undefined ? 5432 : Number(m[3]);
+    if (!m || !(port >= 1 && port <= 65535)) {
+      throw new Error(`${nomeDefinicao}: "${item}" não é um servidor (host ou host:porta)`);
+    }
+    servidores.push({ host: m[1] ?? m[2], port });
+  }
+  return servidores;
+}
+
 export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Definicoes {
   const env = { ...lerFicheiroEnv('.env'), ...ambiente };
   const pgHost = env.PGHOST || undefined;
@@ -53,6 +77,9 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     pgDatabase: env.PGDATABASE || 'restaurantes',
     pgUser: env.PGUSER || undefined,
     pgPassword: env.PGPASSWORD || undefined,
+    // The embedded database has no replicas.
+    replicas: pgHost ? lerServidores(env.PGHOST_LEITURA, 'PGHOST_LEITURA') : [],
+    esperaReplicaMs: inteiro(env.ESPERA_REPLICA_MS, 1000),
     porta: inteiro(env.PORT, 8080),
     pastaDados: env.DATA_DIR || '.data',
     demo: env.DEMO ? env.DEMO === '1' || env.DEMO === 'true' : !pgHost,

@@ -39,9 +39,14 @@ export async function servir(def: Definicoes): Promise<void> {
     );
   }
 
+  const leitura =
+    def.replicas.length > 0
+      ? await (await import('../db/replicas')).abrirLeituras(def, bd, { registarErro: escreverErro })
+      : undefined;
   const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
-  const escuta = memoria && manterEscuta(bd, memoria, { registarErro: escreverErro });
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria });
+  const escuta =
+    memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
+  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria, leitura });
   try {
     await app.listen({ port: def.porta, host: '0.0.0.0' });
   } catch (erro) {
@@ -60,6 +65,7 @@ export async function servir(def: Definicoes): Promise<void> {
     limite.unref();
     await app.close();
     await escuta?.parar();
+    await leitura?.fechar();
     await bd.fechar();
     process.exit(0);
   };
@@ -68,7 +74,7 @@ export async function servir(def: Definicoes): Promise<void> {
   if (cluster.isWorker) process.send?.(AVISO_A_SERVIR);
   else {
     const origem = def.pgHost
-      ? `PostgreSQL em ${def.pgHost}:${def.pgPort}`
+      ? `PostgreSQL em ${def.pgHost}:${def.pgPort}${leitura ? `, leituras em ${def.replicas.map((r) => `${r.host}:${r.port}`).join(', ')}` : ''}`
       : `base embutida em ${def.pastaDados}`;
     console.log(`Mesavista em http://localhost:${def.porta}/ (${origem})`);
   }

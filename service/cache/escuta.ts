@@ -11,6 +11,8 @@ export interface OpcoesEscuta {
   /** How often the connection is checked, and how long a check may take before it counts as lost. */
   verificacaoMs?: number;
   registarErro?: (linha: string) => void;
+  /** Called right after the memory drops its answers for a notification, or starts keeping them. */
+  aoMudar?: () => void;
 }
 
 export interface EscutaMantida {
@@ -26,7 +28,7 @@ const comPrazo = <T>(p: Promise<T>, ms: number) =>
   });
 
 export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscuta = {}): EscutaMantida {
-  const { pausaMs = 1000, verificacaoMs = 5000, registarErro = () => {} } = opcoes;
+  const { pausaMs = 1000, verificacaoMs = 5000, registarErro = () => {}, aoMudar = () => {} } = opcoes;
   const escutar = bd.escutar?.bind(bd);
   let parado = false;
   let atual: Escuta | undefined;
@@ -62,7 +64,9 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
       escuta = await escutar(
         CANAL_DADOS,
         (payload) => {
-          if (atual === escuta) memoria.mudou(lerAviso(payload));
+          if (atual !== escuta) return;
+          memoria.mudou(lerAviso(payload));
+          aoMudar();
         },
         (erro) => {
           if (escuta) perdida(escuta, erro);
@@ -81,6 +85,7 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
     }
     atual = escuta;
     memoria.ouvir();
+    aoMudar();
     pausa = pausaMs;
     verificar(escuta);
   };

@@ -31,8 +31,10 @@ export function basePostgres(def: Definicoes): BaseDados {
     // one generic plan reused for every value.
     options: '-c jit=off -c plan_cache_mode=force_custom_plan',
   });
-  // An idle connection that the server drops must not end the process.
+  // An idle connection that the server drops must not end the process, nor one dropped while
+  // the pool hands it over (a server shutting down sends every connection an error at once).
   pool.on('error', () => {});
+  pool.on('connect', (cliente) => cliente.on('error', () => {}));
   return {
     async ligar(): Promise<LigacaoAberta> {
       const cliente = await pool.connect();

@@ -70,6 +70,7 @@ const SQL = `SELECT row_to_json(d)::text AS d FROM (
 export default {
   caminho: 'descricao.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd, hoje }) {
     const nome = filtroTexto(params.nome);
     if (nome === undefined) return { erro: 'Nome inválido' };

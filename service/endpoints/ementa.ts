@@ -9,6 +9,7 @@ const SQL = `SELECT e.id, e.nome_restaurante, to_char(e.dia, 'YYYY-MM-DD') AS di
 export default {
   caminho: 'ementa.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd, hoje }) {
     const nome = filtroTexto(params.nome);
     if (nome === undefined) return { erro: 'Nome inválido' };

@@ -7,6 +7,7 @@ const SQL = `SELECT EXISTS (SELECT 1 FROM ementas WHERE nome_restaurante = $1 AN
 export default {
   caminho: 'ementa_contagem.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd, hoje }) {
     const nome = filtroTexto(params.nome);
     if (nome === undefined) return { tem_ementa: false };

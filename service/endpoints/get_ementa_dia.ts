@@ -32,6 +32,7 @@ export const SQL_EMENTAS_DO_DIA = `SELECT COALESCE(json_agg(m ORDER BY m.id), '[
 export default {
   caminho: 'get_ementa_dia.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd, hoje }) {
     const nome = filtroTexto(params.nome);
     if (nome === undefined) return [];

@@ -9,6 +9,7 @@ const SQL = `SELECT ${EXPRESSOES.hora_abertura} AS hora_abertura, ${EXPRESSOES.h
 export default {
   caminho: 'get_horarios.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd }) {
     const nome = filtroTexto(params.nome);
     if (nome === undefined) return { erro: 'Nome inválido' };

@@ -18,6 +18,7 @@ const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
 export default {
   caminho: 'get_restaurantes_autocomplete.php',
   metodo: 'GET',
+  emReplica: true,
   guardar: { termo: (params) => filtroTexto(params.nomeponto) ?? '' },
   async tratar({ params, bd, hoje }) {
     const termo = filtroTexto(params.nomeponto);

@@ -17,6 +17,7 @@ const lerPreco = (params: Record<string, unknown>) =>
 export default {
   caminho: 'get_restaurantes_autocomplete_number.php',
   metodo: 'GET',
+  emReplica: true,
   // Kept under the price as the handler reads it, so "7,5" and "7.5" share one answer.
   guardar: { termo: (params) => String(lerPreco(params) ?? '') },
   async tratar({ params, bd, hoje }) {

@@ -9,6 +9,7 @@ const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { onde: 'WHERE r.distrito
 export default {
   caminho: 'get_restaurantes_concelho.php',
   metodo: 'GET',
+  emReplica: true,
   guardar: { termo: (params) => filtroTexto(params.concelho) ?? '' },
   async tratar({ params, bd, hoje }) {
     const concelho = filtroTexto(params.concelho);

@@ -12,6 +12,7 @@ const SQL = sqlColecao(['nome', 'aberto_fechado'], {
 export default {
   caminho: 'get_restaurantes_nome.php',
   metodo: 'GET',
+  emReplica: true,
   guardar: { termo: (params) => filtroTexto(params.nomeponto) ?? '' },
   async tratar({ params, bd }) {
     const nome = filtroTexto(params.nomeponto);

@@ -9,6 +9,7 @@ const SQL = `SELECT round(avg(avaliacao)::numeric, 1)::text AS media, count(*)::
 export default {
   caminho: 'media.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd }) {
     const nome = filtroTexto(params.nome_restaurante);
     if (nome === undefined) return { media: 0, total: 0 };

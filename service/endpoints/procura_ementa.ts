@@ -30,6 +30,7 @@ interface Listas {
 export default {
   caminho: 'procura_ementa.php',
   metodo: 'GET',
+  emReplica: true,
   guardar: {},
   async tratar({ bd, hoje }) {
     const [listas] = await bd.consultar<Listas>({

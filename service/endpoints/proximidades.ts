@@ -34,6 +34,7 @@ const COORDENADAS = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 export default {
   caminho: 'proximidades.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd, hoje, memoria }) {
     const coordenadas = filtroTexto(params.coordenadas);
     const distancia = filtroDecimal(valorBruto(params.proximidades)?.replace(/,/g, '.'));

@@ -10,6 +10,7 @@ const SQL = `SELECT
 export default {
   caminho: 'show_imagens.php',
   metodo: 'GET',
+  emReplica: true,
   async tratar({ params, bd }) {
     const nome = filtroTexto(params.nome);
     if (nome === undefined) return { perfil: null, galeria: [] };

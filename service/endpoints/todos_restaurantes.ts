@@ -27,6 +27,7 @@ const SQL_ORDEM = `SELECT COALESCE(string_agg(o.id::text, ',' ORDER BY o.nome), 
 export default {
   caminho: 'todos_restaurantes.php',
   metodo: 'GET',
+  emReplica: true,
   guardar: {},
   async tratar({ bd, hoje, memoria }) {
     const juntada =

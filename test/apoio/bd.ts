@@ -9,6 +9,7 @@ import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
 import { criarMemoria, type Memoria } from '../../service/cache/memoria';
 import { abrirBaseDados, type BaseDados, comPreparacao, type Ligacao } from '../../service/conexao';
 import { prepararBaseDados } from '../../service/db/preparar';
+import type { Leituras } from '../../service/db/replicas';
 import { lerDefinicoes } from '../../service/definicoes';
 
 let partilhada: Promise<BaseDados> | undefined;
@@ -58,6 +59,8 @@ export interface OpcoesAppTeste {
   pastaCliente?: string;
   /** Keep listing answers in memory (the default), or run every statement. */
   memoria?: boolean | Memoria;
+  /** The read pool over replicas, for the reads that may lag. */
+  leitura?: Leituras;
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
@@ -76,9 +79,10 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     limites: opcoes.limites,
     pastaCliente: opcoes.pastaCliente,
     memoria,
+    leitura: opcoes.leitura,
   });
   if (memoria) {
-    const escuta = manterEscuta(bd, memoria, { pausaMs: 100 });
+    const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
     escutas.add(escuta);
     app.addHook('onClose', async () => {
       escutas.delete(escuta);

@@ -6,6 +6,7 @@ import { createServer, type Server, Socket } from 'node:net';
 export async function abrirRelay(destino?: { host: string; port: number }) {
   const ligacoes = new Set<Socket>();
   let servidor: Server | undefined;
+  let cortar = false;
   const porta = await new Promise<number>((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const p = (s.address() as { port: number }).port;
@@ -19,17 +20,23 @@ export async function abrirRelay(destino?: { host: string; port: number }) {
         if (!destino) return entrada.destroy();
         const saida = new Socket().connect(destino.port, destino.host);
         ligacoes.add(entrada).add(saida);
-        entrada.pipe(saida).pipe(entrada);
         const fim = () => {
           entrada.destroy();
           saida.destroy();
         };
+        entrada.on('data', (dados) => (cortar ? fim() : saida.write(dados)));
+        saida.pipe(entrada);
         entrada.on('error', fim).on('close', fim);
         saida.on('error', fim).on('close', fim);
       }).listen(porta, '127.0.0.1');
       await once(servidor, 'listening');
     },
+    /** From now on, the next bytes a client sends on any connection end that connection (a server lost mid-statement). */
+    cortarAoEscrever() {
+      cortar = true;
+    },
     async desligar() {
+      cortar = false;
       for (const s of ligacoes) s.destroy();
       ligacoes.clear();
       if (servidor) await new Promise((r) => servidor?.close(r));

@@ -14,3 +14,46 @@ describe('connections per process', () => {
     expect(lerDefinicoes({ PGHOST: '127.0.0.1', LIGACOES_POR_PROCESSO: '12' }).ligacoesPorProcesso).toBe(12);
   });
 });
+
+describe('read replicas', () => {
+  it.each([
+    ['r1', [{ host: 'r1', port: 5432 }]],
+    ['r1:5433', [{ host: 'r1', port: 5433 }]],
+    [
+      ' r1 , 10.0.0.2:6432 ,',
+      [
+        { host: 'r1', port: 5432 },
+        { host: '10.0.0.2', port: 6432 },
+      ],
+    ],
+    [
+      '[::1]:5433,[fe80::2]',
+      [
+        { host: '::1', port: 5433 },
+        { host: 'fe80::2', port: 5432 },
+      ],
+    ],
+    ['', []],
+  ])('PGHOST_LEITURA=%j reads as the servers listed', (lista, servidores) => {
+    expect(lerDefinicoes({ PGHOST: 'p', PGHOST_LEITURA: lista }).replicas).toEqual(servidores);
+  });
+
+  it.each(['r1:', 'r1:0', 'r1:70000', 'r1:54a', '::1', 'r1:5432:1'])(
+    'refuses %j with a line naming the setting and the item',
+    (item) => {
+      expect(() => lerDefinicoes({ PGHOST: 'p', PGHOST_LEITURA: item })).toThrow(
+        `PGHOST_LEITURA: "${item}" não é um servidor (host ou host:porta)`,
+      );
+    },
+  );
+
+  it('has none without the setting, and none with the embedded database', () => {
+    expect(lerDefinicoes({ PGHOST: 'p' }).replicas).toEqual([]);
+    expect(lerDefinicoes({ PGHOST_LEITURA: 'r1' }).replicas).toEqual([]);
+  });
+
+  it('waits 1 s for a replica unless told otherwise', () => {
+    expect(lerDefinicoes({ PGHOST: 'p' }).esperaReplicaMs).toBe(1000);
+    expect(lerDefinicoes({ PGHOST: 'p', ESPERA_REPLICA_MS: '250' }).esperaReplicaMs).toBe(250);
+  });
+});
