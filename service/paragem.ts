@@ -60,8 +60,10 @@ export function vigiarLigacoes(servidor: Server): Paragem {
       iniciada = true;
       return new Promise<void>((resolve) => {
         // The listening socket only: the HTTP server's own close would also cut the idle
-        // connections at once, with any request that is on its way on them.
-        ServidorTcp.prototype.close.call(servidor, () => resolve());
+        // connections at once, with any request that is on its way on them. Closed right
+        // after a turn of polling, so that the connections the system has already completed
+        // are accepted first rather than reset with the listening socket.
+        setImmediate(() => ServidorTcp.prototype.close.call(servidor, () => resolve()));
         setTimeout(() => {
           // One more turn of the event loop first, so that bytes that have already arrived
           // are read and their request counted before a connection is judged idle.
