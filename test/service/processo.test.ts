@@ -5,7 +5,7 @@ import { connect, createServer } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { restaurantesDemo } from '../../service/db/demo';
-import { get, LigacaoCrua, post, SemResposta } from '../apoio/http';
+import { get, LigacaoCrua, post, type SemResposta } from '../apoio/http';
 import { ambienteServico, arrancarServico, portaLivre, type Servico } from '../apoio/processo';
 
 const MODOS: [string, Record<string, string>][] = [
