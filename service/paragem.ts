@@ -19,12 +19,20 @@ export interface Paragem {
 
 // Past the grace, a connection that was told to close but keeps its side open is cut.
 const CORTE_MS = 1000;
+// The listening socket closes once no connection has arrived for this long (or, with clients
+// that keep connecting, after the longest wait).
+const SOSSEGO_MS = 50;
+const ESPERA_SOSSEGO_MS = 2000;
 
 export function vigiarLigacoes(servidor: Server): Paragem {
   // Requests under way on each open connection (read, not yet fully answered).
   const pedidos = new Map<Socket, number>();
   let iniciada = false;
   let fecharInativas = false;
+  // While the listening socket is about to close, connections are not read: no new work
+  // arrives, and clients wait for their answers instead of connecting again and again.
+  let emSuspenso: Set<Socket> | undefined;
+  let ultimaChegada = 0;
 
   const encerrar = (socket: Socket) => {
     socket.end();
@@ -34,6 +42,15 @@ export function vigiarLigacoes(servidor: Server): Paragem {
   servidor.on('connection', (socket: Socket) => {
     pedidos.set(socket, 0);
     socket.once('close', () => pedidos.delete(socket));
+    if (emSuspenso) {
+      ultimaChegada = performance.now();
+      emSuspenso.add(socket);
+      // After the HTTP server's own start of reading, which resumes the socket on the next tick;
+      // still before the loop next polls it.
+      setImmediate(() => {
+        if (emSuspenso?.has(socket)) socket.pause();
+      });
+    }
   });
   // Ahead of the framework's own listener, so that the header is set before anything is written.
   servidor.prependListener('request', (req, res) => {
@@ -59,19 +76,43 @@ export function vigiarLigacoes(servidor: Server): Paragem {
     fechar(esperaInativaMs) {
       iniciada = true;
       return new Promise<void>((resolve) => {
-        // The listening socket only: the HTTP server's own close would also cut the idle
-        // connections at once, with any request that is on its way on them. Closed right
-        // after a turn of polling, so that the connections the system has already completed
-        // are accepted first rather than reset with the listening socket.
-        setImmediate(() => ServidorTcp.prototype.close.call(servidor, () => resolve()));
-        setTimeout(() => {
-          // One more turn of the event loop first, so that bytes that have already arrived
-          // are read and their request counted before a connection is judged idle.
-          setImmediate(() => {
-            fecharInativas = true;
-            for (const [socket, n] of pedidos) if (n === 0) encerrar(socket);
-          });
-        }, esperaInativaMs).unref();
+        // The connections that the system has completed but the process has not accepted yet
+        // are reset when the listening socket closes. So reading stops first (idle connections,
+        // and every new one): clients then wait for their answers instead of connecting again,
+        // and the socket closes once none has arrived for a while, right after the event loop
+        // has polled for them.
+        emSuspenso = new Set([...pedidos].filter(([, n]) => n === 0).map(([socket]) => socket));
+        for (const socket of emSuspenso) socket.pause();
+        const inicio = performance.now();
+        ultimaChegada = inicio;
+        const esperarSossego = () =>
+          setTimeout(() => {
+            setImmediate(() => {
+              const agora = performance.now();
+              if (agora - ultimaChegada < SOSSEGO_MS && agora - inicio < ESPERA_SOSSEGO_MS) {
+                esperarSossego();
+                return;
+              }
+              fecharEscuta();
+            });
+          }, SOSSEGO_MS / 5);
+        const fecharEscuta = () => {
+          // The listening socket only: the HTTP server's own close would also cut the idle
+          // connections at once, with any request that is on its way on them.
+          ServidorTcp.prototype.close.call(servidor, () => resolve());
+          const suspensas = emSuspenso ?? new Set<Socket>();
+          emSuspenso = undefined;
+          for (const socket of suspensas) socket.resume();
+          setTimeout(() => {
+            // One more turn of the event loop first, so that bytes that have already arrived
+            // are read and their request counted before a connection is judged idle.
+            setImmediate(() => {
+              fecharInativas = true;
+              for (const [socket, n] of pedidos) if (n === 0) encerrar(socket);
+            });
+          }, esperaInativaMs).unref();
+        };
+        esperarSossego();
       });
     },
   };

@@ -31,6 +31,10 @@ export class LigacaoCrua {
       socket.on('error', (e: NodeJS.ErrnoException) => {
         this.fim ??= e.code ?? e.message;
       });
+      // The server's end of the connection: a request sent from now on cannot be answered.
+      socket.on('end', () => {
+        this.fim ??= 'fechada';
+      });
       socket.on('close', () => {
         this.fim ??= 'fechada';
         this.espera?.rejeitar(new SemResposta(this.fim));

@@ -93,10 +93,7 @@ describe.each(MODOS)('%s', (_modo, extra) => {
       l.fechar();
     }
     expect(novas.at(-1)).toBe('ECONNREFUSED');
-    // With several workers the main process hands each connection it accepts to a worker; one
-    // handed over at the instant the last worker stops accepting is still lost (measured by
-    // bench/paragem.ts), so only one process is held to none here.
-    if (extra.PROCESSOS === '1') expect(novas.slice(0, -1).filter((n) => typeof n !== 'number')).toEqual([]);
+    expect(novas.slice(0, -1).filter((n) => typeof n !== 'number')).toEqual([]);
 
     // Now that it no longer accepts, the idle connections still answer what comes on them,
     // each closing its connection after the answer.
