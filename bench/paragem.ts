@@ -6,7 +6,7 @@
 //    and the time from the signal to the exit. On PostgreSQL with 8 workers (when PGHOST is
 //    set) and on the embedded database.
 // 2. A lock (PostgreSQL): restaurantes_final_2 is locked for BENCH_BLOQUEIO_MS (25.5 s) while
-//    120 panel requests wait for it; measured: what a request that needs no lock gets during
+//    120 panel requests wait for it; measured: what 16 requests that need no lock get during
 //    it (media.php, after the handler limit has passed) and the time from the release to the
 //    first answer of a panel request sent then.
 // With BENCH_COMPARAR set to another checkout (its packages installed), its service takes
@@ -146,7 +146,12 @@ async function medirBloqueio(raiz: string, env: Record<string, string>): Promise
     const durante = Promise.all(Array.from({ length: 120 }, () => pedir(painel)));
     // Past the handler limit (20 s) and the statement limit, while the lock is still held.
     await espera(Math.max(0, BLOQUEIO_MS - 4000));
-    const livre = await pedir(`${s.url}media.php?nome_restaurante=${encodeURIComponent(NOME)}`);
+    // Enough of them to reach every worker.
+    const livres = await Promise.all(
+      Array.from({ length: 16 }, () =>
+        pedir(`${s.url}media.php?nome_restaurante=${encodeURIComponent(NOME)}`),
+      ),
+    );
     await espera(Math.max(0, BLOQUEIO_MS - (performance.now() - inicio)));
     await trinco.query('COMMIT');
     const apos = await pedir(painel);
@@ -154,7 +159,7 @@ async function medirBloqueio(raiz: string, env: Record<string, string>): Promise
     for (const { status } of await durante) estados.set(status, (estados.get(status) ?? 0) + 1);
     return {
       estadosDurante: [...estados].map(([st, n]) => `${n}×${st}`).join(' '),
-      semBloqueio: `${livre.status} em ${livre.ms} ms`,
+      semBloqueio: `${livres.filter((l) => l.status === 200).length}/16 com 200, mediana ${mediana(livres.map((l) => l.ms))} ms`,
       msAposLibertar: apos.ms,
       estadoAposLibertar: apos.status,
     };
@@ -180,7 +185,7 @@ async function main() {
     bases.unshift(['PostgreSQL, 8 processos', () => ({ PGDATABASE: BASE, PROCESSOS: '8', DEMO: '1' })]);
   }
 
-  for (const [nomeBase, ambiente] of bases) {
+  for (const [nomeBase, ambiente] of process.env.BENCH_SO_BLOQUEIO === '1' ? [] : bases) {
     const medidas = arvores.map(() => [] as Paragem[]);
     for (let v = 0; v < VOLTAS; v++)
       for (const [i, raiz] of arvores.entries()) {

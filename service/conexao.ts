@@ -203,7 +203,7 @@ async function executarFrame(
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
   const pedido = { params, hoje, agora, memoria };
   reply.type('application/json');
-  const r = await comPrazo(ctx.prazoRespostaMs, endpoint.caminho, (desistencia) => {
+  const r = await comPrazo(ctx.prazoRespostaMs, (desistencia) => {
     // A kept answer is built once for every request that waits for it, so no one of them
     // cancels it; its statements end at the server's own limit.
     if (endpoint.guardar && memoria)
@@ -222,16 +222,12 @@ async function executarFrame(
  * Runs `trabalho` within the handler's time limit. Past it, the signal given to the work is
  * aborted (its statement is cancelled, its connection discarded) and `PrazoEsgotado` thrown.
  */
-async function comPrazo<T>(
-  prazoMs: number,
-  caminho: string,
-  trabalho: (desistencia: AbortSignal) => Promise<T>,
-): Promise<T> {
+async function comPrazo<T>(prazoMs: number, trabalho: (desistencia: AbortSignal) => Promise<T>): Promise<T> {
   const desistencia = new AbortController();
   let temporizador: NodeJS.Timeout | undefined;
   const esgotado = new Promise<never>((_, rejeitar) => {
     temporizador = setTimeout(() => {
-      const erro = new PrazoEsgotado(`/${caminho} não respondeu em ${prazoMs} ms`);
+      const erro = new PrazoEsgotado(`sem resposta em ${prazoMs} ms`);
       desistencia.abort(erro);
       rejeitar(erro);
     }, prazoMs);
@@ -267,8 +263,7 @@ async function executarEndpoint(
     return Buffer.isBuffer(resposta.json) ? resposta.json : Buffer.from(resposta.json);
   } catch (erro) {
     partida = true;
-    if ((erro as { code?: unknown }).code === CANCELADA)
-      throw new PrazoEsgotado(`/${endpoint.caminho}: ${mensagemDeErro(erro)}`);
+    if ((erro as { code?: unknown }).code === CANCELADA) throw new PrazoEsgotado(mensagemDeErro(erro));
     throw erro;
   } finally {
     ligacao.libertar(partida);

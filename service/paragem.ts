@@ -21,7 +21,7 @@ export interface Paragem {
 const CORTE_MS = 1000;
 // The listening socket closes once no connection has arrived for this long (or, with clients
 // that keep connecting, after the longest wait).
-const SOSSEGO_MS = 50;
+const SOSSEGO_MS = 200;
 const ESPERA_SOSSEGO_MS = 2000;
 
 export function vigiarLigacoes(servidor: Server): Paragem {
