@@ -87,11 +87,12 @@ describe('a restaurant whose stored name holds <, >, & and quotes', () => {
     expect(ocupacao.corpo).toEqual({ sucesso: true, ocupacao: { '13:00': 2 } });
   });
 
-  it('is still found by a typed search, where the text filter applies', async () => {
-    const r = await get(app, 'get_restaurantes_nome.php', { nomeponto: '<b>Tasca</b>' });
-    expect(r.corpo).toEqual({ type: 'FeatureCollection', features: [] });
-    const nomes = await get(app, 'get_restaurantes_autocomplete.php', { nomeponto: `${P}<x>` });
-    expect(nomes.status).toBe(200);
+  it('is found by a typed search, where the text filter still strips the markup typed', async () => {
+    const r = await get(app, 'get_restaurantes_autocomplete.php', { nomeponto: '<b>Canja</b>' });
+    const nomes = (r.corpo as { features: { properties: { nome: string } }[] }).features.map(
+      (f) => f.properties.nome,
+    );
+    expect(nomes).toEqual(expect.arrayContaining([ESTRANHO, SIMPLES]));
   });
 });
 
