@@ -11,8 +11,8 @@ export interface Paragem {
   /** From now on every answer closes its connection. */
   iniciar(): void;
   /**
-   * Stops accepting connections and closes each open one once no request is on it (an idle
-   * one after `esperaInativaMs`); resolves when the last one has closed.
+   * Stops accepting connections (within twice `esperaInativaMs`) and closes each open one once
+   * no request is on it (an idle one after `esperaInativaMs`); resolves when the last has closed.
    */
   fechar(esperaInativaMs: number): Promise<void>;
 }
@@ -20,9 +20,8 @@ export interface Paragem {
 // Past the grace, a connection that was told to close but keeps its side open is cut.
 const CORTE_MS = 1000;
 // The listening socket closes once no connection has arrived for this long (or, with clients
-// that keep connecting, after the longest wait).
+// that keep connecting, after twice the idle grace).
 const SOSSEGO_MS = 200;
-const ESPERA_SOSSEGO_MS = 2000;
 
 export function vigiarLigacoes(servidor: Server): Paragem {
   // Requests under way on each open connection (read, not yet fully answered).
@@ -89,7 +88,7 @@ export function vigiarLigacoes(servidor: Server): Paragem {
           setTimeout(() => {
             setImmediate(() => {
               const agora = performance.now();
-              if (agora - ultimaChegada < SOSSEGO_MS && agora - inicio < ESPERA_SOSSEGO_MS) {
+              if (agora - ultimaChegada < SOSSEGO_MS && agora - inicio < 2 * esperaInativaMs) {
                 esperarSossego();
                 return;
               }
