@@ -1,6 +1,6 @@
 import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const raiz = resolve(import.meta.dirname, 'client');
 const pastaConcelhos = resolve(
@@ -29,6 +29,23 @@ function copiarConcelhos(): Plugin {
   };
 }
 
+/**
+ * Lets the pages' own policy reach the data service when the client calls it at another origin
+ * (the phone app, whose pages come from its files): its origin joins `connect-src`.
+ */
+function politicaComServico(): Plugin {
+  let origem = '';
+  return {
+    name: 'politica-com-servico',
+    configResolved(config) {
+      const base = loadEnv(config.mode, import.meta.dirname, 'VITE_').VITE_BASE_URL ?? '';
+      origem = URL.canParse(base) ? new URL(base).origin : '';
+    },
+    transformIndexHtml: (html) =>
+      origem ? html.replace("connect-src 'self'", `connect-src 'self' ${origem}`) : html,
+  };
+}
+
 export default defineConfig({
   root: resolve(raiz, 'pages'),
   publicDir: false,
@@ -40,5 +57,5 @@ export default defineConfig({
       input: { index: resolve(raiz, 'pages/index.html'), mapa: resolve(raiz, 'pages/mapa.html') },
     },
   },
-  plugins: [copiarConcelhos()],
+  plugins: [copiarConcelhos(), politicaComServico()],
 });

@@ -11,7 +11,15 @@ import type { Memoria } from './cache/memoria';
 import { type BaseDados, type Endpoint, registarEndpoints } from './conexao';
 import { ENDPOINTS } from './endpoints/index';
 import { ligarPaginas } from './paginas';
-import { ligarRespostas, responderErroCliente, responderUrlInvalida } from './respostas';
+import { criarProntidao, type Prontidao } from './prontidao';
+import {
+  ligarRespostas,
+  responderConnect,
+  responderErroCliente,
+  responderExpectativa,
+  responderUrlInvalida,
+} from './respostas';
+import { ligarSaude } from './saude';
 
 /** Time and size limits of one request. */
 export interface Limites {
@@ -21,7 +29,7 @@ export interface Limites {
   cabecalhos: number;
   /** Time for the whole request, body included, to arrive. */
   pedido: number;
-  /** Time for a handler to answer. */
+  /** Time for a handler to answer, from the moment its request has been read. */
   resposta: number;
 }
 
@@ -44,6 +52,8 @@ export interface OpcoesApp {
   memoria?: Memoria;
   /** The read pool over the replicas, for the reads that may lag. */
   leitura?: BaseDados;
+  /** What `/pronto` answers from; by default the database and the memory's listening. */
+  prontidao?: Prontidao;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -55,18 +65,23 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     logger: false,
     bodyLimit: limites.corpo,
     requestTimeout: limites.pedido,
-    handlerTimeout: limites.resposta,
     http: {
       headersTimeout: Math.min(limites.cabecalhos, limites.pedido),
       // How often slow requests are looked for; Node's default (30 s) would double the limits.
       connectionsCheckingInterval: Math.max(100, Math.min(2000, limites.cabecalhos / 4)),
+      // Answered by the app's hooks instead, in the common form.
+      requireHostHeader: false,
     },
     clientErrorHandler: responderErroCliente,
     frameworkErrors: responderUrlInvalida,
     // A request that reaches a closing server is still answered, in the common form.
     return503OnClosing: false,
-    forceCloseConnections: 'idle',
+    // Connections are closed once no request is on them (see paragem.ts), never cut.
+    forceCloseConnections: false,
   });
+  // Node answers these itself, bare, unless the server takes them.
+  app.server.on('checkExpectation', responderExpectativa);
+  app.server.on('connect', responderConnect);
 
   const metodosPorCaminho = new Map<string, string[]>();
   for (const e of endpoints) {
@@ -97,7 +112,14 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     agora: opcoes.agora ?? (() => new Date()),
     memoria: opcoes.memoria,
     leitura: opcoes.leitura,
+    prazoRespostaMs: limites.resposta,
   });
+  const memoria = opcoes.memoria;
+  ligarSaude(
+    app,
+    opcoes.prontidao ??
+      criarProntidao({ bd: opcoes.bd, aEscutar: memoria ? () => memoria.ativa : undefined }),
+  );
 
   await app.register(fastifyStatic, {
     root: PASTA_IMAGENS_DEMO,

@@ -22,6 +22,8 @@ export interface Ligacao {
 export interface LigacaoAberta extends Ligacao {
   /** Gives the connection back; a broken one is discarded. */
   libertar(partida?: boolean): void;
+  /** Asks the server to cancel the statement running on this connection, if any. */
+  cancelar?(): void;
 }
 
 /** A LISTEN held on a connection of its own. */
@@ -32,7 +34,11 @@ export interface Escuta {
 }
 
 export interface BaseDados {
-  ligar(): Promise<LigacaoAberta>;
+  /**
+   * A connection of its own. Once `desistencia` is aborted, a wait for one ends, the statement
+   * under way is cancelled, no further statement runs and the connection is discarded.
+   */
+  ligar(desistencia?: AbortSignal): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
   /**
    * Listens on a channel, handing each notification's payload to `aoNotificar`; `aoPerder` is
@@ -64,8 +70,8 @@ export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
 export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<void>): BaseDados {
   let pronto: Promise<void> | undefined;
   return {
-    async ligar() {
-      const ligacao = await bd.ligar();
+    async ligar(desistencia) {
+      const ligacao = await bd.ligar(desistencia);
       try {
         pronto ??= preparar(ligacao);
         await pronto;
@@ -136,6 +142,8 @@ export interface ContextoFrame {
   leitura?: BaseDados;
   agora: () => Date;
   memoria?: Memoria;
+  /** Time a handler gets, counted from the moment its request has been read. */
+  prazoRespostaMs: number;
 }
 
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
@@ -154,6 +162,19 @@ export class BaseOcupada extends Error {
     super('Todas as ligações à base de dados estão ocupadas');
   }
 }
+
+/**
+ * The handler ran past its time limit, or its statement past the server's: it has given up,
+ * and its statement is cancelled.
+ */
+export class PrazoEsgotado extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+  }
+}
+
+/** PostgreSQL's code for a statement cancelled (by its time limit, or on request). */
+const CANCELADA = '57014';
 
 /** A driver's message on one line. */
 export const mensagemDeErro = (erro: unknown) =>
@@ -184,15 +205,45 @@ async function executarFrame(
   const agora = ctx.agora();
   const hoje = dataServico(agora);
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
-  const responder = () => executarEndpoint(endpoint, { params, hoje, agora, memoria }, ctx);
+  const pedido = { params, hoje, agora, memoria };
   reply.type('application/json');
-  if (!endpoint.guardar) return reply.send(await responder());
+  const r = await comPrazo(ctx.prazoRespostaMs, (desistencia) => {
+    // A kept answer is built once for every request that waits for it, so no one of them
+    // cancels it; its statements end at the server's own limit.
+    if (endpoint.guardar && memoria)
+      return memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, () =>
+        executarEndpoint(endpoint, pedido, ctx),
+      );
+    return executarEndpoint(endpoint, pedido, ctx, desistencia);
+  });
+  if (!endpoint.guardar) return reply.send(r);
   // Browsers and web views revalidate these on every request instead of guessing a lifetime.
   reply.header('Cache-Control', 'no-cache');
-  const r = memoria
-    ? await memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, responder)
-    : await responder();
   return Buffer.isBuffer(r) ? reply.send(r) : enviarGuardada(req, reply, r);
+}
+
+/**
+ * Runs `trabalho` within the handler's time limit. Past it, the signal given to the work is
+ * aborted (its statement is cancelled, its connection discarded) and `PrazoEsgotado` thrown.
+ */
+async function comPrazo<T>(prazoMs: number, trabalho: (desistencia: AbortSignal) => Promise<T>): Promise<T> {
+  const desistencia = new AbortController();
+  let temporizador: NodeJS.Timeout | undefined;
+  const esgotado = new Promise<never>((_, rejeitar) => {
+    temporizador = setTimeout(() => {
+      const erro = new PrazoEsgotado(`sem resposta em ${prazoMs} ms`);
+      desistencia.abort(erro);
+      rejeitar(erro);
+    }, prazoMs);
+  });
+  const feito = trabalho(desistencia.signal);
+  // Once given up, the work's own end (the cancelled statement's error) concerns no one.
+  feito.catch(() => {});
+  try {
+    return await Promise.race([feito, esgotado]);
+  } finally {
+    clearTimeout(temporizador);
+  }
 }
 
 /** Runs the endpoint on a connection of its own and gives its answer as JSON bytes. */
@@ -200,11 +251,13 @@ async function executarEndpoint(
   endpoint: Endpoint,
   pedido: Omit<Pedido, 'bd'>,
   ctx: ContextoFrame,
+  desistencia?: AbortSignal,
 ): Promise<Buffer> {
   let ligacao: LigacaoAberta;
   try {
-    ligacao = await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar();
+    ligacao = await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar(desistencia);
   } catch (erro) {
+    if (desistencia?.aborted) throw desistencia.reason;
     throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
   }
   let partida = false;
@@ -214,6 +267,7 @@ async function executarEndpoint(
     return Buffer.isBuffer(resposta.json) ? resposta.json : Buffer.from(resposta.json);
   } catch (erro) {
     partida = true;
+    if ((erro as { code?: unknown }).code === CANCELADA) throw new PrazoEsgotado(mensagemDeErro(erro));
     throw erro;
   } finally {
     ligacao.libertar(partida);

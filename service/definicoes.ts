@@ -27,6 +27,10 @@ export interface Definicoes {
   esperaLigacaoMs: number;
   /** Time the requests in flight get to finish when the service is stopped, in milliseconds. */
   prazoParagemMs: number;
+  /** Time the service reports not-ready before it stops accepting, in milliseconds. */
+  drenagemMs: number;
+  /** Longest run of one statement on PostgreSQL, in milliseconds (below the handler's limit). */
+  prazoConsultaMs: number;
   pastaCliente: string;
   /** Keep the listing answers in memory per data version (LISTAGENS_EM_MEMORIA=0 turns it off). */
   listagensEmMemoria: boolean;
@@ -67,6 +71,11 @@ export function lerServidores(lista: string | undefined, nomeDefinicao: string):
   return servidores;
 }
 
+/** Like `inteiro`, but zero is a valid value. */
+function inteiroOuZero(texto: string | undefined, omissao: number): number {
+  return texto?.trim() === '0' ? 0 : inteiro(texto, omissao);
+}
+
 export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Definicoes {
   const env = { ...lerFicheiroEnv('.env'), ...ambiente };
   const pgHost = env.PGHOST || undefined;
@@ -89,6 +98,8 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     filaLigacoes: inteiro(env.FILA_LIGACOES, 500),
     esperaLigacaoMs: inteiro(env.ESPERA_LIGACAO_MS, 5000),
     prazoParagemMs: inteiro(env.PRAZO_PARAGEM_MS, 10000),
+    drenagemMs: inteiroOuZero(env.DRENAGEM_MS, 2000),
+    prazoConsultaMs: inteiro(env.PRAZO_CONSULTA_MS, 15000),
     pastaCliente: env.CLIENT_DIR || 'dist/client',
     listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
   };

@@ -24,6 +24,32 @@ export function filtroTexto(valor: unknown): string | undefined {
   return limpo === '' ? undefined : limpo;
 }
 
+/**
+ * A restaurant's name as a lookup receives it: the stored name, sent back by the client, and
+ * compared as it is. The text filter would strip "<…>" and turn quotes into references, and no
+ * stored name holding them could ever be found. A value that no stored name can hold (a NUL
+ * byte, a lone surrogate) or an empty one is absent.
+ */
+export function filtroNome(valor: unknown): string | undefined {
+  const texto = valorBruto(valor);
+  if (texto === undefined || texto === '' || new RegExp(INVALIDOS.source).test(texto)) return undefined;
+  return texto;
+}
+
+// A zero-width joiner between two pictographs (skin tone or emoji presentation allowed on the
+// first) joins them into one emoji, and tag characters after a black flag spell a region's flag.
+const JUNTOR_EMOJI =
+  /(?<=\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?)\u200D(?=\p{Extended_Pictographic})/gu;
+const ETIQUETAS_BANDEIRA = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+
+/**
+ * True when the text holds an invisible format character (zero-width characters, the marks
+ * and overrides that reorder text, and the like), other than those that are part of an emoji.
+ */
+export function temFormatoInvisivel(texto: string): boolean {
+  return /\p{Cf}/u.test(texto.replace(JUNTOR_EMOJI, '').replace(ETIQUETAS_BANDEIRA, ''));
+}
+
 const BRANCOS = /^[ \t\n\r\v\f]+|[ \t\n\r\v\f]+$/g;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,11 +1,18 @@
 // What every answer of the service shares, the framework's own included: the CORS and
 // content headers, the error form `{ erro }`, the not-found and preflight answers, and the
 // raw answers to requests that never reach the router (bad request line, headers too large,
-// too slow).
-import { STATUS_CODES } from 'node:http';
+// too slow, an unknown expectation, a tunnel).
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BaseOcupada, ERRO_INTERNO, ERRO_LIGACAO, FalhaLigacao, mensagemDeErro } from './conexao';
+import {
+  BaseOcupada,
+  ERRO_INTERNO,
+  ERRO_LIGACAO,
+  FalhaLigacao,
+  mensagemDeErro,
+  PrazoEsgotado,
+} from './conexao';
 
 /** Headers that stand on every answer. */
 export const CABECALHOS_COMUNS = {
@@ -19,11 +26,13 @@ export const ESPERA_OCUPADO_S = 2;
 /** The diner-facing text of each status the framework can answer. */
 const ERROS_HTTP: Record<number, string> = {
   400: 'Pedido inválido.',
+  403: 'Acesso recusado.',
   404: 'Endereço desconhecido.',
   405: 'Método não permitido neste endereço.',
   408: 'O pedido demorou demasiado a chegar.',
   413: 'Pedido demasiado grande.',
   415: 'Tipo de conteúdo não suportado.',
+  417: 'Expectativa do pedido não suportada.',
   431: 'Cabeçalhos do pedido demasiado grandes.',
   503: 'Serviço ocupado; tente de novo dentro de momentos.',
 };
@@ -43,6 +52,11 @@ export interface OpcoesRespostas {
 export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(CABECALHOS_COMUNS);
+    // HTTP/1.1 requires the header; Node's own refusal of its absence is bare.
+    if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
+      reply.header('Connection', 'close');
+      return reply.code(400).send(formaErro(400));
+    }
     // A declared body past the limit is refused before a byte of it is read, whatever the method.
     const tamanho = Number(req.headers['content-length']);
     if (tamanho > opcoes.limiteCorpo) {
@@ -51,22 +65,11 @@ export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): v
     }
   });
 
-  // While the service stops, every answer closes its connection, so that none is kept alive
-  // past the requests in flight.
-  let aFechar = false;
-  app.addHook('preClose', async () => {
-    aFechar = true;
-  });
-  app.addHook('onResponse', async () => {
-    if (aFechar) app.server.closeIdleConnections();
-  });
-
   // JSON is UTF-8 by definition: the type stays exactly application/json, as the contract says.
   app.addHook('onSend', async (_req, reply, payload) => {
     const tipo = reply.getHeader('content-type');
     if (tipo === undefined || String(tipo).startsWith('application/json'))
       reply.header('Content-Type', 'application/json');
-    if (aFechar) reply.header('Connection', 'close');
     return payload;
   });
 
@@ -75,7 +78,8 @@ export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): v
       opcoes.registarErro(`BD Error: ${mensagemDeErro(erro.cause)}`);
       return reply.code(500).send(ERRO_LIGACAO);
     }
-    const status = erro instanceof BaseOcupada ? 503 : (erro.statusCode ?? 500);
+    const status =
+      erro instanceof BaseOcupada || erro instanceof PrazoEsgotado ? 503 : (erro.statusCode ?? 500);
     if (status === 503) {
       // A handler past its time limit is worth a log line; a full queue is not.
       if (!(erro instanceof BaseOcupada))
@@ -129,6 +133,19 @@ export function responderUrlInvalida(_erro: FastifyError, _req: FastifyRequest, 
     .send(Buffer.from(JSON.stringify(formaErro(400))));
 }
 
+/** The raw bytes of an error answer in the common form, closing the connection. */
+function respostaCrua(status: number): string {
+  const corpo = JSON.stringify(formaErro(status));
+  const cabecalhos = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    ...Object.entries(CABECALHOS_COMUNS).map(([nome, valor]) => `${nome}: ${valor}`),
+    'Content-Type: application/json',
+    `Content-Length: ${Buffer.byteLength(corpo)}`,
+    'Connection: close',
+  ];
+  return `${cabecalhos.join('\r\n')}\r\n\r\n${corpo}`;
+}
+
 /**
  * Answers on the raw socket a request that the HTTP parser refused or that took too long,
  * in the same form as every other answer, then closes the connection.
@@ -139,16 +156,24 @@ export function responderErroCliente(erro: Error & { code?: string }, socket: So
     erro.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : erro.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   // A response already under way on this socket cannot be replaced; the socket just closes.
   const emCurso = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !emCurso?.headersSent) {
-    const corpo = JSON.stringify(formaErro(status));
-    const cabecalhos = [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-      ...Object.entries(CABECALHOS_COMUNS).map(([nome, valor]) => `${nome}: ${valor}`),
-      'Content-Type: application/json',
-      `Content-Length: ${Buffer.byteLength(corpo)}`,
-      'Connection: close',
-    ];
-    socket.write(`${cabecalhos.join('\r\n')}\r\n\r\n${corpo}`);
-  }
+  if (socket.writable && !emCurso?.headersSent) socket.write(respostaCrua(status));
   socket.destroy();
+}
+
+/** Refuses a request whose `Expect` header asks for anything but `100-continue`. */
+export function responderExpectativa(_req: IncomingMessage, res: ServerResponse): void {
+  const corpo = JSON.stringify(formaErro(417));
+  res.writeHead(417, {
+    ...CABECALHOS_COMUNS,
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(corpo),
+    Connection: 'close',
+  });
+  res.end(corpo);
+}
+
+/** Refuses a tunnel request (`CONNECT`), which Node would otherwise drop without a word. */
+export function responderConnect(_req: IncomingMessage, socket: Socket): void {
+  socket.on('error', () => {});
+  socket.end(respostaCrua(405));
 }

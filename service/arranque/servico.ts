@@ -7,6 +7,8 @@ import { criarMemoria } from '../cache/memoria';
 import { abrirBaseDados, comPreparacao, mensagemDeErro } from '../conexao';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
+import { vigiarLigacoes } from '../paragem';
+import { criarProntidao } from '../prontidao';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 
 /** Set by the main process for its workers once it has prepared the database. */
@@ -14,6 +16,9 @@ export const VAR_PREPARADA = 'MESAVISTA_BD_PREPARADA';
 
 /** A worker's exit code when the port is taken: the main process then ends the service. */
 export const CODIGO_PORTA_OCUPADA = 2;
+
+/** How long an idle keep-alive connection is kept open on a stop, for a request on its way. */
+const ESPERA_INATIVA_MS = 1000;
 
 /** What a worker tells the main process once it listens. */
 export const AVISO_A_SERVIR = 'a-servir';
@@ -46,7 +51,9 @@ export async function servir(def: Definicoes): Promise<void> {
   const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
   const escuta =
     memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria, leitura });
+  const prontidao = criarProntidao({ bd, aEscutar: memoria ? () => memoria.ativa : undefined });
+  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria, leitura, prontidao });
+  const paragem = vigiarLigacoes(app.server);
   try {
     await app.listen({ port: def.porta, host: '0.0.0.0' });
   } catch (erro) {
@@ -63,6 +70,12 @@ export async function servir(def: Definicoes): Promise<void> {
       process.exit(1);
     }, def.prazoParagemMs);
     limite.unref();
+    // Not ready from now on, so that a load balancer sends new requests elsewhere while this
+    // process still serves; every answer closes its connection so that clients let go of it.
+    prontidao.parar();
+    paragem.iniciar();
+    await new Promise((r) => setTimeout(r, def.drenagemMs));
+    await paragem.fechar(Math.min(ESPERA_INATIVA_MS, def.prazoParagemMs / 4));
     await app.close();
     await escuta?.parar();
     await leitura?.fechar();

@@ -16,21 +16,34 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
   let emUso = 0;
   const espera: { dar: () => void; temporizador: NodeJS.Timeout }[] = [];
 
-  async function obterVez(): Promise<void> {
+  async function obterVez(desistencia?: AbortSignal): Promise<void> {
+    desistencia?.throwIfAborted();
     if (emUso < limites.emUso) {
       emUso++;
       return;
     }
     if (espera.length >= limites.emEspera) throw new BaseOcupada();
     await new Promise<void>((resolve, reject) => {
+      const sair = (erro: unknown) => {
+        const i = espera.indexOf(vez);
+        if (i >= 0) espera.splice(i, 1);
+        clearTimeout(vez.temporizador);
+        reject(erro);
+      };
+      // A request that has given up leaves the queue at once, so its turn goes to the next.
+      const desistir = () => sair(desistencia?.reason);
       const vez = {
-        dar: resolve,
+        dar: () => {
+          desistencia?.removeEventListener('abort', desistir);
+          resolve();
+        },
         temporizador: setTimeout(() => {
-          espera.splice(espera.indexOf(vez), 1);
-          reject(new BaseOcupada());
+          desistencia?.removeEventListener('abort', desistir);
+          sair(new BaseOcupada());
         }, limites.esperaMs),
       };
       espera.push(vez);
+      desistencia?.addEventListener('abort', desistir, { once: true });
     });
   }
 
@@ -46,8 +59,8 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
   }
 
   return {
-    async ligar(): Promise<LigacaoAberta> {
-      await obterVez();
+    async ligar(desistencia?: AbortSignal): Promise<LigacaoAberta> {
+      await obterVez(desistencia);
       let ligacao: LigacaoAberta;
       try {
         ligacao = await bd.ligar();
@@ -56,13 +69,26 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
         throw erro;
       }
       let livre = false;
+      // Past the give-up, the statement under way is cancelled and no other one starts; the
+      // connection is discarded, so that a late cancel cannot reach another request's statement.
+      const desistir = () => ligacao.cancelar?.();
+      desistencia?.addEventListener('abort', desistir, { once: true });
+      const aindaQuer = () => desistencia?.throwIfAborted();
       return {
-        consultar: (consulta) => ligacao.consultar(consulta),
-        executar: (sql) => ligacao.executar(sql),
+        consultar: async (consulta) => {
+          aindaQuer();
+          return ligacao.consultar(consulta);
+        },
+        executar: async (sql) => {
+          // A transaction already open still gets its ROLLBACK.
+          if (sql !== 'ROLLBACK') aindaQuer();
+          return ligacao.executar(sql);
+        },
         libertar(partida) {
           if (livre) return;
           livre = true;
-          ligacao.libertar(partida);
+          desistencia?.removeEventListener('abort', desistir);
+          ligacao.libertar(partida || desistencia?.aborted);
           devolverVez();
         },
       };

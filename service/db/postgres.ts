@@ -1,4 +1,5 @@
 // A PostgreSQL server reached through a pg pool.
+import { connect } from 'node:net';
 import pg from 'pg';
 import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import type { Definicoes } from '../definicoes';
@@ -29,7 +30,9 @@ export function basePostgres(def: Definicoes): BaseDados {
     // The listing statements are short and run every few seconds: compiling them costs more than it
     // saves, and a plan made for the actual values (a circle's few restaurants, or all of them) beats
     // one generic plan reused for every value.
-    options: '-c jit=off -c plan_cache_mode=force_custom_plan',
+    // Every statement ends within the time limit, below the handler's, so that a lock held
+    // elsewhere cannot keep a connection for longer than a request waits for its answer.
+    options: `-c jit=off -c plan_cache_mode=force_custom_plan -c statement_timeout=${def.prazoConsultaMs}`,
   });
   // An idle connection that the server drops must not end the process, nor one dropped while
   // the pool hands it over (a server shutting down sends every connection an error at once).
@@ -41,23 +44,61 @@ export function basePostgres(def: Definicoes): BaseDados {
       // A connection lost while checked out fails its statement; it must not end the process.
       const ignorar = () => {};
       cliente.on('error', ignorar);
+      let emCurso = 0;
+      const correr = async <T>(pedido: Promise<T>) => {
+        emCurso++;
+        try {
+          return await pedido;
+        } finally {
+          emCurso--;
+        }
+      };
       return {
         async consultar<T>(consulta: Consulta) {
-          const r = await cliente.query(consulta);
+          const r = await correr(cliente.query(consulta));
           return r.rows as T[];
         },
         async executar(sql: string) {
-          await cliente.query(sql);
+          await correr(cliente.query(sql));
         },
         libertar: (partida) => {
           cliente.off('error', ignorar);
           cliente.release(partida ? true : undefined);
+        },
+        cancelar: () => {
+          if (emCurso > 0) pedirCancelamento(acesso, cliente as unknown as Sessao);
         },
       };
     },
     fechar: () => pool.end(),
     escutar: (canal, aoNotificar, aoPerder) => escutarPostgres(acesso, canal, aoNotificar, aoPerder),
   };
+}
+
+/** What identifies a server session to a cancel request. */
+interface Sessao {
+  processID: number | null;
+  secretKey: number | null;
+}
+
+/**
+ * Sends the protocol's cancel request for a session on a connection of its own, as the
+ * server expects it: the session's process id and secret key, no login. Best effort: a
+ * failure leaves the statement to its time limit.
+ */
+function pedirCancelamento(acesso: pg.ClientConfig, sessao: Sessao): void {
+  if (sessao.processID === null || sessao.secretKey === null) return;
+  const mensagem = Buffer.alloc(16);
+  mensagem.writeInt32BE(16, 0);
+  mensagem.writeInt32BE(80877102, 4);
+  mensagem.writeInt32BE(sessao.processID, 8);
+  mensagem.writeInt32BE(sessao.secretKey, 12);
+  const host = acesso.host ?? 'localhost';
+  const port = acesso.port ?? 5432;
+  const socket = host.startsWith('/') ? connect(`${host}/.s.PGSQL.${port}`) : connect(port, host);
+  socket.setTimeout(5000, () => socket.destroy());
+  socket.on('error', () => socket.destroy());
+  socket.on('connect', () => socket.end(mensagem));
 }
 
 /** LISTEN on a client outside the pool, so that it stays open while the pool's connections come and go. */

@@ -260,15 +260,15 @@ export async function abrirLeituras(
       marca = { posicao, prazo: Date.now() + def.esperaReplicaMs };
     },
 
-    async ligar(): Promise<LigacaoAberta> {
+    async ligar(desistencia?: AbortSignal): Promise<LigacaoAberta> {
       const r = await escolher();
-      if (!r) return primaria.ligar();
+      if (!r) return primaria.ligar(desistencia);
       let atual: LigacaoAberta;
       try {
-        atual = await r.bd.ligar();
+        atual = await r.bd.ligar(desistencia);
       } catch (erro) {
         if (!(erro instanceof BaseOcupada)) afastar(r, mensagemDeErro(erro));
-        return primaria.ligar();
+        return primaria.ligar(desistencia);
       }
       let naReplica = true;
       const passarParaPrimaria = async (erro: unknown) => {
@@ -276,7 +276,7 @@ export async function abrirLeituras(
         atual.libertar(true);
         naReplica = false;
         try {
-          atual = await primaria.ligar();
+          atual = await primaria.ligar(desistencia);
         } catch (falha) {
           throw falha instanceof BaseOcupada ? falha : new FalhaLigacao(falha);
         }

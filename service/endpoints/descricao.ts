@@ -2,7 +2,7 @@
 // service date, reservation settings and the scheduled pauses that have not ended.
 import { type Endpoint, jsonPronto } from '../conexao';
 import { EXPRESSOES, JUNCAO_ESTADO } from '../db/resumo';
-import { filtroTexto } from '../filtros';
+import { filtroNome } from '../filtros';
 import { EXPRESSOES_RESERVA, nao, sim } from '../reservas/definicoes';
 
 const texto = (coluna: string) => `COALESCE(r.${coluna}, '')`;
@@ -72,7 +72,7 @@ export default {
   metodo: 'GET',
   emReplica: true,
   async tratar({ params, bd, hoje }) {
-    const nome = filtroTexto(params.nome);
+    const nome = filtroNome(params.nome);
     if (nome === undefined) return { erro: 'Nome inválido' };
     const [linha] = await bd.consultar<{ d: string }>({ name: 'descricao', text: SQL, values: [hoje, nome] });
     return linha ? jsonPronto(linha.d) : [];

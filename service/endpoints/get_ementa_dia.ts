@@ -1,6 +1,6 @@
 // Every menu of one restaurant for the service date, as daily menu records.
 import { type Endpoint, jsonPronto } from '../conexao';
-import { filtroTexto } from '../filtros';
+import { filtroNome } from '../filtros';
 
 const COLUNAS = [
   'entrada',
@@ -34,7 +34,7 @@ export default {
   metodo: 'GET',
   emReplica: true,
   async tratar({ params, bd, hoje }) {
-    const nome = filtroTexto(params.nome);
+    const nome = filtroNome(params.nome);
     if (nome === undefined) return [];
     const [linha] = await bd.consultar<{ m: string }>({
       name: 'get_ementa_dia',

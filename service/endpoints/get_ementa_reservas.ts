@@ -1,6 +1,6 @@
 // Every menu of one restaurant for a chosen date, for the food pre-order.
 import { type Endpoint, jsonPronto } from '../conexao';
-import { filtroTexto, valorBruto } from '../filtros';
+import { filtroNome, valorBruto } from '../filtros';
 import { dataValida } from '../reservas/validar';
 import { SQL_EMENTAS_DO_DIA } from './get_ementa_dia';
 
@@ -8,7 +8,7 @@ export default {
   caminho: 'get_ementa_reservas.php',
   metodo: 'GET',
   async tratar({ params, bd }) {
-    const nome = filtroTexto(params.nome);
+    const nome = filtroNome(params.nome);
     const dia = valorBruto(params.dia);
     if (nome === undefined || !dataValida(dia)) return [];
     const [linha] = await bd.consultar<{ m: string }>({

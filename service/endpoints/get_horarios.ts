@@ -1,7 +1,7 @@
 // The first shift of one restaurant.
 import type { Endpoint } from '../conexao';
 import { EXPRESSOES } from '../db/resumo';
-import { filtroTexto } from '../filtros';
+import { filtroNome } from '../filtros';
 
 const SQL = `SELECT ${EXPRESSOES.hora_abertura} AS hora_abertura, ${EXPRESSOES.hora_fecho} AS hora_fecho
   FROM restaurantes_final_2 r WHERE r.nome = $1`;
@@ -11,7 +11,7 @@ export default {
   metodo: 'GET',
   emReplica: true,
   async tratar({ params, bd }) {
-    const nome = filtroTexto(params.nome);
+    const nome = filtroNome(params.nome);
     if (nome === undefined) return { erro: 'Nome inválido' };
     const [linha] = await bd.consultar({ name: 'get_horarios', text: SQL, values: [nome] });
     return linha ?? [];

@@ -1,6 +1,6 @@
 // The average rating of a restaurant, rounded half away from zero to one decimal, and the count.
 import type { Endpoint } from '../conexao';
-import { filtroTexto } from '../filtros';
+import { filtroNome } from '../filtros';
 
 // round(numeric, 1) rounds half away from zero on the exact average; the text keeps one decimal.
 const SQL = `SELECT round(avg(avaliacao)::numeric, 1)::text AS media, count(*)::int AS total
@@ -11,7 +11,7 @@ export default {
   metodo: 'GET',
   emReplica: true,
   async tratar({ params, bd }) {
-    const nome = filtroTexto(params.nome_restaurante);
+    const nome = filtroNome(params.nome_restaurante);
     if (nome === undefined) return { media: 0, total: 0 };
     const [linha] = await bd.consultar<{ media: string | null; total: number }>({
       name: 'media',

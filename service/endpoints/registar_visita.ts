@@ -1,6 +1,6 @@
 // Counts one opening of a restaurant's panel.
 import type { Endpoint } from '../conexao';
-import { filtroTexto } from '../filtros';
+import { filtroNome } from '../filtros';
 
 /** An endpoint that stores one event of a known restaurant, with its time, in a counter table. */
 export function contador(caminho: string, tabela: 'visitas' | 'cliques_gps'): Endpoint {
@@ -10,7 +10,7 @@ export function contador(caminho: string, tabela: 'visitas' | 'cliques_gps'): En
     caminho,
     metodo: 'POST',
     async tratar({ params, bd, agora }) {
-      const nome = filtroTexto(params.nome);
+      const nome = filtroNome(params.nome);
       if (nome === undefined) return { sucesso: false, erro: 'Dados inválidos' };
       const linhas = await bd.consultar<{ nome_restaurante: string }>({
         name: `contar_${tabela}`,

@@ -1,6 +1,6 @@
 // A restaurant's profile picture and its gallery with captions.
 import type { Endpoint } from '../conexao';
-import { filtroTexto } from '../filtros';
+import { filtroNome } from '../filtros';
 
 const SQL = `SELECT
   (SELECT NULLIF(p.imagem_perfil, '') FROM imagem_perfil p WHERE p.restaurante_nome = $1 LIMIT 1) AS perfil,
@@ -12,7 +12,7 @@ export default {
   metodo: 'GET',
   emReplica: true,
   async tratar({ params, bd }) {
-    const nome = filtroTexto(params.nome);
+    const nome = filtroNome(params.nome);
     if (nome === undefined) return { perfil: null, galeria: [] };
     const [linha] = await bd.consultar<{ perfil: string | null; galeria: string }>({
       name: 'show_imagens',

@@ -1,6 +1,6 @@
 // People booked per reservation time of one restaurant on one date.
 import type { Endpoint } from '../conexao';
-import { filtroTexto, valorBruto } from '../filtros';
+import { filtroNome, valorBruto } from '../filtros';
 import { ESTADOS_SEM_LUGAR } from '../reservas/guardar';
 import { dataValida } from '../reservas/validar';
 
@@ -12,7 +12,7 @@ export default {
   caminho: 'verificar_disponibilidade.php',
   metodo: 'GET',
   async tratar({ params, bd }) {
-    const nome = filtroTexto(params.nome_restaurante);
+    const nome = filtroNome(params.nome_restaurante);
     const data = valorBruto(params.data);
     if (nome === undefined) return { sucesso: false, erro: 'Restaurante inválido' };
     if (!dataValida(data)) return { sucesso: false, erro: 'Data inválida' };

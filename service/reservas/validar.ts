@@ -3,7 +3,7 @@
 // message here contains the word that the client reserves for a full time.
 import { diaDaSemana, ehDiaDeDescanso } from '../../shared/estado';
 import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
-import { filtroTexto, valorBruto } from '../filtros';
+import { filtroNome, filtroTexto, temFormatoInvisivel, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
 export const OCASIOES = ['casual', 'aniversario', 'comemoracao', 'romantico', 'negocios', 'outro'];
@@ -68,8 +68,14 @@ const TELEFONE = /^\+?[0-9 ().-]+$/;
 // Control characters have no place in a name; a free text may still run over several lines.
 const CONTROLO_NOME = /\p{Cc}/u;
 const CONTROLO_TEXTO = /(?![\t\n\r])\p{Cc}/u;
-/** True when the posted value, as sent (before the text filter drops NULs), holds such a character. */
-const temControlo = (valor: unknown, padrao: RegExp) => padrao.test(valorBruto(valor) ?? '');
+/**
+ * True when the posted value, as sent (before the text filter drops NULs), holds such a
+ * character, or an invisible format character that would hide or reorder what a person reads.
+ */
+const temControlo = (valor: unknown, padrao: RegExp) => {
+  const texto = valorBruto(valor) ?? '';
+  return padrao.test(texto) || temFormatoInvisivel(texto);
+};
 
 /** Reads the pre-ordered dishes: a JSON array of well-formed elements (empty when missing). */
 export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
@@ -100,8 +106,8 @@ export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
 
 /** Checks the form of every posted field; the restaurant's own rules come later. */
 export function lerPedido(params: Record<string, unknown>): Resultado<PedidoReserva> {
-  const nomeRestaurante = filtroTexto(params.nome_restaurante);
-  if (nomeRestaurante === undefined || temControlo(params.nome_restaurante, CONTROLO_NOME))
+  const nomeRestaurante = filtroNome(params.nome_restaurante);
+  if (nomeRestaurante === undefined || CONTROLO_NOME.test(nomeRestaurante))
     return recusa('Restaurante inválido.');
 
   const nome = textoLimpo(params.nome);
@@ -111,7 +117,13 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
 
   const telefone = textoLimpo(params.telefone);
   const digitos = telefone.replace(/\D/g, '').length;
-  if (!TELEFONE.test(telefone) || telefone.length > 30 || digitos < 6 || digitos > 15) {
+  if (
+    !TELEFONE.test(telefone) ||
+    telefone.length > 30 ||
+    digitos < 6 ||
+    digitos > 15 ||
+    temControlo(params.telefone, CONTROLO_NOME)
+  ) {
     return recusa('Indique um número de telemóvel válido.');
   }
 

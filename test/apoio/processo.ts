@@ -32,6 +32,7 @@ export function ambienteServico(extra: Record<string, string> = {}): NodeJS.Proc
     ...process.env,
     CLIENT_DIR: join(tmpdir(), 'mesavista-sem-cliente'),
     DEMO: '0',
+    DRENAGEM_MS: '0',
   };
   if (!process.env.PGHOST) base.DATA_DIR = mkdtempSync(join(tmpdir(), 'mesavista-processo-'));
   return { ...base, ...extra };

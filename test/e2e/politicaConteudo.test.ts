@@ -52,4 +52,48 @@ describe.skipIf(semChromium)('content security policy', () => {
       ).toBe(true);
     await fechar();
   });
+
+  it('holds from the page itself when the page comes without the header, as in the app', async () => {
+    const { pagina, fechar } = await abrirPagina(navegador);
+    await pagina.route(/\/mapa\.html$/, async (rota) => {
+      const resposta = await rota.fetch();
+      const cabecalhos = { ...resposta.headers() };
+      delete cabecalhos['content-security-policy'];
+      await rota.fulfill({ response: resposta, headers: cabecalhos });
+    });
+    await pagina.addInitScript(() => {
+      const w = window as unknown as { __violacoes: string[] };
+      w.__violacoes = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__violacoes.push(e.violatedDirective));
+    });
+    const documento = await pagina.reload();
+    expect(documento?.headers()['content-security-policy']).toBeUndefined();
+    await esperarMapa(pagina);
+    await verTodos(pagina);
+    expect(await pagina.evaluate(() => (window as unknown as { __violacoes: string[] }).__violacoes)).toEqual(
+      [],
+    );
+
+    // The page's own policy is in force: an inline script is refused.
+    const recusado = await pagina.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), {
+            once: true,
+          });
+          const s = document.createElement('script');
+          s.textContent = 'window.__injetado = true';
+          document.body.append(s);
+        }),
+    );
+    expect(recusado).toMatch(/^script-src/);
+    expect(
+      await pagina.evaluate(() => (window as unknown as { __injetado?: boolean }).__injetado),
+    ).toBeUndefined();
+    // That refusal was this test's own doing.
+    await pagina.evaluate(() => {
+      (window as unknown as { __recusasPolitica: string[] }).__recusasPolitica.length = 0;
+    });
+    await fechar();
+  });
 });

@@ -80,13 +80,13 @@ describe('avalia.php', () => {
     });
   });
 
-  it('stores a name with quotes through the text filter, so the average finds it', async () => {
+  it('stores a name with quotes as sent, the name the restaurant is stored under, so the average finds it', async () => {
     const nome = `${P}O'Neil "Bar"`;
     await post(app, 'avalia.php', { nome_restaurante: nome, avaliacao: '3' });
     const linhas = await sql('SELECT nome_restaurante FROM avalia WHERE starts_with(nome_restaurante, $1)', [
       `${P}O`,
     ]);
-    expect(linhas).toEqual([{ nome_restaurante: `${P}O&#39;Neil &#34;Bar&#34;` }]);
+    expect(linhas).toEqual([{ nome_restaurante: nome }]);
     expect((await get(app, 'media.php', { nome_restaurante: nome })).corpo).toEqual({
       media: '3.0',
       total: 1,

@@ -126,9 +126,13 @@ describe('descricao.php', () => {
   it.each([
     ['missing', {}],
     ['empty', { nome: '' }],
-    ['only markup', { nome: '<b>' }],
+    ['NUL', { nome: '\u0000' }],
   ])('refuses a %s name', async (_caso, query) => {
     expect(await get(app, 'descricao.php', query)).toEqual({ status: 200, corpo: { erro: 'Nome inválido' } });
+  });
+
+  it('looks a name of markup up as it is, like any stored name', async () => {
+    expect(await get(app, 'descricao.php', { nome: '<b>' })).toEqual({ status: 200, corpo: [] });
   });
 
   it('answers an empty array for a name no restaurant has', async () => {

@@ -5,6 +5,7 @@ import { connect, createServer } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { restaurantesDemo } from '../../service/db/demo';
+import { get, LigacaoCrua, post, type SemResposta } from '../apoio/http';
 import { ambienteServico, arrancarServico, portaLivre, type Servico } from '../apoio/processo';
 
 const MODOS: [string, Record<string, string>][] = [
@@ -80,6 +81,72 @@ describe.each(MODOS)('%s', (_modo, extra) => {
     expect(resposta).toMatch(/^HTTP\/1\.1 200 /);
     expect(resposta).toMatch(/\r\n\r\n\{"sucesso":(true|false)/);
     expect(await s.fim).toBe(0);
+  });
+
+  it('on SIGTERM answers what open keep-alive connections send after it, and refuses new ones before accepting them', async () => {
+    const s = await arrancar(ambienteServico(extra));
+    await s.aServir;
+    // Keep-alive connections that have each had one answer and now sit idle.
+    const abertas = await Promise.all(Array.from({ length: 12 }, () => LigacaoCrua.abrir(s.porta)));
+    for (const l of abertas) expect((await l.pedir(get('/saude'))).status).toBe(200);
+
+    s.processo.kill('SIGTERM');
+    // New connections until the service stops accepting: each is answered, or refused
+    // before it is accepted; none is accepted and then cut.
+    const novas: (number | string)[] = [];
+    for (;;) {
+      const l = await LigacaoCrua.abrir(s.porta).catch((e: NodeJS.ErrnoException) => e.code ?? 'erro');
+      if (typeof l === 'string') {
+        novas.push(l);
+        break;
+      }
+      novas.push(
+        await l.pedir(get('/pronto')).then(
+          (r) => r.status,
+          (e: SemResposta) => e.motivo,
+        ),
+      );
+      l.fechar();
+    }
+    expect(novas.at(-1)).toBe('ECONNREFUSED');
+    expect(novas.slice(0, -1).filter((n) => typeof n !== 'number')).toEqual([]);
+
+    // Now that it no longer accepts, the idle connections still answer what comes on them,
+    // each closing its connection after the answer.
+    const metade = abertas.length / 2;
+    const respostas = await Promise.all(
+      abertas.map((l, i) =>
+        l
+          .pedir(i < metade ? get('/saude') : post('/registar_visita.php', 'nome=Teste%20paragem'))
+          .catch((e: SemResposta) => e.motivo),
+      ),
+    );
+    expect(respostas.map((r) => (typeof r === 'string' ? r : r.status))).toEqual(abertas.map(() => 200));
+    for (const r of respostas) expect(typeof r !== 'string' && r.headers.connection).toBe('close');
+    await Promise.all(abertas.map((l) => l.fechada));
+    expect(await s.fim).toBe(0);
+  });
+
+  it('answers /pronto 503 with Retry-After while it drains, and still serves the rest', async () => {
+    const s = await arrancar(ambienteServico({ ...extra, DRENAGEM_MS: '60000', PRAZO_PARAGEM_MS: '90000' }));
+    await s.aServir;
+    const antes = await fetch(`http://127.0.0.1:${s.porta}/pronto`);
+    expect([antes.status, await antes.json()]).toEqual([200, { pronto: true }]);
+    s.processo.kill('SIGTERM');
+    let pronto: Response;
+    do pronto = await fetch(`http://127.0.0.1:${s.porta}/pronto`);
+    while (pronto.status === 200 && (await pronto.arrayBuffer()));
+    expect(pronto.status).toBe(503);
+    expect(pronto.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(pronto.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Object.keys(await pronto.json())).toEqual(['erro']);
+    const saude = await fetch(`http://127.0.0.1:${s.porta}/saude`);
+    expect(saude.status).toBe(200);
+    expect(saude.headers.get('connection')).toBe('close');
+    const lista = await fetch(`http://127.0.0.1:${s.porta}/get_concelhos.php`);
+    expect(lista.status).toBe(200);
+    s.processo.kill('SIGKILL');
+    await s.fim;
   });
 });
 

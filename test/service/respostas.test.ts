@@ -99,6 +99,13 @@ describe('framework answers in the common form', () => {
     expect(r.body).not.toMatch(/script|nada-aqui|xxxx/);
   });
 
+  it('refuses a path the static files refuse with its own text, not that of a bad request', async () => {
+    const r = await app.inject({ method: 'GET', url: '/%00' });
+    expect(r.statusCode).toBe(403);
+    esperarFormaErro(r.statusCode, r.headers, r.body);
+    expect(r.json()).toEqual({ erro: 'Acesso recusado.' });
+  });
+
   it.each(['/avalia.php', '/todos_restaurantes.php', '/qualquer'])(
     'answers a CORS preflight of %s',
     async (url) => {
@@ -175,6 +182,28 @@ describe('requests refused before or while they arrive', () => {
     esperarFormaErro(r.status, r.headers, r.corpo);
   });
 
+  // Node's HTTP server answers these itself unless told otherwise: bare, without the headers.
+  it.each<[string, string, number]>([
+    ['an HTTP/1.1 request without Host', 'GET /get_concelhos.php HTTP/1.1\r\n\r\n', 400],
+    [
+      'an expectation other than 100-continue',
+      'GET /get_concelhos.php HTTP/1.1\r\nHost: x\r\nExpect: tudo-ou-nada\r\n\r\n',
+      417,
+    ],
+    ['a tunnel request', 'CONNECT exemplo.pt:443 HTTP/1.1\r\nHost: exemplo.pt:443\r\n\r\n', 405],
+  ])('%s', async (_caso, pedido, status) => {
+    const r = await pedidoCru([pedido]);
+    expect(r.status).toBe(status);
+    esperarFormaErro(r.status, r.headers, r.corpo);
+    expect(r.headers.connection).toBe('close');
+  });
+
+  it('serves an HTTP/1.0 request without Host, which that version allows', async () => {
+    const r = await pedidoCru(['GET /saude HTTP/1.0\r\n\r\n']);
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.corpo)).toEqual({ vivo: true });
+  });
+
   it.each([
     ['declared', 'Content-Length: 1000000000'],
     ['chunked', 'Transfer-Encoding: chunked'],
@@ -219,6 +248,50 @@ describe('pages', () => {
 });
 
 describe('handler time limit', () => {
+  let curta: FastifyInstance;
+  let portaCurta: number;
+  beforeAll(async () => {
+    // The handler's limit well below the request's, as in production.
+    curta = await appTeste({ limites: { cabecalhos: 5000, pedido: 1500, resposta: 250 } });
+    await curta.listen({ port: 0, host: '127.0.0.1' });
+    portaCurta = (curta.server.address() as AddressInfo).port;
+  });
+  afterAll(() => curta.close());
+
+  /** Everything the server sends on one connection until it closes it. */
+  async function tudoRecebido(partes: string[], pausaMs: number, acabar = true): Promise<string> {
+    const socket = connect(portaCurta, '127.0.0.1');
+    let recebido = '';
+    socket.setEncoding('latin1').on('data', (d) => {
+      recebido += d;
+    });
+    socket.on('error', () => {});
+    const fechado = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    for (const [i, parte] of partes.entries()) {
+      if (i > 0) await new Promise((r) => setTimeout(r, pausaMs));
+      if (!socket.destroyed) socket.write(parte);
+    }
+    if (acabar && !socket.destroyed) socket.end();
+    await fechado;
+    return recebido;
+  }
+
+  const cabecalhos = (tamanho: number) =>
+    `POST /avalia.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${tamanho}\r\nConnection: close\r\n\r\n`;
+
+  it('answers a body that never ends once, with 408 at the request limit and no 503', async () => {
+    const recebido = await tudoRecebido([`${cabecalhos(100)}nome_restaurante=a`], 0, false);
+    expect(recebido.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 408']);
+  });
+
+  it('counts the handler limit from the moment the body has been read', async () => {
+    const corpo = 'nome_restaurante=Ningu%C3%A9m&avaliacao=9';
+    // The body takes longer than the handler's limit to arrive, but within the request's.
+    const recebido = await tudoRecebido([cabecalhos(corpo.length), corpo.slice(0, 5), corpo.slice(5)], 300);
+    expect(recebido.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 200']);
+    expect(recebido).toContain('"sucesso":false');
+  });
+
   it('answers 503 with Retry-After when a handler runs past it, and the connection goes back', async () => {
     // The handler goes on only once its request has been answered by the limit.
     let soltar = () => {};

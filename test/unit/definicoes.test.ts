@@ -57,3 +57,21 @@ describe('read replicas', () => {
     expect(lerDefinicoes({ PGHOST: 'p', ESPERA_REPLICA_MS: '250' }).esperaReplicaMs).toBe(250);
   });
 });
+
+describe('the stop and the statements', () => {
+  it.each<[Record<string, string>, number]>([
+    [{}, 2000],
+    [{ DRENAGEM_MS: '0' }, 0],
+    [{ DRENAGEM_MS: '500' }, 500],
+    [{ DRENAGEM_MS: '-1' }, 2000],
+    [{ DRENAGEM_MS: 'muito' }, 2000],
+  ])('drains for the time set (%o → %i ms)', (ambiente, ms) => {
+    expect(lerDefinicoes(ambiente).drenagemMs).toBe(ms);
+  });
+
+  it('ends a statement before the handler gives up, unless told otherwise', () => {
+    expect(lerDefinicoes({}).prazoConsultaMs).toBe(15000);
+    expect(lerDefinicoes({ PRAZO_CONSULTA_MS: '3000' }).prazoConsultaMs).toBe(3000);
+    expect(lerDefinicoes({ PRAZO_CONSULTA_MS: '0' }).prazoConsultaMs).toBe(15000);
+  });
+});

@@ -85,12 +85,34 @@ export async function abrirPagina(navegador: Browser, opcoes: OpcoesPagina = {})
       pedidos.push(url.pathname.slice(1) + url.search);
   });
   await pagina.addInitScript(marcarPaginaTeste);
+  await pagina.addInitScript(guardarRecusasPolitica);
   // The page's clock is always the test's: it runs on by itself, and a test moves it forward
   // (`clock.runFor`) instead of sleeping.
   await pagina.clock.install(opcoes.hora ? { time: opcoes.hora } : {});
   await pagina.goto(new URL(opcoes.pagina ?? 'mapa.html', URL_SERVICO).href);
   if (opcoes.esperarMapa ?? true) await esperarMapa(pagina);
-  return { pagina, tiles, pedidos, fechar: () => contexto.close() };
+  return {
+    pagina,
+    tiles,
+    pedidos,
+    async fechar() {
+      // Every test runs under the pages' content security policy: nothing it did was refused.
+      const recusas = await pagina
+        .evaluate(() => (window as unknown as { __recusasPolitica?: string[] }).__recusasPolitica ?? [])
+        .catch(() => []);
+      await contexto.close();
+      if (recusas.length > 0) throw new Error(`Recusado pela política de conteúdo: ${recusas.join(', ')}`);
+    },
+  };
+}
+
+/** In the page, before its scripts: keeps every refusal of the content security policy. */
+function guardarRecusasPolitica(): void {
+  const recusas: string[] = [];
+  (window as unknown as { __recusasPolitica: string[] }).__recusasPolitica = recusas;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    recusas.push(`${e.violatedDirective} ${e.blockedURI}`),
+  );
 }
 
 declare global {
