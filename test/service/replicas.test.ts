@@ -295,8 +295,7 @@ describe.skipIf(motivo)('read replicas', () => {
         expect(await todos(app)).toContain('"tipo":"Sem réplica"');
         expect(leitura.estado()[0].emUso).toBe(false);
         // Readiness looks at the primary and the listening connection only.
-        if (app.hasRoute({ method: 'GET', url: '/pronto' }))
-          expect((await obter(app, 'pronto')).status).toBe(200);
+        expect((await obter(app, 'pronto')).status).toBe(200);
       } finally {
         await r.ligar();
       }
