@@ -1,6 +1,7 @@
 // The one module that reaches the database: connection settings, the pool, prepared
 // statements, transactions, and the frame every endpoint handler runs in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Guardada } from './cache/codificar';
 import { enviarGuardada } from './cache/enviar';
 import type { Memoria } from './cache/memoria';
 import type { Definicoes } from './definicoes';
@@ -126,6 +127,12 @@ export interface Endpoint {
    * kept, once per endpoint, or once per `termo` of the parameters.
    */
   guardar?: { termo?(params: Record<string, unknown>): string };
+  /**
+   * Answers from the process's memory before any connection is taken: a kept answer (sent with
+   * its tag, 304 when the request holds it), or undefined to run `tratar`. Its `bd` takes a
+   * pooled connection for each statement it runs.
+   */
+  daMemoria?(pedido: Pedido & { memoria: Memoria }): Promise<Guardada | undefined>;
 }
 
 export interface ContextoFrame {
@@ -182,13 +189,46 @@ async function executarFrame(
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
   const responder = () => executarEndpoint(endpoint, { params, hoje, agora, memoria }, ctx);
   reply.type('application/json');
-  if (!endpoint.guardar) return reply.send(await responder());
+  if (!endpoint.guardar && !endpoint.daMemoria) return reply.send(await responder());
   // Browsers and web views revalidate these on every request instead of guessing a lifetime.
   reply.header('Cache-Control', 'no-cache');
+  if (endpoint.daMemoria) {
+    const g =
+      memoria && (await endpoint.daMemoria({ params, hoje, agora, memoria, bd: ligacaoPorConsulta(ctx) }));
+    return g ? enviarGuardada(req, reply, g) : reply.send(await responder());
+  }
   const r = memoria
-    ? await memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, responder)
+    ? await memoria.resposta(endpoint.caminho, endpoint.guardar?.termo?.(params), hoje, responder)
     : await responder();
   return Buffer.isBuffer(r) ? reply.send(r) : enviarGuardada(req, reply, r);
+}
+
+const ligarFrame = async (ctx: ContextoFrame): Promise<LigacaoAberta> => {
+  try {
+    return await ctx.bd.ligar();
+  } catch (erro) {
+    throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
+  }
+};
+
+/** A connection that takes one from the pool for each statement, for work that rarely needs one. */
+function ligacaoPorConsulta(ctx: ContextoFrame): Ligacao {
+  const usar = async <T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T> => {
+    const l = await ligarFrame(ctx);
+    let partida = false;
+    try {
+      return await trabalho(l);
+    } catch (erro) {
+      partida = true;
+      throw erro;
+    } finally {
+      l.libertar(partida);
+    }
+  };
+  return {
+    consultar: (consulta) => usar((l) => l.consultar(consulta)),
+    executar: (sql) => usar((l) => l.executar(sql)),
+  };
 }
 
 /** Runs the endpoint on a connection of its own and gives its answer as JSON bytes. */
@@ -197,12 +237,7 @@ async function executarEndpoint(
   pedido: Omit<Pedido, 'bd'>,
   ctx: ContextoFrame,
 ): Promise<Buffer> {
-  let ligacao: LigacaoAberta;
-  try {
-    ligacao = await ctx.bd.ligar();
-  } catch (erro) {
-    throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
-  }
+  const ligacao = await ligarFrame(ctx);
   let partida = false;
   try {
     const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });
