@@ -34,17 +34,18 @@ export function leitorTextos(
   props: string[],
   posicao = false,
 ): LeitorTextos {
-  const sql = sqlFeatures(props, posicao ? 'ST_X(r.geom) AS x, ST_Y(r.geom) AS y' : '');
+  // Made only when texts are read: the reader is built on every request that may need it.
+  const sql = () => sqlFeatures(props, posicao ? 'ST_X(r.geom) AS x, ST_Y(r.geom) AS y' : '');
   const ler = async (consulta: Consulta): Promise<Textos> => {
     const linhas = await bd.consultar<LinhaTexto>(consulta);
     return new Map(linhas.map((l) => [l.id, posicao ? textoComPosicao(l) : Buffer.from(l.f)]));
   };
   return {
-    todos: () => ler({ name: `${nome}_textos`, text: sql, values: [hoje] }),
+    todos: () => ler({ name: `${nome}_textos`, text: sql(), values: [hoje] }),
     alguns: (ids, nomes) =>
       ler({
         name: `${nome}_textos_alguns`,
-        text: `${sql} WHERE r.id = ANY($2::int[]) OR r.nome = ANY($3::text[])`,
+        text: `${sql()} WHERE r.id = ANY($2::int[]) OR r.nome = ANY($3::text[])`,
         values: [hoje, ids, nomes],
       }),
   };
