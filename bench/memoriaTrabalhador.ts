@@ -3,7 +3,7 @@
 // search terms, proximity polls from BENCH_POSICOES positions), then each process's resident
 // memory is read, split into anonymous and file-backed pages, and one worker writes a heap
 // snapshot, summed here by kind and by constructor (its own sizes, so nothing is counted twice).
-// Run: npx tsx bench/memoriaTrabalhador.ts (starts its own cluster when PGHOST is unset).
+// Run: npm run bench:memoria-trabalhador (starts its own cluster when PGHOST is unset).
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';

@@ -2,7 +2,7 @@
 // the server's default plan cache (what any client that prepares them gets, pgbench -M prepared
 // among them) and with the service's sessions (`plan_cache_mode = force_custom_plan`). For each
 // statement: the plans chosen and the median time of runs 7 to 7 + BENCH_RUNS, the two modes
-// in turns. Run: npx tsx bench/planos.ts (uses PGHOST, or starts a cluster of its own).
+// in turns. Run: npm run bench:planos (uses PGHOST, or starts a cluster of its own).
 import pg from 'pg';
 import type { Endpoint } from '../service/conexao';
 import { ENDPOINTS } from '../service/endpoints';

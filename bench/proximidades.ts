@@ -4,7 +4,7 @@
 // proximity answers). With BENCH_COMPARAR set to another checkout (its node_modules installed),
 // its service runs beside this one on the same data and the two take turns (A, B, A, B, …);
 // the table shows medians and the ratio. Then each instance's resident memory after the load.
-// Run: npx tsx bench/proximidades.ts (starts its own cluster when PGHOST is unset).
+// Run: npm run bench:proximidades (starts its own cluster when PGHOST is unset).
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';

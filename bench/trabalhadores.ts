@@ -4,8 +4,9 @@
 // start; they take turns (1, 2, 4, …, 1, 2, 4, …) and the table shows medians. Then each
 // instance's memory after the load: the sum of its processes' resident memory, and the sum of
 // their proportional shares (pages shared between the processes, the program's own among them,
-// counted once). BENCH_AMBIENTE adds settings to every instance (KEY=value,KEY=value).
-// Run: npx tsx bench/trabalhadores.ts (starts its own cluster when PGHOST is unset).
+// counted once). BENCH_AMBIENTE adds settings to every instance (KEY=value,KEY=value); an entry
+// of BENCH_PROCESSOS may add its own after a colon (8:KEY=value;KEY=value).
+// Run: npm run bench:trabalhadores (starts its own cluster when PGHOST is unset).
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
@@ -18,12 +19,14 @@ const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);
 const C = Number(process.env.BENCH_C ?? 256);
 const CABECALHOS = { 'accept-encoding': 'gzip, deflate, br' };
-const EXTRA = Object.fromEntries(
-  (process.env.BENCH_AMBIENTE ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map((p) => [p.slice(0, p.indexOf('=')), p.slice(p.indexOf('=') + 1)]),
-);
+const pares = (texto: string, separador: string) =>
+  Object.fromEntries(
+    texto
+      .split(separador)
+      .filter(Boolean)
+      .map((p) => [p.slice(0, p.indexOf('=')), p.slice(p.indexOf('=') + 1)]),
+  );
+const EXTRA = pares(process.env.BENCH_AMBIENTE ?? '', ',');
 
 const CASOS = [
   ['todos 200', 'todos_restaurantes.php', false],
@@ -57,7 +60,8 @@ async function main() {
   await encher(N, dataServico());
   const instancias: ServicoBench[] = [];
   try {
-    for (const p of PROCESSOS) {
+    for (const entrada of PROCESSOS) {
+      const [p, proprio = ''] = entrada.split(':');
       instancias.push(
         await arrancarServico({
           PGDATABASE: BASE_BENCH,
@@ -65,6 +69,7 @@ async function main() {
           LIGACOES_POR_PROCESSO: '3',
           PROCESSOS: p,
           ...EXTRA,
+          ...pares(proprio, ';'),
         }),
       );
     }
@@ -100,7 +105,7 @@ async function main() {
         `${mediana(rps[i][k]).toFixed(0)} (${mediana(p99[i][k]).toFixed(0)})`.padStart(22),
       );
       console.log(
-        `${PROCESSOS[i].padStart(9)}  ${celulas.join('')} ${`${m.rss} MB`.padStart(10)} ${`${m.pss} MB`.padStart(10)}`,
+        `${PROCESSOS[i].split(':')[0].padStart(9)}  ${celulas.join('')} ${`${m.rss} MB`.padStart(10)} ${`${m.pss} MB`.padStart(10)}  ${PROCESSOS[i].split(':')[1] ?? ''}`,
       );
     }
   } finally {

@@ -1,13 +1,11 @@
 // Proximity answers kept for the current feature texts: per position and radius, each pointing
 // at the answer of the restaurants its circle holds, so that positions that hold the same
-// restaurants share one answer (and one tag). An answer is compressed once and kept in its two
-// compressed forms only; the plain body, asked for rarely, is decompressed when asked.
+// restaurants share one answer (and one tag), compressed once.
 // Positions are evicted least recently used first, within a number of entries and a number of
 // bytes; new feature texts (a change, a new day, the listening lost) drop everything.
-import { brotliDecompressSync } from 'node:zlib';
 import { BYTES_POSICAO, colecaoDe } from '../db/textos';
 import { type Anel, circulo } from './circulo';
-import { type Guardada, guardarCorpo } from './codificar';
+import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type IndiceEspacial, indiceEspacial, type Posicao } from './indiceEspacial';
 import type { Textos } from './memoria';
 
@@ -46,22 +44,8 @@ function* posicoesDe(textos: Textos): Generator<Posicao> {
   for (const [id, b] of textos) yield { id, lon: b.readDoubleLE(0), lat: b.readDoubleLE(8) };
 }
 
-/** Kept in its compressed forms; the plain body is made again from brotli when a request wants it. */
-async function guardarComprimida(corpo: Buffer): Promise<{ guardada: Guardada; bytes: number }> {
-  const { gzip, br, etag } = await guardarCorpo(corpo);
-  const guardada: Guardada = {
-    gzip,
-    br,
-    etag,
-    get corpo() {
-      return brotliDecompressSync(br);
-    },
-  };
-  return { guardada, bytes: gzip.length + br.length };
-}
-
 export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Proximidade {
-  const limites: LimitesProximidade = { entradas: 10_000, bytes: 24 * 1024 * 1024, ...opcoes };
+  const limites: LimitesProximidade = { entradas: 10_000, bytes: 16 * 1024 * 1024, ...opcoes };
   let base: Textos | undefined;
   let indice: IndiceEspacial | undefined;
   // Advanced whenever the texts change: a build begun before is answered but never kept.
@@ -102,8 +86,8 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
 
   const construir = async (textos: Textos, ids: number[], chave: string): Promise<Selecao> => {
     const features = ids.map((id) => (textos.get(id) as Buffer).subarray(BYTES_POSICAO));
-    const { guardada, bytes: b } = await guardarComprimida(colecaoDe(features));
-    return { chave, guardada, bytes: b + chave.length, posicoes: 0 };
+    const guardada = await guardarCorpo(colecaoDe(features));
+    return { chave, guardada, bytes: bytesGuardados(guardada) + chave.length, posicoes: 0 };
   };
 
   return {
