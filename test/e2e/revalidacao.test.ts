@@ -4,6 +4,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encontrarChromium } from './apoio/chromium';
+import { pausarRelogio } from './apoio/mapa';
 import { esperarMapa, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
 import { paraGraus, SOLTOS } from './apoio/restaurantesTeste';
 import {
@@ -134,6 +135,8 @@ describe.skipIf(semChromium)('revalidation of the refresh loop', () => {
         await pagina.selectOption('#imagem_procura2', '1');
         await pagina.click('#procura_proximidade');
         await expect.poll(() => estados.length, { timeout: ESPERA_MS }).toBe(1);
+        // From here the loop ticks only when the test moves the clock on.
+        await pausarRelogio(pagina);
         expect(coordenadas(0)).toBe(`${Number(lon0.toFixed(4))},${Number(lat0.toFixed(4))}`);
         await tick(2);
         // About a metre north: the same rounded position, the same question.
