@@ -92,6 +92,14 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
 
   return {
     async resposta(textos, lerAnel, lon, lat, raio) {
+      if (!anel) {
+        const lido = lerAnel();
+        anel = lido;
+        lido.catch(() => {
+          if (anel === lido) anel = undefined;
+        });
+      }
+      const unitario = await anel;
       if (textos !== base) {
         base = textos;
         indice = undefined;
@@ -110,15 +118,7 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
         return pronta.guardada;
       }
       const g = geracao;
-      if (!anel) {
-        const lido = lerAnel();
-        anel = lido;
-        lido.catch(() => {
-          if (anel === lido) anel = undefined;
-        });
-      }
-      const c = circulo(await anel, lon, lat, raio);
-      if (g !== geracao) return (await construir(textos, selecionar(textos, c), '')).guardada;
+      const c = circulo(unitario, lon, lat, raio);
       indice ??= indiceEspacial(posicoesDe(textos));
       const ids = c ? indice.selecionar(c) : [];
       const chave = ids.join(',');
@@ -140,9 +140,4 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
       return { posicoes: posicoes.size, respostas: selecoes.size, bytes };
     },
   };
-}
-
-/** A selection over texts that are no longer the kept ones (answered once, never kept). */
-function selecionar(textos: Textos, c: ReturnType<typeof circulo>): number[] {
-  return c ? indiceEspacial(posicoesDe(textos)).selecionar(c) : [];
 }
