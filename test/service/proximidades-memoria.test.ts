@@ -132,6 +132,8 @@ describe('the circle in memory', () => {
     ['a distance far beyond the region', -8.4563, 40.8761, '100000'],
     ['a distance of a micrometre', -8.4563, 40.8761, '0.000000001'],
     ['the origin', 0, 0, '1'],
+    ['an enormous distance', -8.4563, 40.8761, '1e300'],
+    ['a position far outside any map', 1e20, -1e20, '1'],
   ])('agrees with the database for %s', async (_, lon, lat, d) => {
     const raio = km(d) / 100;
     const pontos: [number, number][] = [
@@ -215,6 +217,18 @@ describe('proximidades.php from memory', () => {
       (await obter(comMemoria, 'proximidades.php', { coordenadas: `${LON},${LAT}`, proximidades: '0,5' }))
         .corpo,
     );
+  });
+
+  it.each([
+    ['-8.4563,40.8761', '1e300'],
+    ['-8.4563,40.8761', '-5'],
+    ['100000000000000000000,-100000000000000000000', '1'],
+    ['-8.45631234567890123456789,40.876', '15'],
+  ])('answers %s within %s km as the statement does', async (coordenadas, proximidades) => {
+    const q = { coordenadas, proximidades };
+    const r = await obter(comMemoria, 'proximidades.php', q);
+    expect(r.status).toBe(200);
+    expect(r.corpo).toBe((await obter(semMemoria, 'proximidades.php', q)).corpo);
   });
 
   it.each([
