@@ -1,6 +1,7 @@
 // The one module that reaches the database: connection settings, the pool, prepared
 // statements, transactions, and the frame every endpoint handler runs in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Guardada } from './cache/codificar';
 import { enviarGuardada } from './cache/enviar';
 import type { Memoria } from './cache/memoria';
 import type { Definicoes } from './definicoes';
@@ -134,6 +135,12 @@ export interface Endpoint {
   guardar?: { termo?(params: Record<string, unknown>): string };
   /** A read that may be slightly behind the primary: it runs on a read replica when there is one. */
   emReplica?: true;
+  /**
+   * Answers from the process's memory before any connection is taken: a kept answer (sent with
+   * its tag, 304 when the request holds it), or undefined to run `tratar`. Its `bd` takes a
+   * pooled connection for each statement it runs.
+   */
+  daMemoria?(pedido: Pedido & { memoria: Memoria }): Promise<Guardada | undefined>;
 }
 
 export interface ContextoFrame {
@@ -207,16 +214,24 @@ async function executarFrame(
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
   const pedido = { params, hoje, agora, memoria };
   reply.type('application/json');
-  const r = await comPrazo(ctx.prazoRespostaMs, (desistencia) => {
-    // A kept answer is built once for every request that waits for it, so no one of them
-    // cancels it; its statements end at the server's own limit.
-    if (endpoint.guardar && memoria)
+  const r = await comPrazo(ctx.prazoRespostaMs, async (desistencia) => {
+    // Kept answers are built once for every request that waits for them, so no one of them
+    // cancels that work; its statements end at the server's own limit.
+    if (endpoint.daMemoria && memoria) {
+      const guardada = await endpoint.daMemoria({
+        ...pedido,
+        memoria,
+        bd: ligacaoPorConsulta(endpoint, ctx),
+      });
+      if (guardada) return guardada;
+    } else if (endpoint.guardar && memoria) {
       return memoria.resposta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje, () =>
         executarEndpoint(endpoint, pedido, ctx),
       );
+    }
     return executarEndpoint(endpoint, pedido, ctx, desistencia);
   });
-  if (!endpoint.guardar) return reply.send(r);
+  if (!endpoint.guardar && !endpoint.daMemoria) return reply.send(r);
   // Browsers and web views revalidate these on every request instead of guessing a lifetime.
   reply.header('Cache-Control', 'no-cache');
   return Buffer.isBuffer(r) ? reply.send(r) : enviarGuardada(req, reply, r);
@@ -246,6 +261,40 @@ async function comPrazo<T>(prazoMs: number, trabalho: (desistencia: AbortSignal)
   }
 }
 
+/** A connection for the endpoint: a replica's for reads that may lag, else the primary's. */
+async function ligarFrame(
+  endpoint: Endpoint,
+  ctx: ContextoFrame,
+  desistencia?: AbortSignal,
+): Promise<LigacaoAberta> {
+  try {
+    return await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar(desistencia);
+  } catch (erro) {
+    if (desistencia?.aborted) throw desistencia.reason;
+    throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
+  }
+}
+
+/** A connection that takes one from the pool for each statement, for work that rarely needs one. */
+function ligacaoPorConsulta(endpoint: Endpoint, ctx: ContextoFrame): Ligacao {
+  const usar = async <T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T> => {
+    const l = await ligarFrame(endpoint, ctx);
+    let partida = false;
+    try {
+      return await trabalho(l);
+    } catch (erro) {
+      partida = true;
+      throw erro;
+    } finally {
+      l.libertar(partida);
+    }
+  };
+  return {
+    consultar: (consulta) => usar((l) => l.consultar(consulta)),
+    executar: (sql) => usar((l) => l.executar(sql)),
+  };
+}
+
 /** Runs the endpoint on a connection of its own and gives its answer as JSON bytes. */
 async function executarEndpoint(
   endpoint: Endpoint,
@@ -253,13 +302,7 @@ async function executarEndpoint(
   ctx: ContextoFrame,
   desistencia?: AbortSignal,
 ): Promise<Buffer> {
-  let ligacao: LigacaoAberta;
-  try {
-    ligacao = await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar(desistencia);
-  } catch (erro) {
-    if (desistencia?.aborted) throw desistencia.reason;
-    throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
-  }
+  const ligacao = await ligarFrame(endpoint, ctx, desistencia);
   let partida = false;
   try {
     const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });

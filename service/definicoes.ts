@@ -51,6 +51,11 @@ function lerFicheiroEnv(caminho: string): Record<string, string> {
   return valores;
 }
 
+// Workers started by default, at most: measured at 5,000 restaurants on 15 cores, the kept
+// listings stop gaining past 8 workers (revalidations peak there; fresh answers are bound by the
+// clients' reading), while each further worker adds its own memory.
+export const PROCESSOS_MAXIMOS = 8;
+
 function inteiro(texto: string | undefined, omissao: number): number {
   const n = Number(texto);
   return Number.isInteger(n) && n > 0 ? n : omissao;
@@ -79,7 +84,7 @@ function inteiroOuZero(texto: string | undefined, omissao: number): number {
 export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Definicoes {
   const env = { ...lerFicheiroEnv('.env'), ...ambiente };
   const pgHost = env.PGHOST || undefined;
-  const processos = pgHost ? inteiro(env.PROCESSOS, availableParallelism()) : 1;
+  const processos = pgHost ? inteiro(env.PROCESSOS, Math.min(availableParallelism(), PROCESSOS_MAXIMOS)) : 1;
   return {
     pgHost,
     pgPort: inteiro(env.PGPORT, 5432),

@@ -11,7 +11,10 @@ export function textoDecimal(n: number): string {
   return /e/i.test(texto) ? n.toFixed(12).replace(/\.?0+$/, '') : texto;
 }
 
-/** The query of one request: the position as longitude,latitude and the distance as chosen. */
+/** A coordinate rounded to 4 decimals (about 11 m): a phone that does not move asks the same question. */
+const arredondar = (graus: number) => textoDecimal(Number(graus.toFixed(4)));
+
+/** The query of one request: the rounded position as longitude,latitude and the distance as chosen. */
 export function parametrosProximidade(posicao: [number, number], distancia: string): Record<string, string> {
-  return { coordenadas: `${textoDecimal(posicao[0])},${textoDecimal(posicao[1])}`, proximidades: distancia };
+  return { coordenadas: `${arredondar(posicao[0])},${arredondar(posicao[1])}`, proximidades: distancia };
 }

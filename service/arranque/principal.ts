@@ -46,7 +46,12 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
   let codigoFinal = 0;
 
   const iniciar = () => {
-    const worker = cluster.fork({ [VAR_PREPARADA]: preparada ? '1' : '0' });
+    const worker = cluster.fork({
+      [VAR_PREPARADA]: preparada ? '1' : '0',
+      // Two allocator arenas instead of one per thread: the compression threads' arenas kept
+      // their peak of memory for good (measured: 7 to 9 % less memory per instance, 4 % less throughput).
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+    });
     worker.on('message', (aviso: unknown) => {
       if (aviso !== AVISO_A_SERVIR) return;
       aServir.add(worker);

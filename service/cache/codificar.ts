@@ -1,8 +1,10 @@
 // An answer prepared once for every request of its data version: the body, its gzip and
-// brotli forms, and a strong entity tag for each form.
+// brotli forms, and a strong entity tag for each form. Only the two compressed forms are
+// kept: the plain body, which phones never ask for, is made again from brotli when a request
+// wants it, and shared while it is still in use.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompressSync, constants, gzip } from 'node:zlib';
 
 const comprimirGzip = promisify(gzip);
 const comprimirBrotli = promisify(brotliCompress);
@@ -32,11 +34,25 @@ export async function guardarCorpo(corpo: Buffer): Promise<Guardada> {
   // Tagged by content, so every process and instance gives the same answer the same tag
   // (96 bits: short on the wire, far beyond any chance of two versions meeting).
   const etag = createHash('sha256').update(corpo).digest('base64url').slice(0, 16);
-  return { corpo, gzip: gz, br, etag };
+  let plano: WeakRef<Buffer> | undefined;
+  return {
+    get corpo() {
+      let b = plano?.deref();
+      if (!b) {
+        b = brotliDecompressSync(br);
+        plano = new WeakRef(b);
+      }
+      return b;
+    },
+    gzip: gz,
+    br,
+    etag,
+  };
 }
 
+/** The bytes a kept answer holds: its two compressed forms. */
 export function bytesGuardados(g: Guardada): number {
-  return g.corpo.length + g.gzip.length + g.br.length;
+  return g.gzip.length + g.br.length;
 }
 
 export function corpoEm(g: Guardada, cod: Codificacao): Buffer {

@@ -102,11 +102,12 @@ const cabecaColecao = (total: boolean) =>
     : `'{"type":"FeatureCollection","features":['`;
 
 /**
- * A SELECT of every restaurant's feature text (columns `id` and `f`), the same text that
- * `sqlColecao` joins for the same properties; it takes the service date as $1.
+ * A SELECT of every restaurant's feature text (columns `id` and `f`, then any `colunas` over
+ * `r`), the same text that `sqlColecao` joins for the same properties; it takes the service
+ * date as $1.
  */
-export function sqlFeatures(props: string[]): string {
-  return `SELECT r.id, ${FEATURE} AS f
+export function sqlFeatures(props: string[], colunas = ''): string {
+  return `SELECT r.id, ${FEATURE} AS f${colunas ? `, ${colunas}` : ''}
     FROM restaurantes_final_2 r
     ${JUNCAO_ESTADO}
     CROSS JOIN LATERAL (SELECT ${colunasLateral(props)}) p`;

@@ -4,19 +4,48 @@ import type { LeitorTextos, Memoria, Textos } from '../cache/memoria';
 import type { Consulta, Ligacao } from '../conexao';
 import { sqlFeatures } from './resumo';
 
-/** Reads the texts of the properties `props` for the service date; `nome` names its statements. */
-function leitorTextos(bd: Ligacao, hoje: string, nome: string, props: string[]): LeitorTextos {
-  const sql = sqlFeatures(props);
+interface LinhaTexto {
+  id: number;
+  f: string;
+  x?: number | null;
+  y?: number | null;
+}
+
+/** Bytes ahead of the feature text in a text read with its position: longitude and latitude. */
+export const BYTES_POSICAO = 16;
+
+/** A text read with its position: the two doubles (NaN without a position), then the text. */
+function textoComPosicao(l: LinhaTexto): Buffer {
+  const b = Buffer.allocUnsafe(BYTES_POSICAO + Buffer.byteLength(l.f));
+  b.writeDoubleLE(l.x ?? Number.NaN, 0);
+  b.writeDoubleLE(l.y ?? Number.NaN, 8);
+  b.write(l.f, BYTES_POSICAO);
+  return b;
+}
+
+/**
+ * Reads the texts of the properties `props` for the service date; `nome` names its statements.
+ * With `posicao`, each text comes after the restaurant's stored position (`BYTES_POSICAO`).
+ */
+export function leitorTextos(
+  bd: Ligacao,
+  hoje: string,
+  nome: string,
+  props: string[],
+  posicao = false,
+): LeitorTextos {
+  // Made only when texts are read: the reader is built on every request that may need it.
+  const sql = () => sqlFeatures(props, posicao ? 'ST_X(r.geom) AS x, ST_Y(r.geom) AS y' : '');
   const ler = async (consulta: Consulta): Promise<Textos> => {
-    const linhas = await bd.consultar<{ id: number; f: string }>(consulta);
-    return new Map(linhas.map((l) => [l.id, Buffer.from(l.f)]));
+    const linhas = await bd.consultar<LinhaTexto>(consulta);
+    return new Map(linhas.map((l) => [l.id, posicao ? textoComPosicao(l) : Buffer.from(l.f)]));
   };
   return {
-    todos: () => ler({ name: `${nome}_textos`, text: sql, values: [hoje] }),
+    todos: () => ler({ name: `${nome}_textos`, text: sql(), values: [hoje] }),
     alguns: (ids, nomes) =>
       ler({
         name: `${nome}_textos_alguns`,
-        text: `${sql} WHERE r.id = ANY($2::int[]) OR r.nome = ANY($3::text[])`,
+        text: `${sql()} WHERE r.id = ANY($2::int[]) OR r.nome = ANY($3::text[])`,
         values: [hoje, ids, nomes],
       }),
   };
@@ -58,7 +87,7 @@ const VIRGULA = Buffer.from(',');
 const FIM = Buffer.from(']}');
 
 /** The collection of the given feature texts, with its total, joined as bytes. */
-function colecaoDe(features: Buffer[]): Buffer {
+export function colecaoDe(features: Buffer[]): Buffer {
   const partes: Buffer[] = [
     Buffer.from(`{"type":"FeatureCollection","total":${features.length},"features":[`),
   ];

@@ -1,7 +1,10 @@
 // Restaurants strictly inside a circle around the phone, its radius in degrees (km / 100).
-import { type Endpoint, jsonPronto } from '../conexao';
+import { type Anel, anelDe, SQL_ANEL } from '../cache/circulo';
+import type { Memoria } from '../cache/memoria';
+import { criarProximidade, type Proximidade } from '../cache/proximidade';
+import { type Endpoint, jsonPronto, type Ligacao } from '../conexao';
 import { propriedades, sqlColecao } from '../db/resumo';
-import { colecaoDosTextos } from '../db/textos';
+import { leitorTextos } from '../db/textos';
 import { filtroDecimal, filtroTexto, valorBruto } from '../filtros';
 
 const COLUNAS = [
@@ -18,44 +21,61 @@ const COLUNAS = [
 
 const PROPRIEDADES = propriedades(COLUNAS);
 
-// The circle around longitude $n, latitude $n+1 with radius $n+2 km. It is a subquery so that a
+// The circle around longitude $2, latitude $3 with radius $4 km. It is a subquery so that a
 // reused (generic) plan builds it once, not once per row.
-const dentro = (n: number) => `ST_Within(r.geom,
-    (SELECT ST_Buffer(ST_SetSRID(ST_MakePoint($${n}::float8, $${n + 1}::float8), 4326), $${n + 2}::float8 / 100)))`;
-
-const SQL = sqlColecao(PROPRIEDADES, { onde: `WHERE ${dentro(2)}`, ordem: 'r.id' });
-
-// With the features kept in memory, the database only says which restaurants the circle holds.
-const SQL_IDS = `SELECT COALESCE(string_agg(r.id::text, ',' ORDER BY r.id), '') AS ids
-  FROM restaurantes_final_2 r WHERE ${dentro(1)}`;
+const SQL = sqlColecao(PROPRIEDADES, {
+  onde: `WHERE ST_Within(r.geom,
+    (SELECT ST_Buffer(ST_SetSRID(ST_MakePoint($2::float8, $3::float8), 4326), $4::float8 / 100)))`,
+  ordem: 'r.id',
+});
 
 const COORDENADAS = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
+
+/** The search's longitude, latitude and distance (km); undefined for the empty form, null for bad coordinates. */
+function lerPedido(params: Record<string, unknown>): [number, number, number] | undefined | null {
+  const coordenadas = filtroTexto(params.coordenadas);
+  const distancia = filtroDecimal(valorBruto(params.proximidades)?.replace(/,/g, '.'));
+  if (coordenadas === undefined || distancia === undefined) return undefined;
+  const par = COORDENADAS.exec(coordenadas);
+  return par ? [Number(par[1]), Number(par[2]), distancia] : null;
+}
+
+// One store of answers per process memory (the memory is made once per process).
+const guardadas = new WeakMap<Memoria, Proximidade>();
+
+const lerAnel = async (bd: Ligacao): Promise<Anel> =>
+  anelDe(await bd.consultar<{ x: number; y: number }>({ name: 'proximidades_anel', text: SQL_ANEL }));
 
 export default {
   caminho: 'proximidades.php',
   metodo: 'GET',
   emReplica: true,
-  async tratar({ params, bd, hoje, memoria }) {
-    const coordenadas = filtroTexto(params.coordenadas);
-    const distancia = filtroDecimal(valorBruto(params.proximidades)?.replace(/,/g, '.'));
-    if (coordenadas === undefined || distancia === undefined) {
-      return { type: 'FeatureCollection', total: 0, features: [] };
+  // With the feature texts kept, the circle is drawn and tested in memory, and each answer is
+  // kept per position and distance.
+  async daMemoria({ params, bd, hoje, memoria }) {
+    const pedido = lerPedido(params);
+    if (!pedido) return undefined;
+    const [lon, lat, distancia] = pedido;
+    let proximidade = guardadas.get(memoria);
+    if (!proximidade) {
+      proximidade = criarProximidade();
+      guardadas.set(memoria, proximidade);
     }
-    const par = COORDENADAS.exec(coordenadas);
-    if (!par) return { erro: 'Coordenadas inválidas' };
-    const circulo = [Number(par[1]), Number(par[2]), distancia];
-    const juntada =
-      memoria &&
-      (await colecaoDosTextos(memoria, bd, hoje, 'proximidades', PROPRIEDADES, {
-        name: 'proximidades_ids',
-        text: SQL_IDS,
-        values: circulo,
-      }));
-    if (juntada) return jsonPronto(juntada);
+    const textos = await memoria.textos(
+      'proximidades',
+      hoje,
+      leitorTextos(bd, hoje, 'proximidades', PROPRIEDADES, true),
+    );
+    return proximidade.resposta(textos, () => lerAnel(bd), lon, lat, distancia / 100);
+  },
+  async tratar({ params, bd, hoje }) {
+    const pedido = lerPedido(params);
+    if (pedido === undefined) return { type: 'FeatureCollection', total: 0, features: [] };
+    if (pedido === null) return { erro: 'Coordenadas inválidas' };
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: 'proximidades',
       text: SQL,
-      values: [hoje, ...circulo],
+      values: [hoje, ...pedido],
     });
     return jsonPronto(colecao);
   },

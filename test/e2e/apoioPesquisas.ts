@@ -36,7 +36,7 @@ export async function esperarVocabulario(pagina: Page): Promise<void> {
 }
 
 /** In the page: a position service that reports only what `window.__moverPara` gives it. */
-function posicaoManual(): void {
+export function posicaoManual(): void {
   const vigias = new Map<number, PositionCallback>();
   let ultima: GeolocationPosition | undefined;
   let n = 0;

@@ -240,6 +240,6 @@ function posicaoEnviada(consulta: URLSearchParams): [number, number] {
   return [lon, lat];
 }
 
-/** True when two positions are the same to a millionth of a degree. */
-const mesmaPosicao = (a: [number, number], b: [number, number]) =>
-  Math.abs(a[0] - b[0]) < 1e-6 && Math.abs(a[1] - b[1]) < 1e-6;
+/** True when a sent position is the phone's position rounded to 4 decimals. */
+const mesmaPosicao = (enviada: [number, number], telefone: [number, number]) =>
+  enviada[0] === Number(telefone[0].toFixed(4)) && enviada[1] === Number(telefone[1].toFixed(4));

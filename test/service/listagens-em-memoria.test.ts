@@ -363,10 +363,9 @@ describe('what the triggers announce', () => {
 });
 
 describe('answers joined from kept feature texts', () => {
-  it.each<[string, Record<string, string>]>([
-    ['todos_restaurantes.php', {}],
-    ['proximidades.php', { coordenadas: '', proximidades: '5' }],
-  ])(
+  // Proximity selects from the kept positions themselves: it learns of a restaurant through the
+  // restaurant's notification, so it is not in this table.
+  it.each<[string, Record<string, string>]>([['todos_restaurantes.php', {}]])(
     '%s answers from the database a restaurant whose notification has not arrived yet',
     async (caminho, q) => {
       if (q.coordenadas === '') q.coordenadas = `${demo.lon},${demo.lat}`;

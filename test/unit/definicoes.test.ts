@@ -1,5 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { lerDefinicoes } from '../../service/definicoes';
+import { lerDefinicoes, PROCESSOS_MAXIMOS } from '../../service/definicoes';
 
 describe('connections per process', () => {
   // Each process also holds one listening connection of its own; together they stay within
@@ -73,5 +74,16 @@ describe('the stop and the statements', () => {
     expect(lerDefinicoes({}).prazoConsultaMs).toBe(15000);
     expect(lerDefinicoes({ PRAZO_CONSULTA_MS: '3000' }).prazoConsultaMs).toBe(3000);
     expect(lerDefinicoes({ PRAZO_CONSULTA_MS: '0' }).prazoConsultaMs).toBe(15000);
+  });
+});
+
+describe('worker processes', () => {
+  it.each([
+    [{ PGHOST: '127.0.0.1' }, Math.min(availableParallelism(), PROCESSOS_MAXIMOS)],
+    [{ PGHOST: '127.0.0.1', PROCESSOS: '15' }, 15],
+    [{ PGHOST: '127.0.0.1', PROCESSOS: '0' }, Math.min(availableParallelism(), PROCESSOS_MAXIMOS)],
+    [{ PROCESSOS: '4' }, 1],
+  ])('%j runs %i', (ambiente, esperados) => {
+    expect(lerDefinicoes(ambiente).processos).toBe(esperados);
   });
 });

@@ -94,10 +94,16 @@ describe('the proximity texts', () => {
     expect(textoDecimal(n)).toBe(texto);
   });
 
-  it('sends the position as longitude,latitude and the distance with its decimal comma', () => {
-    expect(parametrosProximidade([-8.4563, 40.8761], '0,5')).toEqual({
-      coordenadas: '-8.4563,40.8761',
-      proximidades: '0,5',
-    });
-  });
+  it.each<[[number, number], string, string]>([
+    [[-8.4563, 40.8761], '0,5', '-8.4563,40.8761'],
+    [[-8.456285, 40.876146], '15', '-8.4563,40.8761'],
+    [[-8.45624999, 40.87605001], '1,5', '-8.4562,40.8761'],
+    [[-8.4, 40.00004], '1', '-8.4,40'],
+    [[-0.00004, 0.00004], '2', '0,0'],
+  ])(
+    'sends %j rounded to 4 decimals as longitude,latitude, and the distance %j as chosen',
+    (posicao, d, texto) => {
+      expect(parametrosProximidade(posicao, d)).toEqual({ coordenadas: texto, proximidades: d });
+    },
+  );
 });
