@@ -78,10 +78,11 @@ export function alternarLocalizacao(): void {
   estadoMapa.primeiraVez = true;
   const ativo = botao.classList.toggle('desativar');
   const localizar = estadoMapa.geolocalizacao;
-  localizar?.setTracking(ativo);
   estadoMapa.pararEsperaLocalizar?.();
+  // The wait is set before the watch starts, so a switch-on asks for the position once.
   if (ativo && localizar)
     estadoMapa.pararEsperaLocalizar = avisarSemPosicao(localizar, () => localizar.getTracking());
+  localizar?.setTracking(ativo);
   mostrarAviso(ativo ? 'info_location1' : 'info_location2', AVISO_MS);
   etiquetaLocalizacao(ativo ? 'Desativar Localização' : 'Ativar Localização');
 }
