@@ -12,6 +12,13 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     iosScheme: 'capacitor',
   },
+  android: {
+    // Android 15 draws the app under the status and navigation bars. Capacitor then gives the
+    // web view margins the size of the bars and the display cutout, so the whole page (map
+    // controls, search menu, panel, legend) lies between them whatever the web view reports
+    // as safe-area insets. Before Android 15, or with the opt-out, nothing changes.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

@@ -2,13 +2,16 @@
 // refuses a build without the service's full address and succeeds with one, the web assets
 // synced into both native projects are exactly the built client, the configuration's webDir
 // is the client build's folder, the plugins synced are the Capacitor plugins of package.json,
-// and the committed native projects are what the sync makes.
+// the Android manifest asks for the position and the iOS Info.plist says what it is for, the app
+// keeps clear of the system bars on Android 15, and the committed native projects are what the
+// sync makes.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { resolveConfig } from 'vite';
 import configuracao from '../capacitor.config';
+import { problemasManifesto, problemasPlist } from './declaracoesNativas';
 
 const BASE_TESTE = 'https://servico.mesavista.invalid/api/';
 const PUBLICAS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
@@ -105,10 +108,26 @@ for (const ficheiro of [
   'android/app/src/main/assets/capacitor.config.json',
   'ios/App/App/capacitor.config.json',
 ]) {
+  // The sync adds keys of its own (iOS: the plugins' classes) beside the configuration's.
   const copiada = JSON.parse(readFileSync(ficheiro, 'utf8')) as Record<string, unknown>;
-  if (copiada.webDir !== configuracao.webDir || copiada.appId !== configuracao.appId)
-    problemas.push(`${ficheiro} não é a configuração de capacitor.config.ts`);
+  const diferem = Object.entries(configuracao).some(
+    ([chave, valor]) => JSON.stringify(copiada[chave]) !== JSON.stringify(valor),
+  );
+  if (diferem) problemas.push(`${ficheiro} não é a configuração de capacitor.config.ts`);
 }
+
+problemas.push(...problemasManifesto(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8')));
+problemas.push(...problemasPlist(readFileSync('ios/App/App/Info.plist', 'utf8')));
+// From API 35 on the web view is drawn under the system bars unless Capacitor moves it off them
+// (a target that cannot be read counts as 35 or later).
+const alvo = Number(
+  /targetSdkVersion\s*=\s*(\d+)/.exec(readFileSync('android/variables.gradle', 'utf8'))?.[1],
+);
+const margens = configuracao.android?.adjustMarginsForEdgeToEdge ?? 'disable';
+if (!(alvo < 35) && margens === 'disable')
+  problemas.push(
+    `o Android ${alvo} desenha sob as barras do sistema e android.adjustMarginsForEdgeToEdge é "${margens}"`,
+  );
 
 const alterados = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' });
 if (alterados.status !== 0) problemas.push('git status falhou');

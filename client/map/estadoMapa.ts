@@ -31,6 +31,10 @@ export interface EstadoMapa {
   geolocalizacaoFundo?: Geolocation;
   geolocalizacao?: Geolocation;
   marcadorPosicao?: Feature<Point>;
+  /** The trackers whose last report was a refusal: the position service has ended their watch. */
+  trackersRecusados: Set<Geolocation>;
+  /** Ends the locate tracker's wait for its first fix after a switch-on. */
+  pararEsperaLocalizar?: () => void;
   /** The locate tracker's next fix recentres the view. */
   primeiraVez: boolean;
   /** Last known position of the phone, [longitude, latitude] in degrees. */
@@ -44,4 +48,5 @@ export const estadoMapa: EstadoMapa = {
   camadaAtual: 'mapa',
   fonteRestaurantes: new VectorSource<Feature<Point>>(),
   primeiraVez: true,
+  trackersRecusados: new Set(),
 };

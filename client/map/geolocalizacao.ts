@@ -10,6 +10,7 @@ import { Icon, Style } from 'ol/style';
 import imagemPosicao from '../imagens/posicao.svg';
 import { mostrarAviso } from '../shell/avisos';
 import { estadoMapa } from './estadoMapa';
+import { avisarSemPosicao, registarRecusas, retomarQuandoPermitida } from './falhaPosicao';
 
 const AVISO_MS = 3000;
 const ZOOM_LOCALIZAR = 15;
@@ -28,8 +29,9 @@ export function iniciarGeolocalizacaoFundo(): void {
     trackingOptions: { enableHighAccuracy: true, maximumAge: 30000, timeout: 15000 },
   });
   fundo.on('change:position', () => guardarPosicao(fundo));
-  // Errors are not reported: the position stays as it was.
-  fundo.on('error', () => {});
+  // Errors are not said here and the position stays as it was; a tap that waits says them.
+  registarRecusas(fundo);
+  retomarQuandoPermitida();
   fundo.setTracking(true);
   estadoMapa.geolocalizacaoFundo = fundo;
 }
@@ -59,7 +61,7 @@ export function criarGeolocalizacao(): void {
       estadoMapa.primeiraVez = false;
     }
   });
-  localizar.on('error', () => {});
+  registarRecusas(localizar);
   estadoMapa.geolocalizacao = localizar;
   estadoMapa.marcadorPosicao = marcador;
 }
@@ -75,7 +77,12 @@ export function alternarLocalizacao(): void {
   if (!botao) return;
   estadoMapa.primeiraVez = true;
   const ativo = botao.classList.toggle('desativar');
-  estadoMapa.geolocalizacao?.setTracking(ativo);
+  const localizar = estadoMapa.geolocalizacao;
+  estadoMapa.pararEsperaLocalizar?.();
+  // The wait is set before the watch starts, so a switch-on asks for the position once.
+  if (ativo && localizar)
+    estadoMapa.pararEsperaLocalizar = avisarSemPosicao(localizar, () => localizar.getTracking());
+  localizar?.setTracking(ativo);
   mostrarAviso(ativo ? 'info_location1' : 'info_location2', AVISO_MS);
   etiquetaLocalizacao(ativo ? 'Desativar Localização' : 'Ativar Localização');
 }
@@ -83,6 +90,7 @@ export function alternarLocalizacao(): void {
 /** Switches the locate tracker off without a notice and returns the button to its off state. */
 export function pararLocalizacao(): void {
   estadoMapa.geolocalizacao?.setTracking(false);
+  estadoMapa.pararEsperaLocalizar?.();
   document.getElementById('ativar')?.classList.remove('desativar');
   etiquetaLocalizacao('Ativar Localização');
 }

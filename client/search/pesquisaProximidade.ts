@@ -3,6 +3,7 @@ import { toLonLat } from 'ol/proj';
 import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
+import { avisarSemPosicao } from '../map/falhaPosicao';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
@@ -57,6 +58,8 @@ function esperarPosicao(distancia: string): void {
   const fundo = estadoMapa.geolocalizacaoFundo;
   if (!fundo) return;
   const vez = vezAtual();
+  // Refused, or no position within the bound: said, and the wait goes on.
+  avisarSemPosicao(fundo, () => continuaAtual(vez) && !estadoMapa.coordenadas);
   fundo.once('change:position', () => {
     const posicao = fundo.getPosition();
     if (!posicao) return;

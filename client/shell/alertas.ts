@@ -2,8 +2,12 @@
 
 export type TipoAlerta = 'success' | 'warning' | 'error' | 'info';
 
+let biblioteca: Promise<typeof import('sweetalert2')> | undefined;
+
 /** Shows a modal alert with the product's title, a text (as text) and a kind. */
 export async function mostrarAlerta(texto: string, tipo: TipoAlerta): Promise<void> {
-  const { default: Swal } = await import('sweetalert2');
+  // One load for every call, so alerts asked for while it loads are shown in the order asked.
+  biblioteca ??= import('sweetalert2');
+  const { default: Swal } = await biblioteca;
   await Swal.fire({ title: 'Mesavista', text: texto, icon: tipo });
 }

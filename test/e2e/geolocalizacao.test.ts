@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { corEm, perto, pixelDe, vista } from './apoio/mapa';
 import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
+import { lerAlerta } from './apoioPesquisas';
 
 const AVEIRO: [number, number] = [-8.6538, 40.6405];
 const AO_LADO: [number, number] = [-8.6498, 40.6425];
@@ -94,7 +95,7 @@ describe.skipIf(semChromium)('geolocation', () => {
       await fechar();
     });
 
-    it('without any position the button still switches with its notices and the view stays', async () => {
+    it('with the position refused the button still switches with its notices, the view stays and the refusal is said', async () => {
       const { pagina, fechar } = await abrirPagina(navegador);
       const antes = await vista(pagina);
       await pagina.click('#map-menu-btn');
@@ -102,7 +103,7 @@ describe.skipIf(semChromium)('geolocation', () => {
       expect(await pagina.locator('#info_location1').isVisible()).toBe(true);
       await pagina.clock.runFor(1000);
       expect(await vista(pagina)).toEqual(antes);
-      expect(await pagina.locator('.swal2-container').count()).toBe(0);
+      expect((await lerAlerta(pagina)).texto).toContain('permita o acesso à localização nas definições');
       await fechar();
     });
   });

@@ -22,6 +22,7 @@ import {
   sqlTeste,
 } from './apoio/navegador';
 import { CENTRO_TESTE, SOLTOS } from './apoio/restaurantesTeste';
+import { fecharAlerta } from './apoioPesquisas';
 
 const pedidosTodos = (pedidos: string[]) =>
   pedidos.filter((p) => p.startsWith('todos_restaurantes.php')).length;
@@ -263,6 +264,8 @@ describe.skipIf(semChromium)('all-restaurants search', () => {
       await pagina.selectOption('#imagem_procura2', '5');
       await pagina.click('#map-menu-btn');
       await pagina.click('#ativar');
+      // This page has no position permission: the alert that says so is closed.
+      await fecharAlerta(pagina);
       await verTodos(pagina);
       await pagina.clock.runFor(3300);
       // Open the panel from one popup, then open another popup beside the panel.
