@@ -130,8 +130,16 @@ describe.each(MODOS)('%s', (_modo, extra) => {
   it('answers /pronto 503 with Retry-After while it drains, and still serves the rest', async () => {
     const s = await arrancar(ambienteServico({ ...extra, DRENAGEM_MS: '60000', PRAZO_PARAGEM_MS: '90000' }));
     await s.aServir;
-    const antes = await fetch(`http://127.0.0.1:${s.porta}/pronto`);
-    expect([antes.status, await antes.json()]).toEqual([200, { pronto: true }]);
+    // Ready once the listing notifications are listened to, which may come just after serving.
+    await expect
+      .poll(
+        async () => {
+          const antes = await fetch(`http://127.0.0.1:${s.porta}/pronto`);
+          return [antes.status, await antes.json()];
+        },
+        { timeout: 10000 },
+      )
+      .toEqual([200, { pronto: true }]);
     s.processo.kill('SIGTERM');
     let pronto: Response;
     do pronto = await fetch(`http://127.0.0.1:${s.porta}/pronto`);
