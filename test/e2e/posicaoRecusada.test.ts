@@ -156,9 +156,8 @@ describe.skipIf(semChromium)('no position for a tap that needs one', () => {
       expect((await esperarAlerta(pagina, NADA_PERTO)).tipo).toBe('error');
       const enviadas = consultas(pedidos, 'proximidades.php');
       expect(enviadas).toHaveLength(1);
-      const [lon, lat] = (enviadas[0].get('coordenadas') ?? '').split(',').map(Number);
-      expect(lon).toBeCloseTo(LONGE[0], 6);
-      expect(lat).toBeCloseTo(LONGE[1], 6);
+      // The position granted afterwards, as the search sends every position: to 4 decimals.
+      expect(enviadas[0].get('coordenadas')).toBe(LONGE.map((v) => Number(v.toFixed(4))).join(','));
       await fechar();
     });
 
