@@ -52,24 +52,25 @@ function avisar(caminho: string, falha: FalhaPedido | null): void {
 async function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): Promise<T> {
   const controlo = new AbortController();
   const prazo = setTimeout(() => controlo.abort(), PRAZO_PEDIDO_MS);
+  const perdida = (erro: unknown) =>
+    controlo.signal.aborted
+      ? new FalhaPedido('prazo', `${caminho}: sem resposta em ${PRAZO_PEDIDO_MS} ms`)
+      : new FalhaPedido('rede', `${caminho}: ${erro instanceof Error ? erro.message : erro}`);
   try {
     let resposta: Response;
-    let texto: string;
     try {
       resposta = await fetch(url, { ...opcoes, signal: controlo.signal });
-      texto = await resposta.text();
     } catch (erro) {
-      throw controlo.signal.aborted
-        ? new FalhaPedido('prazo', `${caminho}: sem resposta em ${PRAZO_PEDIDO_MS} ms`)
-        : new FalhaPedido('rede', `${caminho}: ${erro instanceof Error ? erro.message : erro}`);
+      throw perdida(erro);
     }
     if (resposta.status >= 500) throw new FalhaPedido('servidor', `${caminho}: estado ${resposta.status}`);
     if (!resposta.ok) throw new FalhaPedido('resposta', `${caminho}: estado ${resposta.status}`);
     let corpo: T;
     try {
-      corpo = JSON.parse(texto) as T;
-    } catch {
-      throw new FalhaPedido('resposta', `${caminho}: a resposta não é JSON`);
+      corpo = (await resposta.json()) as T;
+    } catch (erro) {
+      if (erro instanceof SyntaxError) throw new FalhaPedido('resposta', `${caminho}: a resposta não é JSON`);
+      throw perdida(erro);
     }
     avisar(caminho, null);
     return corpo;
