@@ -3,7 +3,7 @@
 // browser reports the network back. What the screen still lacks (loads registered with
 // `carregarAteConseguir`) is loaded again at each of those tries; the first answer that
 // arrives, from any request, hides the note.
-import { type FalhaPedido, observarPedidos, obterJson } from '../servico';
+import { type FalhaPedido, observarPedidos, obterJson } from '../comum/servico';
 import { esconderNota, mostrarNota } from './notas';
 
 const ASSUNTO = 'ligacao';

@@ -1,6 +1,6 @@
 // What the diner is told when a request they started fails: what could not be done, why, and
 // "Tentar de novo" where a retry makes sense. Every such request goes through here.
-import { type TipoFalha, tipoDeFalha } from '../servico';
+import { type TipoFalha, tipoDeFalha } from '../comum/servico';
 import { mostrarAlerta } from './alertas';
 
 const CAUSAS: Record<TipoFalha, string> = {
