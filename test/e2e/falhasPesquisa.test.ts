@@ -47,8 +47,12 @@ const FALHAS: [string, Falha | null][] = [
   ['no answer within 15 s', null],
 ];
 
-/** Fails every request to the path in that way; resolves once the first one was held or failed. */
-async function falhar(pagina: Page, caminho: RegExp, falha: Falha | null): Promise<Promise<void>> {
+/** Fails every request to the path in that way; `chegada` resolves once the first one was held or failed. */
+async function falhar(
+  pagina: Page,
+  caminho: RegExp,
+  falha: Falha | null,
+): Promise<{ chegada: Promise<void> }> {
   let chegou: () => void = () => {};
   const chegada = new Promise<void>((r) => {
     chegou = r;
@@ -57,7 +61,7 @@ async function falhar(pagina: Page, caminho: RegExp, falha: Falha | null): Promi
     chegou();
     if (falha) await falha(rota);
   });
-  return chegada;
+  return { chegada };
 }
 
 const textoNotas = (pagina: Page) => pagina.locator('#notas-ecra').innerText();
@@ -80,7 +84,7 @@ describe.skipIf(semChromium)('searches that fail', () => {
         const { pagina, fechar } = await abrirPagina(navegador);
         await verTodos(pagina);
         const antes = await contarMarcadores(pagina);
-        const chegada = await falhar(pagina, /todos_restaurantes\.php/, falha);
+        const { chegada } = await falhar(pagina, /todos_restaurantes\.php/, falha);
         await pagina.click('#todos_restaurantes');
         await chegada;
         if (!falha) await pagina.clock.runFor(15000);
@@ -155,6 +159,8 @@ describe.skipIf(semChromium)('searches that fail', () => {
       expect((await textoNotas(pagina)).split(RESULTADOS_ANTIGOS)).toHaveLength(2);
       expect(await pagina.locator('.swal2-popup').count()).toBe(0);
       expect(await contarMarcadores(pagina)).toBe(antes);
+      // The accessibility engine waits on timers of its own.
+      await pagina.clock.resume();
       expect(await violacoesGraves(pagina)).toEqual([]);
 
       await pagina.unroute(/todos_restaurantes\.php/);
@@ -219,16 +225,15 @@ describe.skipIf(semChromium)('searches that fail', () => {
       const servico = new URL(URL_SERVICO);
       const relay = await abrirRelay({ host: servico.hostname, port: Number(servico.port) });
       await relay.ligar();
-      const { pagina, fechar } = await abrirPagina(navegador, {
-        pagina: `http://127.0.0.1:${relay.porta}/mapa.html`,
-      });
+      const { pagina, fechar } = await abrirPagina(navegador, { pagina: 'about:blank', esperarMapa: false });
       try {
+        // The alerts' own file is fetched at start, while the service serves it.
+        const alertas = pagina.waitForResponse((r) => r.url().includes('/sweetalert2'));
+        await pagina.goto(`http://127.0.0.1:${relay.porta}/mapa.html`);
+        await esperarMapa(pagina);
+        await alertas;
         await verTodos(pagina);
         const antes = await contarMarcadores(pagina);
-        // The alerts' own file was fetched at start, while the service served it.
-        await pagina.waitForFunction(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes('sweetalert2')),
-        );
         await relay.desligar();
         await pagina.click('#todos_restaurantes');
         expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
@@ -262,7 +267,7 @@ describe.skipIf(semChromium)('searches that fail', () => {
     ])('by %s searches exactly that suggestion, once', async (_caso, escolher) => {
       const { pagina, pedidos, fechar } = await abrirPagina(navegador);
       await esperarVocabulario(pagina);
-      await pagina.locator('#imagem_procura').pressSequentially('Bacalhau Falhas');
+      await pagina.fill('#imagem_procura', 'Bacalhau Falhas');
       await pagina.locator('.sugestoes-pesquisa > div', { hasText: 'Bacalhau Falhas Xpto' }).waitFor();
       const resposta = pagina.waitForResponse((r) => r.url().includes('get_restaurantes_autocomplete.php'));
       await escolher(pagina);

@@ -194,9 +194,6 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
       );
       try {
         await preencher(pagina);
-        await pagina.waitForFunction(() =>
-          performance.getEntriesByType('resource').some((e) => e.name.includes('sweetalert2')),
-        );
         await relay.desligar();
         await pagina.click('#btn-submeter-reserva');
         expect((await lerAlerta(pagina)).texto).toContain('Sem ligação ao servidor.');
