@@ -22,9 +22,13 @@ export class FalhaPedido extends Error {
   }
 }
 
-/** The kind of any failure of a request: a FalhaPedido's own, else a lost connection. */
-export function tipoDeFalha(erro: unknown): TipoFalha {
-  return erro instanceof FalhaPedido ? erro.tipo : 'rede';
+/**
+ * The kind of a failure: a FalhaPedido's own; a TypeError is what the browser throws when a
+ * fetch or a file of the app (a module) cannot be had, a lost connection; anything else is none.
+ */
+export function tipoDeFalha(erro: unknown): TipoFalha | undefined {
+  if (erro instanceof FalhaPedido) return erro.tipo;
+  return erro instanceof TypeError ? 'rede' : undefined;
 }
 
 /** The address of an endpoint with its query parameters, each percent-encoded. */

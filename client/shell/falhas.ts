@@ -21,7 +21,8 @@ export interface DescricaoFalha {
 
 /** The message of a failure: the action, the cause, and what else the diner should know. */
 export function textoFalha(erro: unknown, { acao, extra }: DescricaoFalha): string {
-  return [acao, CAUSAS[tipoDeFalha(erro)], extra].filter(Boolean).join(' ');
+  const tipo = tipoDeFalha(erro);
+  return [acao, tipo && CAUSAS[tipo], extra].filter(Boolean).join(' ');
 }
 
 /** Tells the diner that what they started failed. */

@@ -4,7 +4,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { violacoesGraves } from './apoio/acessibilidade';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
+import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
 import {
   abrirPainel,
   inserirAvaliacoes,
@@ -159,20 +159,25 @@ describe.skipIf(semChromium)('the panel when its requests fail', () => {
     it('a failed rating is said with a retry; the star stays and the retry rates', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: quarta });
       await abrirPainel(pagina, PRIMEIRO);
+      const notas: (string | null)[] = [];
+      pagina.on('request', (p) => {
+        if (p.url().endsWith('avalia.php'))
+          notas.push(new URLSearchParams(p.postData() ?? '').get('avaliacao'));
+      });
       await pagina.route(/avalia\.php/, (r) => r.fulfill({ status: 502, body: 'Bad gateway' }));
       await pagina.click('label[for="estrela_dois"]');
       await pagina.click('#avaliar');
       const alerta = await lerAlerta(pagina);
-      expect(alerta.texto.startsWith('Não foi possível enviar a avaliação.')).toBe(true);
+      expect(alerta.texto).toBe(
+        'Não foi possível enviar a avaliação. O servidor está com um problema de momento.',
+      );
       expect(await pagina.isChecked('#estrela_dois')).toBe(true);
       await pagina.unroute(/avalia\.php/);
+      const resposta = pagina.waitForResponse((r) => r.url().endsWith('avalia.php'));
       await pagina.click('.swal2-confirm');
+      expect((await resposta).status()).toBe(200);
       await pagina.locator('.swal2-popup.swal2-icon-success').waitFor();
-      const notas = await sqlTeste('SELECT avaliacao FROM avalia WHERE nome_restaurante = $1 ORDER BY id', [
-        PRIMEIRO,
-      ]);
-      expect(notas.map((n) => n.avaliacao)).toEqual([4, 5, 2]);
-      await sqlTeste('DELETE FROM avalia WHERE nome_restaurante = $1 AND avaliacao = 2', [PRIMEIRO]);
+      expect(notas).toEqual(['2', '2']);
       await fechar();
     });
 
