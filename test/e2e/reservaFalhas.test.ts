@@ -83,6 +83,13 @@ async function preencher(pagina: Page): Promise<void> {
   await pagina.fill('#reserva-necessidades', 'Mesa à janela');
 }
 
+/** The text of the success alert, once it is the one shown (an earlier alert may still be closing). */
+async function textoSucesso(pagina: Page): Promise<string> {
+  const alerta = pagina.locator('.swal2-popup.swal2-icon-success');
+  await alerta.waitFor();
+  return (await alerta.locator('.swal2-html-container').textContent()) ?? '';
+}
+
 const chaveDe = (postData: string | null) => new URLSearchParams(postData ?? '').get('chave_pedido');
 
 describe.skipIf(semChromium)('the reservation form, when it fails and when it works', () => {
@@ -174,7 +181,7 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
       await pagina.click('#btn-submeter-reserva');
       expect((await lerAlerta(pagina)).texto.startsWith(NAO_ENVIOU)).toBe(true);
       await pagina.click('.swal2-confirm');
-      expect((await lerAlerta(pagina)).texto.startsWith('Reserva enviada com sucesso!')).toBe(true);
+      expect(await textoSucesso(pagina)).toMatch(/^Reserva enviada com sucesso!/);
       expect(chaves).toHaveLength(2);
       expect(chaves[0]).toMatch(/^[0-9a-f-]{36}$/);
       expect(chaves[1]).toBe(chaves[0]);
@@ -199,7 +206,7 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
         expect((await lerAlerta(pagina)).texto).toContain('Sem ligação ao servidor.');
         await relay.ligar();
         await pagina.click('.swal2-confirm');
-        expect((await lerAlerta(pagina)).texto.startsWith('Reserva enviada com sucesso!')).toBe(true);
+        expect(await textoSucesso(pagina)).toMatch(/^Reserva enviada com sucesso!/);
         expect(await reservasDe(CASA)).toHaveLength(1);
       } finally {
         await fechar();
@@ -258,7 +265,9 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
       const { pagina, fechar } = await formularioDe(CASA);
       const titulo = pagina.locator('#modal-reserva-sistema h2');
       expect(await titulo.innerText()).toContain(CASA);
-      const rotulo = await pagina.locator('#modal-reserva-sistema').getAttribute('aria-labelledby');
+      const rotulo = await pagina
+        .locator('#modal-reserva-sistema [role="dialog"]')
+        .getAttribute('aria-labelledby');
       expect(await pagina.locator(`#${rotulo}`).innerText()).toContain(CASA);
       await fechar();
     });
