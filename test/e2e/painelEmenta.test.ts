@@ -217,23 +217,27 @@ describe.skipIf(semChromium)('menu area', () => {
       await fechar();
     });
 
-    it('a failed request shows no success alert and the poll still runs', async () => {
+    it('a failed request is said, leaves the button to ask again and starts no poll', async () => {
       const { pagina, pedidos, fechar } = await abrir();
       await pausarRelogio(pagina);
       await pagina.route(/pedir_ementa\.php/, (rota) => rota.fulfill({ status: 500, body: '{}' }));
       await sqlTeste('DELETE FROM ementas WHERE nome_restaurante = $1', [`${P} Por Publicar`]);
       await abrirPainel(pagina, `${P} Por Publicar`);
+      await pagina.click('#pedir_ementa');
+      await pagina.locator('.swal2-popup.swal2-icon-error').waitFor();
+      expect(await pagina.locator('#pedir_ementa').textContent()).toBe('Pedir Ementa');
+      expect(await pagina.locator('#pedir_ementa').isEnabled()).toBe(true);
+      await pagina.click('.swal2-cancel');
+      await pagina.clock.runFor(1000);
+      await pagina.locator('.swal2-container').waitFor({ state: 'detached' });
+      const antes = contar(pedidos, 'ementa_contagem.php');
+      // A later positive signal: the next menu request, after the poll's period has passed.
+      await pagina.clock.runFor(20000);
+      await pagina.unroute(/pedir_ementa\.php/);
       const pedido = pagina.waitForResponse((r) => r.url().includes('pedir_ementa.php'));
       await pagina.click('#pedir_ementa');
       await pedido;
-      await pagina.waitForTimeout(300);
-      expect(await pagina.locator('.swal2-popup').count()).toBe(0);
-      expect(await pagina.locator('#pedir_ementa').textContent()).toBe('Ementa Pedida!');
-      const antes = contar(pedidos, 'ementa_contagem.php');
-      const contagem = pagina.waitForResponse((r) => r.url().includes('ementa_contagem.php'));
-      await pagina.clock.runFor(20000);
-      await contagem;
-      expect(contar(pedidos, 'ementa_contagem.php')).toBe(antes + 1);
+      expect(contar(pedidos, 'ementa_contagem.php')).toBe(antes);
       await fechar();
     });
 
