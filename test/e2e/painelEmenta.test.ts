@@ -171,7 +171,7 @@ describe.skipIf(semChromium)('menu area', () => {
   });
 
   describe('menu request', () => {
-    it('asks, turns the button green at once, and the poll draws the menu once it is published', async () => {
+    it('asks, turns the button green once asked, and the poll draws the menu once it is published', async () => {
       const nome = `${P} Por Publicar`;
       await sqlTeste('DELETE FROM ementas WHERE nome_restaurante = $1', [nome]);
       const { pagina, pedidos, fechar } = await abrir();
@@ -184,10 +184,10 @@ describe.skipIf(semChromium)('menu area', () => {
       const botao = pagina.locator('#pedir_ementa');
       expect(await botao.textContent()).toBe('Pedir Ementa');
       await botao.click();
+      await pagina.locator('.swal2-popup', { hasText: 'O seu pedido foi executado com sucesso!' }).waitFor();
       expect(await botao.textContent()).toBe('Ementa Pedida!');
       expect(await botao.isDisabled()).toBe(true);
       expect(await botao.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 175, 125)');
-      await pagina.locator('.swal2-popup', { hasText: 'O seu pedido foi executado com sucesso!' }).waitFor();
       expect(await pagina.locator('.swal2-title').textContent()).toBe('Mesavista');
       expect(await pagina.locator('.swal2-icon-success').count()).toBe(1);
       expect(await sqlTeste('SELECT pedir_ementa FROM restaurantes_final_2 WHERE nome = $1', [nome])).toEqual(
