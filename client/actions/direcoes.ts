@@ -4,13 +4,7 @@
 import { enderecoServico } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { abrirNoNavegador, ehAppNativa } from '../shell/plataforma';
-
-const DIRECOES = 'https://www.google.com/maps/dir/';
-
-/** The directions link: latitude first, each number in its shortest round-trip decimal form. */
-export function enderecoDirecoes([longitude, latitude]: [number, number]): string {
-  return `${DIRECOES}?api=1&destination=${String(latitude)},${String(longitude)}`;
-}
+import { enderecoDirecoes } from './enderecoDirecoes';
 
 /** Binds the directions link for this opening's restaurant; the position is read at the tap. */
 export function ligarDirecoes(nome: string): void {
