@@ -82,8 +82,3 @@ export async function carregarAteConseguir(nome: string, carregar: () => Promise
   pendentes.set(nome, carregar);
   if (!espera) agendar();
 }
-
-/** True while the service is known to be out of reach. */
-export function servicoForaDeAlcance(): boolean {
-  return foraDeAlcance;
-}
