@@ -12,6 +12,7 @@ import { prepararBaseDados } from '../service/db/preparar';
 import { lerDefinicoes } from '../service/definicoes';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
 import { definirVista, membrosEm, pixelDe, verTodos } from '../test/e2e/apoio/mapa';
+import { marcarPaginaTeste } from '../test/e2e/apoio/paginaTeste';
 import { CENTRO_TESTE } from '../test/e2e/apoio/restaurantesTeste';
 
 export interface RestauranteBench {
@@ -85,6 +86,8 @@ export async function montarBancada(restaurantes: RestauranteBench[]): Promise<B
     const pagina = await contexto.newPage();
     // tsx names functions with a helper that the page does not have.
     await pagina.addInitScript('window.__name = (f) => f; window.__teste = true;');
+    // The marker lookup and the answer count the test helpers (verTodos) wait on.
+    await pagina.addInitScript(marcarPaginaTeste);
     await pagina.goto(url);
     await pagina.locator('#map-loading-container').waitFor({ state: 'hidden' });
     // The searches are wired at the end of the start-up, which also exposes the map.

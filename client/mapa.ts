@@ -23,10 +23,13 @@ import { ligarPesquisas } from './search/ligarPesquisas';
 import { carregarListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
 import { carregarVocabulario } from './search/vocabulario';
+import { precarregarAlertas } from './shell/alertas';
+import { carregarAteConseguir, ligarAvisoLigacao } from './shell/avisoLigacao';
 import { criarTemporizadorLegenda } from './shell/legenda';
 import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
+import { criarNotas } from './shell/notas';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
@@ -49,6 +52,8 @@ declare global {
  */
 export function iniciarMapa(): void {
   iniciarRelogio();
+  criarNotas();
+  ligarAvisoLigacao();
   ligarSeparadores();
   impedirSubmissaoFormularios();
   ligarModalInfo();
@@ -82,7 +87,8 @@ export function iniciarMapa(): void {
   ligarBotaoLocalizacao();
   ligarPesquisas();
   ligarAcoes(); // the reservation form, its food block and the rating
-  void carregarVocabulario();
+  // Loaded again, until they come, whenever the service answers after a failure.
+  void carregarAteConseguir('vocabulario', carregarVocabulario);
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
@@ -97,7 +103,8 @@ function arrancar(): void {
     console.error(erro);
   }
   // The municipality list comes after the start-up, without waiting for the vocabulary.
-  void carregarListaConcelhos();
+  void carregarAteConseguir('concelhos', carregarListaConcelhos);
+  precarregarAlertas();
   ligarTeclaVoltar({ visivel: painelVisivel, fechar: fecharPainel });
 }
 

@@ -4,6 +4,7 @@ import { estadoMapa } from '../map/estadoMapa';
 import { estadoPainel } from '../panel/estadoPainel';
 import { mostrarMedia } from '../panel/media';
 import { mostrarAlerta } from '../shell/alertas';
+import { pedidoDoDiner } from '../shell/falhas';
 
 const ESCOLHIDA = new URL('../imagens/estrela-escolhida.svg', import.meta.url).href;
 const VAZIA = new URL('../imagens/estrela-vazia.svg', import.meta.url).href;
@@ -29,14 +30,13 @@ function reporEstrelas(): void {
   desenharEstrelas();
 }
 
+/** Sends the rating; a failure is said, with a retry that submits the star still chosen. */
 async function avaliar(nome: string, valor: number): Promise<boolean> {
-  try {
-    await enviarFormulario('avalia.php', { nome_restaurante: nome, avaliacao: String(valor) });
-    return true;
-  } catch (erro) {
-    console.error(erro);
-    return false;
-  }
+  const envio = await pedidoDoDiner(
+    () => enviarFormulario('avalia.php', { nome_restaurante: nome, avaliacao: String(valor) }),
+    { acao: 'Não foi possível enviar a avaliação.', tentarDeNovo: () => void submeterAvaliacao() },
+  );
+  return envio.ok;
 }
 
 let aAvaliar = false;

@@ -7,6 +7,12 @@ export function dataLocal(agora: Date = new Date()): string {
   return `${agora.getFullYear()}-${doisDigitos(agora.getMonth() + 1)}-${doisDigitos(agora.getDate())}`;
 }
 
+/** A YYYY-MM-DD date n days later, on the phone's calendar. */
+export function somarDias(data: string, n: number): string {
+  const [ano, mes, dia] = data.split('-').map(Number);
+  return dataLocal(new Date(ano, mes - 1, dia + n));
+}
+
 /** Minutes after midnight of the phone's local time. */
 export function minutoLocal(agora: Date = new Date()): number {
   return agora.getHours() * 60 + agora.getMinutes();

@@ -1,13 +1,10 @@
-// Driving directions to the selected restaurant, opened in place of the map screen.
+// Driving directions to the selected restaurant, opened outside the map screen so that the map,
+// its results and the panel stay as they are: in a new tab in a browser, in the system's
+// browser (which hands the address to the maps app) in the phone app.
 import { enderecoServico } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
-
-const DIRECOES = 'https://www.google.com/maps/dir/';
-
-/** The directions link: latitude first, each number in its shortest round-trip decimal form. */
-export function enderecoDirecoes([longitude, latitude]: [number, number]): string {
-  return `${DIRECOES}?api=1&destination=${String(latitude)},${String(longitude)}`;
-}
+import { abrirNoNavegador, ehAppNativa } from '../shell/plataforma';
+import { enderecoDirecoes } from './enderecoDirecoes';
 
 /** Binds the directions link for this opening's restaurant; the position is read at the tap. */
 export function ligarDirecoes(nome: string): void {
@@ -15,7 +12,7 @@ export function ligarDirecoes(nome: string): void {
   if (!botao) return;
   botao.onclick = (evento) => {
     evento.preventDefault();
-    // Counted and forgotten; keepalive lets the count leave although the page goes.
+    // Counted and forgotten; keepalive lets the count leave whatever the page does next.
     void fetch(enderecoServico('registar_clique_gps.php'), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -24,6 +21,7 @@ export function ligarDirecoes(nome: string): void {
     }).catch(() => {});
     if (!estadoMapa.coo) return;
     botao.href = enderecoDirecoes(estadoMapa.coo);
-    window.location.assign(botao.href);
+    if (ehAppNativa()) void abrirNoNavegador(botao.href).catch((erro) => console.error(erro));
+    else window.open(botao.href, '_blank', 'noopener');
   };
 }

@@ -13,6 +13,8 @@ export interface EstadoReserva {
   gruposPedidos: string[];
   /** The dish selection of the food pre-order. */
   pratosEscolhidosReserva: Map<string, number>;
+  /** The key of the booking attempt under way (`chave_pedido`), kept for its retries. */
+  chavePedido?: string;
 }
 
 export const reserva: EstadoReserva = {

@@ -2,23 +2,28 @@
 // slots against the occupancy, and the checks of a date change.
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { MapaOcupacao } from '../../shared/tipos';
-import { obterJsonSemCache } from '../comum/servico';
+import { FalhaPedido, obterJsonSemCache } from '../comum/servico';
 import { estadoPainel } from '../panel/estadoPainel';
-import { pedirDescricao } from '../panel/pedirDescricao';
+import { obterDescricao } from '../panel/pedirDescricao';
 import { mostrarAlerta } from '../shell/alertas';
+import { avisarFalha } from '../shell/falhas';
 import { abrirModal, fecharModal } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
+import { desmarcarCampo, desmarcarCampos } from './camposReserva';
 import {
   atualizarBlocoComida,
   limitarPratosReserva,
   pessoasEscolhidas,
   reporComidaReserva,
 } from './comidaReserva';
-import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana } from './datas';
+import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana, somarDias } from './datas';
 import { reserva } from './estadoReserva';
-import { calcularHorarios, definicoesHorario } from './horarios';
+import { calcularHorarios, definicoesHorario, type Horario } from './horarios';
 
 export const ID_MODAL_RESERVA = 'modal-reserva-sistema';
+export const HOJE_SEM_HORARIOS = 'Hoje já não há horários disponíveis.';
+/** How many days ahead the form looks for a free time when today has none. */
+const DIAS_A_PROCURAR = 14;
 const GRUPOS = ['grupo-ocasiao', 'grupo-necessidades', 'grupo-comida'];
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -34,6 +39,17 @@ export function resetFormularioReserva(): void {
   aviso.classList.add('escondido');
   aviso.textContent = '';
   reporComidaReserva();
+  desmarcarCampos();
+  mostrarNotaData('');
+  // The next booking is another intent: it gets a key of its own.
+  reserva.chavePedido = undefined;
+}
+
+/** The note beside the date: why the form opened on another day; empty hides it. */
+function mostrarNotaData(texto: string): void {
+  const nota = el('reserva-data-nota');
+  nota.textContent = texto;
+  nota.classList.toggle('escondido', texto === '');
 }
 
 function mostrarGrupos(visiveis: string[]): void {
@@ -60,40 +76,36 @@ function escolherPeriodo(periodo: 'almoco' | 'jantar'): void {
   }
 }
 
-/** The occupancy of a date: no request without a capacity, and an empty map for every failure. */
+/**
+ * The occupancy of a date: no request without a capacity, and an empty map when the service
+ * answers without one. Rejects when the request fails: the form then cannot tell full times.
+ */
 export async function buscarOcupacao(data: string): Promise<MapaOcupacao> {
   if (reserva.definicoes.lotacao === null) return {};
-  try {
-    const r = await obterJsonSemCache<{ sucesso?: unknown; ocupacao?: unknown } | null>(
-      'verificar_disponibilidade.php',
-      { nome_restaurante: reserva._nomeRestauranteAtual, data },
-    );
-    const ocupacao = r?.sucesso === true ? r.ocupacao : undefined;
-    return ocupacao && typeof ocupacao === 'object' ? (ocupacao as MapaOcupacao) : {};
-  } catch (erro) {
-    console.error(erro);
-    return {};
-  }
+  const r = await obterJsonSemCache<{ sucesso?: unknown; ocupacao?: unknown } | null>(
+    'verificar_disponibilidade.php',
+    { nome_restaurante: reserva._nomeRestauranteAtual, data },
+  );
+  const ocupacao = r?.sucesso === true ? r.ocupacao : undefined;
+  return ocupacao && typeof ocupacao === 'object' ? (ocupacao as MapaOcupacao) : {};
 }
 
-let geracao = 0;
-
-/** Fills the time list of the date under the current period and party size; the latest call wins. */
-export async function gerarHoras(data: string): Promise<void> {
-  const minha = ++geracao;
-  const lista = el<HTMLSelectElement>('reserva-hora');
-  lista.replaceChildren();
+/** The times of a date in a period for the party chosen now; rejects like `buscarOcupacao`. */
+async function horariosDe(data: string, periodo: 'almoco' | 'jantar'): Promise<Horario[]> {
   const pessoas = pessoasEscolhidas();
   const ocupacao = await buscarOcupacao(data);
-  if (minha !== geracao) return;
   const agora = new Date();
-  const horarios = calcularHorarios({
+  return calcularHorarios({
     definicoes: reserva.definicoes,
-    periodo: reserva.periodoAtualReserva,
+    periodo,
     pessoas,
     ocupacao,
     minutoAgora: data === dataLocal(agora) ? minutoLocal(agora) : undefined,
   });
+}
+
+/** Writes the times into the list: the earliest free one chosen, full ones disabled. */
+function mostrarHorarios(horarios: Horario[]): void {
   const opcoes = horarios.map(({ hora, esgotado }) => {
     const opcao = new Option(esgotado ? `${hora} (Esgotado)` : hora, hora);
     opcao.disabled = esgotado;
@@ -101,15 +113,81 @@ export async function gerarHoras(data: string): Promise<void> {
   });
   const livres = horarios.some((h) => !h.esgotado);
   if (!livres) opcoes.push(new Option('Sem horários disponíveis', ''));
+  const lista = el<HTMLSelectElement>('reserva-hora');
   lista.replaceChildren(...opcoes);
   lista.value = horarios.find((h) => !h.esgotado)?.hora ?? '';
+  if (lista.value) desmarcarCampo('reserva-hora');
   mostrarGrupos(livres ? reserva.gruposPedidos : []);
+}
+
+let geracao = 0;
+
+/**
+ * Fills the time list of the date under the current period and party size; the latest call
+ * wins. When the occupancy cannot be had, the list offers no time and the diner is told.
+ */
+export async function gerarHoras(data: string): Promise<void> {
+  const minha = ++geracao;
+  const lista = el<HTMLSelectElement>('reserva-hora');
+  lista.replaceChildren();
+  let horarios: Horario[];
+  try {
+    horarios = await horariosDe(data, reserva.periodoAtualReserva);
+  } catch (erro) {
+    if (minha !== geracao) return;
+    lista.replaceChildren(new Option('Horários por confirmar', ''));
+    void avisarFalha(erro, {
+      acao: 'Não foi possível ver os horários livres.',
+      tentarDeNovo: () => void gerarHoras(el<HTMLInputElement>('reserva-data').value),
+    });
+    return;
+  }
+  if (minha !== geracao) return;
+  mostrarHorarios(horarios);
+}
+
+/** A day the restaurant is closed: a weekly day of rest or within a scheduled pause. */
+const diaFechado = (data: string) =>
+  ehDiaDeDescanso(reserva.descricao.dia_descanso, nomeDiaSemana(data)) ||
+  !!encontrarPausa(reserva.descricao.pausas, data);
+
+/**
+ * Sets the form's first date: today when it still has a free time (at lunch, else at dinner),
+ * else the first of the next days open with one, saying why; when none has, today and why.
+ * Rejects when a time list cannot be had.
+ */
+async function escolherPrimeiroDia(): Promise<void> {
+  const campo = el<HTMLInputElement>('reserva-data');
+  const hoje = dataLocal();
+  campo.min = hoje;
+  const periodos: ('almoco' | 'jantar')[] = reserva.definicoes.jantar ? ['almoco', 'jantar'] : ['almoco'];
+  let deHoje: Horario[] = [];
+  for (let dias = 0; dias <= DIAS_A_PROCURAR; dias++) {
+    const data = somarDias(hoje, dias);
+    // Today is offered as it is, as ever; the days ahead only when the restaurant opens.
+    if (dias > 0 && diaFechado(data)) continue;
+    for (const periodo of periodos) {
+      const horarios = await horariosDe(data, periodo);
+      if (dias === 0 && periodo === 'almoco') deHoje = horarios;
+      if (!horarios.some((h) => !h.esgotado)) continue;
+      campo.value = data;
+      escolherPeriodo(periodo);
+      mostrarHorarios(horarios);
+      mostrarNotaData(dias > 0 ? HOJE_SEM_HORARIOS : '');
+      return;
+    }
+  }
+  campo.value = hoje;
+  escolherPeriodo('almoco');
+  mostrarHorarios(deHoje);
+  mostrarNotaData(HOJE_SEM_HORARIOS);
 }
 
 function mudarData(): void {
   const campo = el<HTMLInputElement>('reserva-data');
   const data = campo.value;
   if (!data) return;
+  mostrarNotaData('');
   if (ehDiaDeDescanso(reserva.descricao.dia_descanso, nomeDiaSemana(data))) {
     void mostrarAlerta('O restaurante está encerrado nesse dia. Escolha outra data.', 'warning');
     campo.value = '';
@@ -148,11 +226,17 @@ function mudarPessoas(): void {
   limitarPratosReserva(pessoas);
 }
 
-/** Prepares the form for the restaurant: its settings, party sizes, period, today and its slots. */
+/**
+ * Prepares the form for the restaurant: its settings, party sizes, period, first date and its
+ * times. Rejects when the description or a time list cannot be had: the form is not opened
+ * with settings that are not the restaurant's.
+ */
 export async function prepararModalReserva(nome: string): Promise<void> {
   resetFormularioReserva();
   reserva._nomeRestauranteAtual = nome;
-  const descricao = (await pedirDescricao(nome)) ?? {};
+  el('reserva-restaurante').textContent = nome;
+  const descricao = await obterDescricao(nome);
+  if (!descricao) throw new FalhaPedido('resposta', `descricao.php: sem o restaurante ${nome}`);
   reserva.descricao = descricao;
   reserva.gruposPedidos = [
     descricao.reserva_pedir_ocasiao === 'Sim' ? 'grupo-ocasiao' : '',
@@ -164,20 +248,20 @@ export async function prepararModalReserva(nome: string): Promise<void> {
   preencherPessoas(reserva.definicoes.maxPessoas);
   escolherPeriodo('almoco');
   el('periodo-reserva-wrap').classList.toggle('escondido', !reserva.definicoes.jantar);
-  const campo = el<HTMLInputElement>('reserva-data');
-  const hoje = dataLocal();
-  campo.min = hoje;
-  campo.value = hoje;
-  await gerarHoras(hoje);
+  geracao++; // a time list still on its way from an earlier preparation is not shown
+  await escolherPrimeiroDia();
   for (const botao of document.querySelectorAll<HTMLButtonElement>('#periodo-reserva-wrap .periodo-btn'))
     botao.onclick = tocarPeriodo;
-  campo.onchange = mudarData;
+  el<HTMLInputElement>('reserva-data').onchange = mudarData;
   el<HTMLSelectElement>('reserva-qtd-pessoas').onchange = mudarPessoas;
 }
 
 let aPreparar = false;
 
-/** The in-app reservation: prepares the form, opens it and moves the focus into it. */
+/**
+ * The in-app reservation: prepares the form, opens it and moves the focus into it. When the
+ * preparation fails the form stays shut and the diner is told, with a retry.
+ */
 export async function abrirFormularioReserva(nome: string): Promise<void> {
   if (aPreparar) return;
   aPreparar = true;
@@ -189,6 +273,13 @@ export async function abrirFormularioReserva(nome: string): Promise<void> {
     if (vez !== estadoPainel.vezPainel) return;
     abrirModal(ID_MODAL_RESERVA);
     el('reserva-qtd-pessoas').focus();
+  } catch (erro) {
+    esconderOcupado();
+    if (vez === estadoPainel.vezPainel)
+      void avisarFalha(erro, {
+        acao: 'Não foi possível abrir o formulário de reserva.',
+        tentarDeNovo: () => void abrirFormularioReserva(nome),
+      });
   } finally {
     aPreparar = false;
     esconderOcupado();

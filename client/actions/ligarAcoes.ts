@@ -2,6 +2,7 @@
 // (its close reset, food block and submission) and the rating.
 import { aoFecharModal } from '../shell/modais';
 import { ligarAvaliacao } from './avaliacao';
+import { ligarCamposReserva } from './camposReserva';
 import { ligarComidaReserva } from './comidaReserva';
 import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
 import { submeterReserva } from './submissaoReserva';
@@ -15,6 +16,7 @@ export function ligarAcoes(): void {
     if (origem && !origem.classList.contains('escondido')) origem.focus();
   });
   ligarComidaReserva();
+  ligarCamposReserva();
   document.getElementById('btn-submeter-reserva')?.addEventListener('click', () => void submeterReserva());
   ligarAvaliacao();
 }

@@ -3,6 +3,7 @@
 // The renderer and the logo are loaded only when the first share starts.
 import { ENDERECO_SITE } from '../comum/definicoes';
 import { relogio } from '../comum/relogio';
+import { avisarFalha } from '../shell/falhas';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
 import { nomeFicheiroEmenta, tituloEmenta } from './nomesPartilha';
 
@@ -142,8 +143,12 @@ export async function partilharEmenta(nome: string): Promise<void> {
     await esperar(50); // lets the busy look reach the screen before the rendering starts
     png = await desenharEmenta(nome);
   } catch (erro) {
-    console.error(erro);
     libertar(botao);
+    // The renderer is a file of its own, fetched at the first share: it may be out of reach.
+    void avisarFalha(erro, {
+      acao: 'Não foi possível preparar a imagem da ementa.',
+      tentarDeNovo: () => void partilharEmenta(nome),
+    });
     return;
   }
   if (!png) {

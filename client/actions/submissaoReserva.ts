@@ -1,9 +1,14 @@
-// Sending the reservation request: the required fields, the food, and the service's answer.
-import { enviarFormulario } from '../comum/servico';
+// Sending the reservation request: the required fields, the food, the attempt's key, and the
+// service's answer.
+import { enviarFormulario, FalhaPedido } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
+import { avisarFalha } from '../shell/falhas';
 import { fecharModal } from '../shell/modais';
+import { verificarCampos } from './camposReserva';
+import { novaChavePedido } from './chavePedido';
 import { reserva } from './estadoReserva';
 import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import { type ReservaFeita, resumoReserva } from './resumoReserva';
 import { type PratoEnviado, pratosParaEnvio } from './selecaoPratos';
 
 const valor = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
@@ -29,54 +34,85 @@ export function camposReserva(): Record<string, string> {
   };
 }
 
-async function enviar(
-  campos: Record<string, string>,
-): Promise<{ sucesso?: unknown; erro?: unknown } | undefined> {
-  try {
-    const corpo = await enviarFormulario<{ sucesso?: unknown; erro?: unknown } | null>(
-      'guardar_reserva.php',
-      campos,
-    );
-    return corpo && typeof corpo === 'object' ? corpo : undefined;
-  } catch (erro) {
-    console.error(erro);
-    return undefined;
-  }
+type RespostaReserva = { sucesso?: unknown; erro?: unknown };
+
+/** An answer that is not an object cannot be read: a failure, like one that is not JSON. */
+async function enviar(campos: Record<string, string>): Promise<RespostaReserva> {
+  const corpo = await enviarFormulario<RespostaReserva | null>('guardar_reserva.php', campos);
+  if (!corpo || typeof corpo !== 'object')
+    throw new FalhaPedido('resposta', 'guardar_reserva.php: resposta inválida');
+  return corpo;
 }
 
+/** What the diner booked, read before the form is reset, for the summary. */
+function reservaFeita(campos: Record<string, string>, chave: string): ReservaFeita {
+  const pratos = JSON.parse(campos.pratos) as PratoEnviado[];
+  return {
+    chave,
+    restaurante: campos.nome_restaurante,
+    morada: typeof reserva.descricao.morada === 'string' ? reserva.descricao.morada : undefined,
+    data: campos.data,
+    hora: campos.hora,
+    pessoas: Number(campos.pessoas) || 1,
+    comida: campos.pedido_personalizado
+      ? [campos.pedido_personalizado]
+      : pratos.map((p) => `${p.quantidade} × ${p.prato}`),
+  };
+}
+
+const TEXTO_BOTAO = 'Confirmar Reserva';
 let aEnviar = false;
 
-/** "Confirmar Reserva": checks the required fields, sends once, shows the answer. */
+function ocuparBotao(botao: HTMLButtonElement, ocupado: boolean): void {
+  botao.disabled = ocupado;
+  botao.textContent = ocupado ? 'A enviar…' : TEXTO_BOTAO;
+  if (ocupado) botao.setAttribute('aria-busy', 'true');
+  else botao.removeAttribute('aria-busy');
+}
+
+/**
+ * "Confirmar Reserva": checks the fields where they stand, then sends the booking once with
+ * the key of this attempt. The key stays while the outcome is unknown (a failure), so "Tentar
+ * de novo" repeats the same booking; a definite answer ends the attempt.
+ */
 export async function submeterReserva(): Promise<void> {
   if (aEnviar) return;
   const campos = camposReserva();
-  if (!campos.nome || !campos.telefone || !campos.data || !campos.hora) {
-    void mostrarAlerta('Por favor preencha todos os campos obrigatórios.', 'warning');
-    return;
-  }
+  if (!verificarCampos(campos)) return;
   const aviso = document.getElementById('aviso-lotacao') as HTMLElement;
   aviso.classList.add('escondido');
   aviso.textContent = '';
   const botao = document.getElementById('btn-submeter-reserva') as HTMLButtonElement;
+  reserva.chavePedido ??= novaChavePedido();
+  const chave = reserva.chavePedido;
   aEnviar = true;
-  botao.setAttribute('aria-busy', 'true');
+  ocuparBotao(botao, true);
+  let resposta: RespostaReserva;
   try {
-    const resposta = await enviar(campos);
-    if (!resposta) return;
-    if (resposta.sucesso === true) {
-      void mostrarAlerta('Reserva enviada com sucesso!', 'success');
-      resetFormularioReserva();
-      fecharModal(ID_MODAL_RESERVA);
-    } else if (typeof resposta.erro === 'string' && resposta.erro.includes('Lotação')) {
-      aviso.textContent = resposta.erro;
-      aviso.classList.remove('escondido');
-    } else {
-      const erro =
-        typeof resposta.erro === 'string' && resposta.erro !== '' ? resposta.erro : 'Erro ao enviar reserva.';
-      void mostrarAlerta(erro, 'error');
-    }
+    resposta = await enviar({ ...campos, chave_pedido: chave });
+  } catch (erro) {
+    void avisarFalha(erro, {
+      acao: 'Não foi possível enviar a reserva.',
+      extra: 'Os dados do formulário foram mantidos.',
+      tentarDeNovo: () => void submeterReserva(),
+    });
+    return;
   } finally {
     aEnviar = false;
-    botao.removeAttribute('aria-busy');
+    ocuparBotao(botao, false);
+  }
+  reserva.chavePedido = undefined;
+  if (resposta.sucesso === true) {
+    const feita = reservaFeita(campos, chave);
+    resetFormularioReserva();
+    fecharModal(ID_MODAL_RESERVA);
+    void mostrarAlerta('Reserva enviada com sucesso!', 'success', { conteudo: resumoReserva(feita) });
+  } else if (typeof resposta.erro === 'string' && resposta.erro.includes('Lotação')) {
+    aviso.textContent = resposta.erro;
+    aviso.classList.remove('escondido');
+  } else {
+    const erro =
+      typeof resposta.erro === 'string' && resposta.erro !== '' ? resposta.erro : 'Erro ao enviar reserva.';
+    void mostrarAlerta(erro, 'error');
   }
 }

@@ -1,5 +1,35 @@
-// Requests to the data service: the base URL of the client's settings followed by an endpoint path.
+// Requests to the data service: the base URL of the client's settings followed by an endpoint
+// path. Every request gives up after 15 s, and every failure is a FalhaPedido that says what
+// went wrong, so the diner can be told.
 import { BASE_URL } from './definicoes';
+
+/** How long a request may wait for its whole answer. */
+export const PRAZO_PEDIDO_MS = 15000;
+
+/**
+ * What went wrong: no answer in time, no connection, the service failed (5xx), or an answer
+ * the client cannot read (another status, not JSON, not the expected form).
+ */
+export type TipoFalha = 'prazo' | 'rede' | 'servidor' | 'resposta';
+
+export class FalhaPedido extends Error {
+  constructor(
+    readonly tipo: TipoFalha,
+    mensagem: string,
+  ) {
+    super(mensagem);
+    this.name = 'FalhaPedido';
+  }
+}
+
+/**
+ * The kind of a failure: a FalhaPedido's own; a TypeError is what the browser throws when a
+ * fetch or a file of the app (a module) cannot be had, a lost connection; anything else is none.
+ */
+export function tipoDeFalha(erro: unknown): TipoFalha | undefined {
+  if (erro instanceof FalhaPedido) return erro.tipo;
+  return erro instanceof TypeError ? 'rede' : undefined;
+}
 
 /** The address of an endpoint with its query parameters, each percent-encoded. */
 export function enderecoServico(caminho: string, parametros: Record<string, string> = {}): string {
@@ -9,21 +39,64 @@ export function enderecoServico(caminho: string, parametros: Record<string, stri
   return `${BASE_URL}${caminho}${consulta ? `?${consulta}` : ''}`;
 }
 
-async function lerJson<T>(caminho: string, resposta: Response): Promise<T> {
-  if (!resposta.ok) throw new Error(`${caminho}: estado ${resposta.status}`);
-  return (await resposta.json()) as T;
+// Listeners of every request's outcome: the shell's notice of a service out of reach.
+type Observador = (caminho: string, falha: FalhaPedido | null) => void;
+const observadores: Observador[] = [];
+
+/** Calls the observer after every request with null on success, or with its failure. */
+export function observarPedidos(observador: Observador): void {
+  observadores.push(observador);
+}
+
+function avisar(caminho: string, falha: FalhaPedido | null): void {
+  for (const o of observadores) o(caminho, falha);
+}
+
+/** Fetches and reads JSON within the time limit; the timer covers the body as well. */
+async function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): Promise<T> {
+  const controlo = new AbortController();
+  const prazo = setTimeout(() => controlo.abort(), PRAZO_PEDIDO_MS);
+  const perdida = (erro: unknown) =>
+    controlo.signal.aborted
+      ? new FalhaPedido('prazo', `${caminho}: sem resposta em ${PRAZO_PEDIDO_MS} ms`)
+      : new FalhaPedido('rede', `${caminho}: ${erro instanceof Error ? erro.message : erro}`);
+  try {
+    let resposta: Response;
+    try {
+      resposta = await fetch(url, { ...opcoes, signal: controlo.signal });
+    } catch (erro) {
+      throw perdida(erro);
+    }
+    if (resposta.status >= 500) throw new FalhaPedido('servidor', `${caminho}: estado ${resposta.status}`);
+    if (!resposta.ok) throw new FalhaPedido('resposta', `${caminho}: estado ${resposta.status}`);
+    let corpo: T;
+    try {
+      corpo = (await resposta.json()) as T;
+    } catch (erro) {
+      if (erro instanceof SyntaxError) throw new FalhaPedido('resposta', `${caminho}: a resposta não é JSON`);
+      throw perdida(erro);
+    }
+    avisar(caminho, null);
+    return corpo;
+  } catch (erro) {
+    if (erro instanceof FalhaPedido) avisar(caminho, erro);
+    throw erro;
+  } finally {
+    clearTimeout(prazo);
+  }
 }
 
 /**
- * GET of an endpoint answered in JSON. Rejects on a network failure, a status other than 2xx
- * or an answer that is not JSON, so callers can keep what they show.
+ * GET of an endpoint answered in JSON. Rejects with a FalhaPedido on a network failure, no
+ * answer within 15 s, a status other than 2xx or an answer that is not JSON, so callers can
+ * keep what they show.
  */
-export async function obterJson<T = unknown>(
+export function obterJson<T = unknown>(
   caminho: string,
   parametros: Record<string, string> = {},
   opcoes: RequestInit = {},
 ): Promise<T> {
-  return lerJson<T>(caminho, await fetch(enderecoServico(caminho, parametros), opcoes));
+  return pedirJson<T>(caminho, enderecoServico(caminho, parametros), opcoes);
 }
 
 /** GET that no HTTP cache answers: a fresh value in the query and the browser's cache bypassed. */
@@ -35,13 +108,9 @@ export function obterJsonSemCache<T = unknown>(
 }
 
 /** POST of form fields, answered in JSON; rejects like `obterJson`. */
-export async function enviarFormulario<T = unknown>(
-  caminho: string,
-  campos: Record<string, string>,
-): Promise<T> {
-  const resposta = await fetch(enderecoServico(caminho), {
+export function enviarFormulario<T = unknown>(caminho: string, campos: Record<string, string>): Promise<T> {
+  return pedirJson<T>(caminho, enderecoServico(caminho), {
     method: 'POST',
     body: new URLSearchParams(campos),
   });
-  return lerJson<T>(caminho, resposta);
 }

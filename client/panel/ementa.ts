@@ -29,7 +29,7 @@ function mostrarPedidoEmenta(nome: string): void {
   botao.id = 'pedir_ementa';
   botao.className = 'botao-painel';
   botao.textContent = 'Pedir Ementa';
-  botao.addEventListener('click', () => pedirEmenta(nome, botao, paragrafo), { once: true });
+  botao.addEventListener('click', () => void pedirEmenta(nome, botao, paragrafo));
   bloco.append(paragrafo, botao);
   mostrarNaArea(bloco);
 }

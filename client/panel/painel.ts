@@ -1,10 +1,12 @@
 // The restaurant panel `ementa_descricao`: the load for one restaurant, the description
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
 
+import type { DescricaoRestaurante } from '../../shared/tipos';
 import { enviarFormulario, obterJson } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
 import { abrirDiscador } from '../shell/discador';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
+import { mostrarCarregamento, mostrarFalhaCarregamento, terminarCarregamento } from './carregamentoPainel';
 import { aplicarDescricao } from './descricao';
 import { preencherEmenta } from './ementa';
 import { estadoPainel } from './estadoPainel';
@@ -12,7 +14,7 @@ import { ligarEtiquetasInformacao } from './etiquetas';
 import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
-import { pedirDescricao } from './pedirDescricao';
+import { obterDescricao, pedirDescricao } from './pedirDescricao';
 import { type PortasPainel, portasPainel, registarPortasPainel } from './portasPainel';
 import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
@@ -76,6 +78,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');
   mostrarOcupado();
+  mostrarCarregamento();
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
@@ -86,7 +89,15 @@ export async function carregarRestaurante(nome: string): Promise<void> {
 }
 
 async function preencherPainel(nome: string, vez: number): Promise<void> {
-  const descricao = await pedirDescricao(nome);
+  let descricao: DescricaoRestaurante | null;
+  let falha: unknown;
+  try {
+    descricao = await obterDescricao(nome);
+  } catch (erro) {
+    console.error(erro);
+    descricao = null;
+    falha = erro;
+  }
   if (vez !== estadoPainel.vezPainel) {
     // Closed while waiting (a newer load hides the overlay itself).
     if (!painelVisivel()) esconderOcupado();
@@ -94,6 +105,11 @@ async function preencherPainel(nome: string, vez: number): Promise<void> {
   }
   if (!descricao) {
     esconderOcupado();
+    // The earlier restaurant's refresh must not write it back over the failure.
+    pararAtualizacaoDescricao();
+    pararSondagemEmenta();
+    if (falha === undefined) mostrarFalhaCarregamento(undefined);
+    else mostrarFalhaCarregamento(falha, () => void carregarRestaurante(nome));
     return;
   }
   // The pictures and the rating are asked for now and written in their turn below.
@@ -107,6 +123,7 @@ async function preencherPainel(nome: string, vez: number): Promise<void> {
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
   aplicarDescricao(descricao);
+  terminarCarregamento();
   portasPainel.aoDescrever(descricao, nome);
   await preencherEmenta(nome, vez);
   if (vez !== estadoPainel.vezPainel) return;

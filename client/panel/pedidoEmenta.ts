@@ -2,6 +2,7 @@
 // checks every 20 s until it exists.
 import { enviarFormulario, obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
+import { pedidoDoDiner } from '../shell/falhas';
 import { estadoPainel } from './estadoPainel';
 import { mostrarEmentas } from './renderizaEmenta';
 
@@ -15,12 +16,29 @@ export function pararSondagemEmenta(): void {
   estadoPainel.sondagemEmenta = undefined;
 }
 
-/** The tap on "Pedir Ementa" for the restaurant of this load. */
-export function pedirEmenta(nome: string, botao: HTMLButtonElement, paragrafo: HTMLElement | null): void {
-  enviarFormulario('pedir_ementa.php', { nome, pedida: 'pedida' }).then(
-    () => void mostrarAlerta('O seu pedido foi executado com sucesso!', 'success'),
-    () => {},
-  );
+/**
+ * The tap on "Pedir Ementa" for the restaurant of this load: the button waits for the answer;
+ * a failure is said, with a retry, and the button asks again.
+ */
+export async function pedirEmenta(
+  nome: string,
+  botao: HTMLButtonElement,
+  paragrafo: HTMLElement | null,
+): Promise<void> {
+  if (botao.disabled) return;
+  botao.disabled = true;
+  botao.setAttribute('aria-busy', 'true');
+  const vez = estadoPainel.vezPainel;
+  const pedido = await pedidoDoDiner(() => enviarFormulario('pedir_ementa.php', { nome, pedida: 'pedida' }), {
+    acao: 'Não foi possível pedir a ementa.',
+    tentarDeNovo: () => void pedirEmenta(nome, botao, paragrafo),
+  });
+  botao.removeAttribute('aria-busy');
+  if (!pedido.ok || vez !== estadoPainel.vezPainel) {
+    botao.disabled = false;
+    return;
+  }
+  void mostrarAlerta('O seu pedido foi executado com sucesso!', 'success');
   botao.textContent = 'Ementa Pedida!';
   botao.disabled = true;
   botao.classList.add('pedida');

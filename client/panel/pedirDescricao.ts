@@ -7,10 +7,16 @@ function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {
   return !!resposta && typeof resposta === 'object' && !Array.isArray(resposta) && !('erro' in resposta);
 }
 
-/** The restaurant's description, bypassing every cache; null when the request failed or found none. */
+/**
+ * The restaurant's description, bypassing every cache; null when the service knows no such
+ * restaurant. Rejects, with what went wrong, when the request fails.
+ */
+export async function obterDescricao(nome: string): Promise<DescricaoRestaurante | null> {
+  const resposta = await obterJsonSemCache('descricao.php', { nome });
+  return ehDescricao(resposta) ? resposta : null;
+}
+
+/** The same, null as well when the request failed: for the refresh, which stays silent. */
 export function pedirDescricao(nome: string): Promise<DescricaoRestaurante | null> {
-  return obterJsonSemCache('descricao.php', { nome }).then(
-    (resposta) => (ehDescricao(resposta) ? resposta : null),
-    () => null,
-  );
+  return obterDescricao(nome).catch(() => null);
 }

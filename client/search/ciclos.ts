@@ -1,4 +1,7 @@
-// The four refresh-loop slots: each holds at most one periodic timer of 10000 ms.
+// The four refresh-loop slots: each holds at most one periodic timer of 10000 ms. A tick that
+// fails changes nothing and says nothing; only when a loop has had no fresh answer for 30 s
+// does a discreet note say so, once, until an answer comes again.
+import { esconderNota, mostrarNota } from '../shell/notas';
 import { estadoPesquisa } from './estadoPesquisa';
 
 export type Ciclo = 'cicloTodos' | 'cicloConcelho' | 'cicloNome' | 'cicloProximidade';
@@ -6,11 +9,35 @@ export type Ciclo = 'cicloTodos' | 'cicloConcelho' | 'cicloNome' | 'cicloProximi
 export const CICLOS: Ciclo[] = ['cicloTodos', 'cicloConcelho', 'cicloNome', 'cicloProximidade'];
 
 export const CICLO_MS = 10000;
+export const SEM_ATUALIZAR_MS = 30000;
+export const RESULTADOS_ANTIGOS =
+  'Não foi possível atualizar os resultados. O mapa mostra os últimos recebidos.';
+const ASSUNTO = 'resultados';
 
-/** Starts a refresh loop in a slot (its first tick 10000 ms from now), replacing one running there. */
-export function iniciarCiclo(ciclo: Ciclo, tique: () => void): void {
+/**
+ * Starts a refresh loop in a slot (its first tick 10000 ms from now), replacing one running
+ * there. Each tick's promise rejects when its request failed; a tick that asks nothing resolves.
+ */
+export function iniciarCiclo(ciclo: Ciclo, tique: () => Promise<unknown>): void {
   pararCiclo(ciclo);
-  estadoPesquisa[ciclo] = setInterval(tique, CICLO_MS);
+  let ultimaFresca = Date.now();
+  let dito = false;
+  const atual = () => estadoPesquisa[ciclo] === temporizador;
+  const temporizador = setInterval(() => {
+    tique().then(
+      () => {
+        ultimaFresca = Date.now();
+        dito = false;
+        if (atual()) esconderNota(ASSUNTO);
+      },
+      () => {
+        if (dito || !atual() || Date.now() - ultimaFresca < SEM_ATUALIZAR_MS) return;
+        dito = true;
+        mostrarNota(ASSUNTO, RESULTADOS_ANTIGOS);
+      },
+    );
+  }, CICLO_MS);
+  estadoPesquisa[ciclo] = temporizador;
 }
 
 /** Stops the refresh loop of one slot. */
@@ -19,7 +46,8 @@ export function pararCiclo(ciclo: Ciclo): void {
   estadoPesquisa[ciclo] = undefined;
 }
 
-/** Stops the refresh loops of all four slots. */
+/** Stops the refresh loops of all four slots; their note goes with them. */
 export function pararCiclos(): void {
   for (const ciclo of CICLOS) pararCiclo(ciclo);
+  esconderNota(ASSUNTO);
 }

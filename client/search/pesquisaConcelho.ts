@@ -4,7 +4,6 @@ import { isEmpty } from 'ol/extent';
 import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
-import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { mostrarLegenda } from '../shell/legenda';
@@ -17,6 +16,7 @@ import {
 } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -25,7 +25,6 @@ const RESTAURANTES = 'get_restaurantes_concelho.php';
 const DURACAO_AJUSTE = 3000;
 
 export const SELECIONE = 'Selecione o Concelho';
-export const FALHA_LISTA = 'Problema no carregamento dos dados. Por favor, tente mais tarde!';
 
 const leitor = new GeoJSON();
 
@@ -33,22 +32,26 @@ function escolhaConcelhos(): HTMLSelectElement | null {
   return document.getElementById('seleciona_concelhos') as HTMLSelectElement | null;
 }
 
-/** The page's second start-up step: fills the choice, or tells of the failure in a plain alert. */
-export async function carregarListaConcelhos(): Promise<void> {
+/**
+ * The page's second start-up step: fills the choice and resolves true. When it fails the
+ * choice keeps its placeholder alone; the screen's notice of the service out of reach tells the
+ * diner, and the start-up tries again when the service answers.
+ */
+export async function carregarListaConcelhos(): Promise<boolean> {
   let lista: { municipio?: unknown }[];
   try {
     lista = await obterJson<{ municipio?: unknown }[]>(LISTA);
     if (!Array.isArray(lista)) throw new Error(`${LISTA}: resposta inválida`);
   } catch (erro) {
     console.error(erro);
-    window.alert(FALHA_LISTA);
-    return;
+    return false;
   }
   const nomes = lista.map((elemento) => String(elemento?.municipio ?? ''));
   escolhaConcelhos()?.replaceChildren(
     new Option(SELECIONE, SELECIONE),
     ...nomes.map((nome) => new Option(nome, nome)),
   );
+  return true;
 }
 
 /**
@@ -87,10 +90,11 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
 export function escolherConcelho(): void {
   const nome = escolhaConcelhos()?.value ?? '';
   if (!nome || nome === SELECIONE) return;
-  reiniciarPesquisa();
+  const repor = reiniciarPesquisa();
   const vez = vezAtual();
   const limite = desenharLimite(nome, vez);
-  obterJson<ColecaoRestaurantes>(RESTAURANTES, { concelho: nome }).then(
+  const pedir = () => obterJson(RESTAURANTES, { concelho: nome }).then(colecaoDe);
+  pedir().then(
     async (resposta) => {
       // The fit with margins is made to this municipality's boundary, so it waits for the file;
       // without a boundary it fits the restaurants instead.
@@ -103,19 +107,25 @@ export function escolherConcelho(): void {
       agendarBotaoLimpar();
       mostrarLegenda();
     },
-    (erro) => console.error(erro),
+    async (erro) => {
+      await limite;
+      if (!continuaAtual(vez)) return;
+      // The new boundary gives way to what the map showed before.
+      if (estadoPesquisa.camadaConcelho) estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
+      estadoPesquisa.camadaConcelho = undefined;
+      avisarFalhaPesquisa(erro, repor, escolherConcelho);
+    },
   );
-  iniciarCiclo('cicloConcelho', () => {
-    obterJson<ColecaoRestaurantes>(RESTAURANTES, { concelho: nome }).then(
-      (colecao) => {
-        if (continuaAtual(vez)) substituirMarcadores(colecao);
-      },
-      () => {},
-    );
-  });
+  iniciarCiclo('cicloConcelho', () =>
+    pedir().then((colecao) => {
+      if (continuaAtual(vez)) substituirMarcadores(colecao);
+    }),
+  );
 }
 
-/** Wires the municipality choice. */
+/** Wires the municipality choice, which shows its placeholder until the list has come. */
 export function ligarPesquisaConcelho(): void {
-  escolhaConcelhos()?.addEventListener('change', escolherConcelho);
+  const escolha = escolhaConcelhos();
+  if (escolha && escolha.options.length === 0) escolha.append(new Option(SELECIONE, SELECIONE));
+  escolha?.addEventListener('change', escolherConcelho);
 }

@@ -8,6 +8,7 @@ import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -19,31 +20,26 @@ function comResultados(colecao: ColecaoRestaurantes | null | undefined): boolean
   return typeof colecao?.total === 'number' && colecao.total > 0;
 }
 
-/** An answer that is not an object is a failed request, like one that is not JSON. */
-function emColecao(resposta: unknown): ColecaoRestaurantes {
-  if (!resposta || typeof resposta !== 'object') throw new Error('resposta inválida');
-  return resposta as ColecaoRestaurantes;
-}
-
 /** Searches the field's text; the first answer is awaited under the busy overlay. */
 export async function pesquisarNome(): Promise<void> {
   const campo = document.getElementById('imagem_procura') as HTMLInputElement | null;
   const texto = campo?.value.trim() ?? '';
   if (!texto) return;
-  reiniciarPesquisa();
+  const repor = reiniciarPesquisa();
   const vez = vezAtual();
   const caminho = escolherPesquisa(texto);
   const parametros = { nomeponto: texto };
+  const pedir = () => obterJson(caminho, parametros).then(colecaoDe);
   mostrarOcupado();
   let resposta: ColecaoRestaurantes | undefined;
   try {
-    resposta = emColecao(await obterJson(caminho, parametros));
+    resposta = await pedir();
   } catch (erro) {
-    console.error(erro);
+    // A later search (or the clear button) came while this one waited: it is not told.
+    if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => void pesquisarNome());
   } finally {
     esconderOcupado();
   }
-  // A later search (or the clear button) came while this one waited: its answer is not shown.
   if (!continuaAtual(vez)) return;
   if (resposta && !comResultados(resposta)) void mostrarAlerta(SEM_RESULTADO, 'error');
   else if (resposta) {
@@ -51,20 +47,23 @@ export async function pesquisarNome(): Promise<void> {
     agendarBotaoLimpar();
     mostrarLegenda();
   }
-  iniciarCiclo('cicloNome', () => {
-    obterJson<ColecaoRestaurantes>(caminho, parametros).then(
-      (colecao) => {
-        if (continuaAtual(vez) && comResultados(colecao)) substituirMarcadores(colecao);
-      },
-      () => {},
-    );
-  });
+  iniciarCiclo('cicloNome', () =>
+    pedir().then((colecao) => {
+      if (continuaAtual(vez) && comResultados(colecao)) substituirMarcadores(colecao);
+    }),
+  );
 }
 
-/** Wires the button `procurar_tudo` and the Enter key of `imagem_procura`. */
+/**
+ * Wires the button `procurar_tudo` and the Enter key of `imagem_procura`. The key is heard on
+ * the form, after the drop-down: Enter on a picked suggestion is the drop-down's (it searches
+ * that suggestion and marks the key as handled), so the typed text is not searched as well.
+ */
 export function ligarPesquisaNome(): void {
   document.getElementById('procurar_tudo')?.addEventListener('click', () => void pesquisarNome());
-  document.getElementById('imagem_procura')?.addEventListener('keydown', (evento) => {
+  const campo = document.getElementById('imagem_procura');
+  campo?.closest('form')?.addEventListener('keydown', (evento) => {
+    if (evento.target !== campo || evento.defaultPrevented) return;
     if (evento.key === 'Enter' || evento.keyCode === 13) void pesquisarNome();
   });
 }

@@ -10,6 +10,7 @@ import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { parametrosProximidade, textoEncontrados } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
@@ -26,17 +27,19 @@ function totalDe(colecao: ColecaoRestaurantes | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Sends the request around the last known position and shows its answer with an alert. */
-export async function fazPesquisaProximidade(distancia: string): Promise<void> {
+/**
+ * Sends the request around the last known position and shows its answer with an alert; a
+ * failure puts back what `repor` restores and says so.
+ */
+export async function fazPesquisaProximidade(distancia: string, repor: () => void = () => {}): Promise<void> {
   const posicao = estadoMapa.coordenadas;
   if (!posicao) return;
   const vez = vezAtual();
   let resposta: ColecaoRestaurantes;
   try {
-    resposta = await obterJson<ColecaoRestaurantes>(CAMINHO, parametrosProximidade(posicao, distancia));
-    if (!resposta || typeof resposta !== 'object') throw new Error(`${CAMINHO}: resposta inválida`);
+    resposta = colecaoDe(await obterJson(CAMINHO, parametrosProximidade(posicao, distancia)));
   } catch (erro) {
-    console.error(erro);
+    if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, pesquisarProximidade);
     return;
   }
   if (!continuaAtual(vez)) return;
@@ -54,7 +57,7 @@ export async function fazPesquisaProximidade(distancia: string): Promise<void> {
 }
 
 /** Waits once for the background tracker's next position, then searches with it. */
-function esperarPosicao(distancia: string): void {
+function esperarPosicao(distancia: string, repor: () => void): void {
   const fundo = estadoMapa.geolocalizacaoFundo;
   if (!fundo) return;
   const vez = vezAtual();
@@ -65,7 +68,7 @@ function esperarPosicao(distancia: string): void {
     if (!posicao) return;
     estadoMapa.coordenadas = toLonLat(posicao) as [number, number];
     // A later search or the clear button ends the wait.
-    if (continuaAtual(vez)) void fazPesquisaProximidade(distancia);
+    if (continuaAtual(vez)) void fazPesquisaProximidade(distancia, repor);
   });
 }
 
@@ -73,22 +76,18 @@ function esperarPosicao(distancia: string): void {
 export function pesquisarProximidade(): void {
   const escolha = document.getElementById('imagem_procura2') as HTMLSelectElement | null;
   const distancia = escolha?.value ?? '';
-  reiniciarPesquisa();
+  const repor = reiniciarPesquisa();
   const vez = vezAtual();
-  if (estadoMapa.coordenadas) void fazPesquisaProximidade(distancia);
+  if (estadoMapa.coordenadas) void fazPesquisaProximidade(distancia, repor);
   else {
     void mostrarAlerta(A_AGUARDAR, 'info');
-    esperarPosicao(distancia);
+    esperarPosicao(distancia, repor);
   }
-  iniciarCiclo('cicloProximidade', () => {
+  iniciarCiclo('cicloProximidade', async () => {
     const posicao = estadoMapa.coordenadas;
     if (!posicao) return;
-    obterJson<ColecaoRestaurantes>(CAMINHO, parametrosProximidade(posicao, distancia)).then(
-      (colecao) => {
-        if (continuaAtual(vez) && totalDe(colecao) > 0) substituirMarcadores(colecao);
-      },
-      () => {},
-    );
+    const colecao = colecaoDe(await obterJson(CAMINHO, parametrosProximidade(posicao, distancia)));
+    if (continuaAtual(vez) && totalDe(colecao) > 0) substituirMarcadores(colecao);
   });
 }
 

@@ -1,18 +1,36 @@
 // The search reset that every search runs first.
 
+import type Feature from 'ol/Feature';
+import type { Point } from 'ol/geom';
 import { estadoMapa } from '../map/estadoMapa';
 import { esvaziarMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
-import { novaVezPesquisa } from './vezPesquisa';
+import { novaVezPesquisa, vezAtual } from './vezPesquisa';
 
-/** Stops every refresh loop, removes a shown municipality boundary and clears the markers. */
-export function reiniciarPesquisa(): void {
+/**
+ * Stops every refresh loop, removes a shown municipality boundary and clears the markers.
+ * Returns what puts the earlier markers and boundary back, for a search whose first request
+ * fails: a failure never empties the map. It does nothing once a later search has begun.
+ */
+export function reiniciarPesquisa(): () => void {
+  const marcadores: Feature<Point>[] = estadoMapa.fonteRestaurantes.getFeatures();
+  const limite = estadoPesquisa.camadaConcelho;
   novaVezPesquisa();
+  const vez = vezAtual();
   pararCiclos();
   if (estadoPesquisa.camadaConcelho) {
     estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
     estadoPesquisa.camadaConcelho = undefined;
   }
   esvaziarMarcadores();
+  return () => {
+    if (vez !== vezAtual()) return;
+    if (limite && !estadoPesquisa.camadaConcelho) {
+      estadoPesquisa.camadaConcelho = limite;
+      estadoMapa.mapa?.addLayer(limite);
+    }
+    esvaziarMarcadores();
+    estadoMapa.fonteRestaurantes.addFeatures(marcadores);
+  };
 }

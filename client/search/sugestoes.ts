@@ -1,5 +1,5 @@
 // The drop-down of suggestions under (or over) the search field, fed by the vocabulary only.
-import autocomplete from 'autocompleter';
+import autocomplete, { PreventSubmit } from 'autocompleter';
 import '../estilos/sugestoes.css';
 import { estadoPesquisa } from './estadoPesquisa';
 import { type Sugestao, sugestoesPara } from './sugestoesPara';
@@ -31,8 +31,11 @@ function posicionar(campo: HTMLInputElement, caixa: HTMLElement): void {
   }
 }
 
-/** Attaches the drop-down to the field and the placement rule to its focus. */
-export function ligarSugestoes(campo: HTMLInputElement): void {
+/**
+ * Attaches the drop-down to the field and the placement rule to its focus; a suggestion picked
+ * (by tap, or by the arrow keys and Enter) is put in the field and searched with `pesquisar`.
+ */
+export function ligarSugestoes(campo: HTMLInputElement, pesquisar: () => void): void {
   const caixa = document.createElement('div');
   autocomplete<Sugestao>({
     input: campo,
@@ -41,6 +44,8 @@ export function ligarSugestoes(campo: HTMLInputElement): void {
     minLength: 1,
     // Enter searches what was typed unless a suggestion was picked with the arrow keys.
     disableAutoSelect: true,
+    // Enter on a picked suggestion is handled here, so the field's own Enter leaves it alone.
+    preventSubmit: PreventSubmit.OnSelect,
     fetch: (texto, atualizar) => atualizar(sugestoesPara(texto, estadoPesquisa.vocabulario)),
     render: (sugestao) => {
       const linha = document.createElement('div');
@@ -49,6 +54,7 @@ export function ligarSugestoes(campo: HTMLInputElement): void {
     },
     onSelect: (sugestao, entrada) => {
       entrada.value = sugestao.label;
+      pesquisar();
     },
     customize: (entrada, _rect, contentor) => posicionar(entrada as HTMLInputElement, contentor),
   });

@@ -1,39 +1,41 @@
 // The all-restaurants search of the fourth tab.
-import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'todos_restaurantes.php';
 
+const pedirTodos = () => obterJson(CAMINHO).then(colecaoDe);
+
 /** Shows every restaurant, then refreshes them every 10 s. */
 export function pesquisarTodos(): void {
-  reiniciarPesquisa();
+  const repor = reiniciarPesquisa();
   const vez = vezAtual();
   mostrarOcupado();
-  obterJson<ColecaoRestaurantes>(CAMINHO)
-    .then(
-      (resposta) => {
-        esconderOcupado();
-        if (!continuaAtual(vez)) return;
-        carregaRestaurantesNoMapa(resposta);
-        agendarBotaoLimpar();
-        mostrarLegenda();
-      },
-      () => esconderOcupado(),
-    )
-    .catch((erro) => console.error(erro));
-  iniciarCiclo('cicloTodos', () => {
-    obterJson<ColecaoRestaurantes>(CAMINHO).then(
-      (resposta) => continuaAtual(vez) && substituirMarcadores(resposta),
-      () => {},
-    );
-  });
+  pedirTodos().then(
+    (resposta) => {
+      esconderOcupado();
+      if (!continuaAtual(vez)) return;
+      carregaRestaurantesNoMapa(resposta);
+      agendarBotaoLimpar();
+      mostrarLegenda();
+    },
+    (erro) => {
+      esconderOcupado();
+      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, pesquisarTodos);
+    },
+  );
+  iniciarCiclo('cicloTodos', () =>
+    pedirTodos().then((resposta) => {
+      if (continuaAtual(vez)) substituirMarcadores(resposta);
+    }),
+  );
 }
 
 /** Wires the button `todos_restaurantes`. */

@@ -2,25 +2,28 @@
 import { obterJson } from '../comum/servico';
 import { construirVocabulario, type RespostaVocabulario } from './construirVocabulario';
 import { estadoPesquisa } from './estadoPesquisa';
+import { pesquisarNome } from './pesquisaNome';
 import { ligarSugestoes } from './sugestoes';
 
 const CAMINHO = 'procura_ementa.php';
 
 /**
  * Loads `procura_ementa.php`, keeps the vocabulary and attaches the drop-down with its
- * placement rule when the answer comes. A failed load leaves the field without either; the
- * searches do not wait for it.
+ * placement rule when the answer comes; resolves true then. A failed load leaves the field
+ * without either (the start-up tries again when the service answers); the searches do not
+ * wait for it.
  */
-export async function carregarVocabulario(): Promise<void> {
+export async function carregarVocabulario(): Promise<boolean> {
   let resposta: RespostaVocabulario;
   try {
     resposta = await obterJson<RespostaVocabulario>(CAMINHO);
     if (!resposta || typeof resposta !== 'object') throw new Error(`${CAMINHO}: resposta inválida`);
   } catch (erro) {
     console.error(erro);
-    return;
+    return false;
   }
   estadoPesquisa.vocabulario = construirVocabulario(resposta);
   const campo = document.getElementById('imagem_procura');
-  if (campo instanceof HTMLInputElement) ligarSugestoes(campo);
+  if (campo instanceof HTMLInputElement) ligarSugestoes(campo, () => void pesquisarNome());
+  return true;
 }

@@ -1,13 +1,61 @@
-// Modal alerts titled "Mesavista". The alert library is loaded on first use.
+// Modal alerts titled "Mesavista". The alert library is its own file: it is asked for once the
+// screen has started, so that an alert can still be shown when the service that serves the
+// files is out of reach later.
 
 export type TipoAlerta = 'success' | 'warning' | 'error' | 'info';
 
-let biblioteca: Promise<typeof import('sweetalert2')> | undefined;
+type Biblioteca = typeof import('sweetalert2');
+let biblioteca: Promise<Biblioteca> | undefined;
+
+function carregarBiblioteca(): Promise<Biblioteca> {
+  biblioteca ??= import('sweetalert2').catch((erro) => {
+    biblioteca = undefined; // the next alert asks again
+    throw erro;
+  });
+  return biblioteca;
+}
+
+/** Fetches the alert library ahead of the first alert. */
+export function precarregarAlertas(): void {
+  carregarBiblioteca().catch(() => {});
+}
+
+export interface OpcoesAlerta {
+  /** Shown under the text: an element built by the caller (texts written as text). */
+  conteudo?: HTMLElement;
+  /** Offers "Tentar de novo", which runs this once the alert closes. */
+  tentarDeNovo?: () => void;
+}
 
 /** Shows a modal alert with the product's title, a text (as text) and a kind. */
-export async function mostrarAlerta(texto: string, tipo: TipoAlerta): Promise<void> {
-  // One load for every call, so alerts asked for while it loads are shown in the order asked.
-  biblioteca ??= import('sweetalert2');
-  const { default: Swal } = await biblioteca;
-  await Swal.fire({ title: 'Mesavista', text: texto, icon: tipo });
+export async function mostrarAlerta(
+  texto: string,
+  tipo: TipoAlerta,
+  opcoes: OpcoesAlerta = {},
+): Promise<void> {
+  let Swal: Biblioteca['default'];
+  try {
+    ({ default: Swal } = await carregarBiblioteca());
+  } catch {
+    // Without the library the web view's own boxes still tell the diner.
+    if (opcoes.tentarDeNovo && window.confirm(`${texto}\n\nTentar de novo?`)) opcoes.tentarDeNovo();
+    else if (!opcoes.tentarDeNovo) window.alert(texto);
+    return;
+  }
+  let html: HTMLElement | undefined;
+  if (opcoes.conteudo) {
+    html = document.createElement('div');
+    const paragrafo = document.createElement('p');
+    paragrafo.textContent = texto;
+    html.append(paragrafo, opcoes.conteudo);
+  }
+  const resultado = await Swal.fire({
+    title: 'Mesavista',
+    ...(html ? { html } : { text: texto }),
+    icon: tipo,
+    ...(opcoes.tentarDeNovo
+      ? { showCancelButton: true, confirmButtonText: 'Tentar de novo', cancelButtonText: 'Fechar' }
+      : {}),
+  });
+  if (opcoes.tentarDeNovo && resultado.isConfirmed) opcoes.tentarDeNovo();
 }

@@ -148,9 +148,13 @@ CREATE TABLE IF NOT EXISTS reservas_mesa (
   ocasiao text NOT NULL DEFAULT '',
   necessidades_especiais text NOT NULL DEFAULT '',
   estado text NOT NULL DEFAULT 'pendente',
-  criado_em timestamptz NOT NULL DEFAULT now()
+  criado_em timestamptz NOT NULL DEFAULT now(),
+  chave_pedido uuid
 );
 CREATE INDEX IF NOT EXISTS reservas_mesa_hora ON reservas_mesa (nome_restaurante, data, hora);
+-- The form's key of one booking attempt: a repeated request with it stores nothing more.
+ALTER TABLE reservas_mesa ADD COLUMN IF NOT EXISTS chave_pedido uuid;
+CREATE UNIQUE INDEX IF NOT EXISTS reservas_mesa_chave ON reservas_mesa (nome_restaurante, chave_pedido);
 
 CREATE TABLE IF NOT EXISTS visitas (
   id serial PRIMARY KEY,

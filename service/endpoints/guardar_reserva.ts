@@ -1,6 +1,7 @@
 // Stores a reservation request of the in-app form, or refuses it with a message for the diner.
 import type { Endpoint } from '../conexao';
 import { valorBruto } from '../filtros';
+import { lerChave } from '../reservas/chave';
 import { guardarReserva } from '../reservas/guardar';
 import { lerPedido } from '../reservas/validar';
 
@@ -26,6 +27,9 @@ export default {
     if ((valorBruto(params.site_web) ?? '') !== '') return { sucesso: true };
     const pedido = lerPedido(params);
     if (!pedido.ok) return { sucesso: false, erro: pedido.erro };
-    return guardarReserva(bd, pedido.valor, { hoje, minutoAgora: minutoLisboa(agora), agora });
+    const chave = lerChave(params);
+    if (!chave.ok) return { sucesso: false, erro: chave.erro };
+    const momento = { hoje, minutoAgora: minutoLisboa(agora), agora };
+    return guardarReserva(bd, pedido.valor, momento, chave.valor);
   },
 } satisfies Endpoint;

@@ -1,8 +1,11 @@
 // Storing a reservation request: the restaurant's settings, the pause and the menus of the
 // date are read first; the capacity check and the insert then run under one lock per
-// restaurant, date and time, so two requests for the last places cannot both pass.
+// restaurant, date and time, so two requests for the last places cannot both pass. A request
+// with the key of a booking already stored is answered as the first one, before any rule
+// that time may have changed (a time since passed, a dish since sold out).
 import { type Ligacao, transacao } from '../conexao';
 import { SQL_EMENTAS_DO_DIA } from '../endpoints/get_ementa_dia';
+import { CHAVE_GUARDADA, type Resposta, respostaJaGuardada } from './chave';
 import { type DefinicoesReserva, EXPRESSOES_RESERVA, sim } from './definicoes';
 import { recusaDoRestaurante } from './regrasRestaurante';
 import { type EmentaPratos, type PedidoReserva, validarReserva, verificarLotacao } from './validar';
@@ -16,10 +19,14 @@ const SQL_DEFINICOES = `SELECT ${Object.entries(EXPRESSOES_RESERVA)
   ${sim('reserva_permitir_comida')} AS reserva_permitir_comida,
   (r.horario_avancado AND EXISTS (
     SELECT 1 FROM dias_encerrados d WHERE d.nome_restaurante = r.nome AND d.dia = $2::date
-  )) AS dia_encerrado
+  )) AS dia_encerrado, ${CHAVE_GUARDADA('$3')} AS chave_guardada
   FROM restaurantes_final_2 r WHERE r.nome = $1`;
 
-type DefinicoesGuardar = DefinicoesReserva & { reserva_permitir_comida: string; dia_encerrado: boolean };
+type DefinicoesGuardar = DefinicoesReserva & {
+  reserva_permitir_comida: string;
+  dia_encerrado: boolean;
+  chave_guardada: boolean;
+};
 
 const SQL_PAUSA = `SELECT to_char(data_inicio, 'YYYY-MM-DD') AS data_inicio, to_char(data_fim, 'YYYY-MM-DD') AS data_fim
   FROM pausas_agendadas WHERE nome_restaurante = $1 AND $2::date BETWEEN data_inicio AND data_fim
@@ -27,14 +34,18 @@ const SQL_PAUSA = `SELECT to_char(data_inicio, 'YYYY-MM-DD') AS data_inicio, to_
 
 const SQL_BLOQUEIO = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
 
-const SQL_RESERVADOS = `SELECT COALESCE(sum(pessoas), 0)::int AS pessoas FROM reservas_mesa
+// Read under the lock: a request with the same key may have stored the booking meanwhile.
+const SQL_RESERVADOS = `SELECT COALESCE(sum(pessoas), 0)::int AS pessoas, ${CHAVE_GUARDADA('$5')} AS chave_guardada
+  FROM reservas_mesa
   WHERE nome_restaurante = $1 AND data = $2::date AND hora = $3 AND estado <> ALL($4::text[])`;
 
+// A request whose key another one stored meanwhile (for another time) inserts nothing.
 const SQL_INSERIR = `INSERT INTO reservas_mesa (nome_restaurante, nome, telefone, data, hora, pessoas, periodo, pratos,
-    pedido_personalizado, ocasiao, necessidades_especiais, criado_em)
-  VALUES ($1, $2, $3, $4::date, $5, $6::int, $7, $8::jsonb, $9, $10, $11, $12::timestamptz)`;
+    pedido_personalizado, ocasiao, necessidades_especiais, criado_em, chave_pedido)
+  VALUES ($1, $2, $3, $4::date, $5, $6::int, $7, $8::jsonb, $9, $10, $11, $12::timestamptz, $13::uuid)
+  ON CONFLICT (nome_restaurante, chave_pedido) DO NOTHING RETURNING id`;
 
-export type Resposta = { sucesso: true } | { sucesso: false; erro: string };
+export type { Resposta };
 
 export interface Momento {
   hoje: string;
@@ -42,18 +53,20 @@ export interface Momento {
   agora: Date;
 }
 
-/** Validates the request against the restaurant and stores it when it fits. */
+/** Validates the request against the restaurant and stores it when it fits; the key, if any, with it. */
 export async function guardarReserva(
   bd: Ligacao,
   pedido: PedidoReserva,
   momento: Momento,
+  chave: string | null = null,
 ): Promise<Resposta> {
   const [def] = await bd.consultar<DefinicoesGuardar>({
     name: 'guardar_reserva_definicoes',
     text: SQL_DEFINICOES,
-    values: [pedido.nome_restaurante, pedido.data],
+    values: [pedido.nome_restaurante, pedido.data, chave],
   });
   if (!def) return { sucesso: false, erro: 'Restaurante não encontrado.' };
+  if (chave && def.chave_guardada) return respostaRepetida(bd, pedido, chave);
   const [pausa] = await bd.consultar<{ data_inicio: string; data_fim: string }>({
     name: 'guardar_reserva_pausa',
     text: SQL_PAUSA,
@@ -87,14 +100,18 @@ export async function guardarReserva(
       text: SQL_BLOQUEIO,
       values: [JSON.stringify([pedido.nome_restaurante, pedido.data, pedido.hora])],
     });
-    const [{ pessoas: reservados }] = await bd.consultar<{ pessoas: number }>({
+    const [{ pessoas: reservados, chave_guardada }] = await bd.consultar<{
+      pessoas: number;
+      chave_guardada: boolean;
+    }>({
       name: 'guardar_reserva_reservados',
       text: SQL_RESERVADOS,
-      values: [pedido.nome_restaurante, pedido.data, pedido.hora, ESTADOS_SEM_LUGAR],
+      values: [pedido.nome_restaurante, pedido.data, pedido.hora, ESTADOS_SEM_LUGAR, chave],
     });
+    if (chave && chave_guardada) return respostaRepetida(bd, pedido, chave);
     const cheia = verificarLotacao(def.lotacao_espaco, Number(reservados), pedido.pessoas, pedido.hora);
     if (cheia) return { sucesso: false, erro: cheia };
-    await bd.consultar({
+    const inseridas = await bd.consultar({
       name: 'guardar_reserva_inserir',
       text: SQL_INSERIR,
       values: [
@@ -110,8 +127,17 @@ export async function guardarReserva(
         pedido.ocasiao,
         pedido.necessidades_especiais,
         momento.agora.toISOString(),
+        chave,
       ],
     });
-    return { sucesso: true };
+    if (inseridas.length > 0 || !chave) return { sucesso: true };
+    // The conflict means a committed reservation holds the key: answer as it was answered.
+    return respostaRepetida(bd, pedido, chave);
   });
+}
+
+async function respostaRepetida(bd: Ligacao, pedido: PedidoReserva, chave: string): Promise<Resposta> {
+  const resposta = await respostaJaGuardada(bd, pedido, chave);
+  if (!resposta) throw new Error('a reserva com a chave do pedido não foi encontrada');
+  return resposta;
 }

@@ -3,6 +3,7 @@
 // message here contains the word that the client reserves for a full time.
 import { diaDaSemana, ehDiaDeDescanso } from '../../shared/estado';
 import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
+import { telefoneValido } from '../../shared/telefone';
 import { filtroNome, filtroTexto, temFormatoInvisivel, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
@@ -64,7 +65,6 @@ export function limitesDoPeriodo(def: DefinicoesReserva, periodo: 'almoco' | 'ja
 /** A text field through the text filter, trimmed; empty when missing. */
 const textoLimpo = (valor: unknown) => (filtroTexto(valor) ?? '').trim();
 
-const TELEFONE = /^\+?[0-9 ().-]+$/;
 // Control characters have no place in a name; a free text may still run over several lines.
 const CONTROLO_NOME = /\p{Cc}/u;
 const CONTROLO_TEXTO = /(?![\t\n\r])\p{Cc}/u;
@@ -116,14 +116,7 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
   if (temControlo(params.nome, CONTROLO_NOME)) return recusa('O nome da reserva tem caracteres inválidos.');
 
   const telefone = textoLimpo(params.telefone);
-  const digitos = telefone.replace(/\D/g, '').length;
-  if (
-    !TELEFONE.test(telefone) ||
-    telefone.length > 30 ||
-    digitos < 6 ||
-    digitos > 15 ||
-    temControlo(params.telefone, CONTROLO_NOME)
-  ) {
+  if (!telefoneValido(telefone) || temControlo(params.telefone, CONTROLO_NOME)) {
     return recusa('Indique um número de telemóvel válido.');
   }
 

@@ -11,7 +11,7 @@ import {
   sqlTeste,
 } from './apoio/navegador';
 import { abrirRestaurante, criarRestaurantes, type Posicionado, removerRestaurantes } from './apoioAcoes';
-import { alertaAberto, fecharAlerta, lerAlerta } from './apoioPesquisas';
+import { fecharAlerta, lerAlerta } from './apoioPesquisas';
 
 const HOJE_LISBOA = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Lisbon' }).format(new Date());
 const AVALIAR = 'E2E Acao Avaliar';
@@ -119,16 +119,16 @@ describe.skipIf(semChromium)('panel actions', () => {
       await fechar();
     });
 
-    it('keeps the chosen star and the lock open when the rating gets no JSON answer', async () => {
+    it('keeps the chosen star and the lock open when the rating gets no JSON answer, and says so', async () => {
       const { pagina, fechar } = await abrirPagina(navegador);
       await pagina.route(/avalia\.php/, (rota) => rota.fulfill({ status: 502, body: 'Bad gateway' }));
       await abrirRestaurante(pagina, avaliar);
       await pagina.click('label[for="estrela_dois"]');
-      const lidas = await respostasLidas(pagina);
       await pagina.click('#avaliar');
-      await esperarRespostaLida(pagina, lidas);
-      expect(await alertaAberto(pagina)).toBe(false);
+      expect(await lerAlerta(pagina)).toMatchObject({ tipo: 'error' });
       expect(await pagina.isChecked('#estrela_dois')).toBe(true);
+      await pagina.click('.swal2-cancel');
+      await pagina.locator('.swal2-container').waitFor({ state: 'detached' });
       await pagina.unroute(/avalia\.php/);
       await pagina.click('#avaliar');
       expect((await lerAlerta(pagina)).tipo).toBe('success');
@@ -137,15 +137,24 @@ describe.skipIf(semChromium)('panel actions', () => {
   });
 
   describe('directions', () => {
-    it('counts the tap and opens the directions to the restaurant, latitude first, in this window', async () => {
+    it('counts the tap and opens the directions to the restaurant, latitude first, in a new tab', async () => {
       const { pagina, pedidos, fechar } = await abrirPagina(navegador);
-      await pagina.route(/^https:\/\/www\.google\.com\/maps\/dir\//, (rota) =>
-        rota.fulfill({ status: 200, contentType: 'text/html', body: '<title>direções</title>' }),
-      );
+      await pagina
+        .context()
+        .route(/^https:\/\/www\.google\.com\/maps\/dir\//, (rota) =>
+          rota.fulfill({ status: 200, contentType: 'text/html', body: '<title>direções</title>' }),
+        );
       await abrirRestaurante(pagina, avaliar);
+      const marcadores = await pagina.evaluate(() => window.__marcadoresTeste?.().length);
+      const separador = pagina.context().waitForEvent('page');
       await pagina.click('#botao_navega_link1');
-      await pagina.waitForURL(/google\.com\/maps\/dir\//);
-      const endereco = new URL(pagina.url());
+      const nova = await separador;
+      await nova.waitForURL(/google\.com\/maps\/dir\//);
+      // The map screen stays as it was: its results and the open panel.
+      expect(pagina.url()).toMatch(/mapa\.html$/);
+      expect(await pagina.locator('#ementa_descricao').isVisible()).toBe(true);
+      expect(await pagina.evaluate(() => window.__marcadoresTeste?.().length)).toBe(marcadores);
+      const endereco = new URL(nova.url());
       expect(endereco.pathname).toBe('/maps/dir/');
       expect([...endereco.searchParams.keys()]).toEqual(['api', 'destination']);
       expect(endereco.searchParams.get('api')).toBe('1');

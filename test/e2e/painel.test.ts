@@ -375,14 +375,17 @@ describe.skipIf(semChromium)('restaurant panel', () => {
   });
 
   describe('failed answers', () => {
-    it('a failed description keeps what the panel showed and hides the busy overlay', async () => {
+    it('a failed description shows the error state, nothing of the restaurant before, and stops there', async () => {
       const { pagina, pedidos, fechar } = await abrir();
       await abrirPainel(pagina, `${P} Avaliado`);
       await pagina.route(/descricao\.php/, (rota) => rota.abort());
       const antes = pedidos.length;
       await abrirPainel(pagina, `${P} Um Turno`);
-      expect(await textoDe(pagina, '#nome_restaurante')).toBe(`${P} Avaliado`);
-      expect(await textoDe(pagina, '#media')).toBe('4.5 / 5 (2 avaliações)');
+      expect(await pagina.locator('#painel-falha').innerText()).toContain(
+        'Não foi possível carregar o restaurante.',
+      );
+      expect(await visivel(pagina, '#nome_restaurante')).toBe(false);
+      expect(await textoDe(pagina, '#media')).toBe('');
       expect(await visivel(pagina, '#loading')).toBe(false);
       expect(await visivel(pagina, '#ementa_descricao')).toBe(true);
       // Nothing after the description was asked for.
@@ -395,7 +398,7 @@ describe.skipIf(semChromium)('restaurant panel', () => {
       await fechar();
     });
 
-    it('answers that are not JSON leave the pictures and the rating as they were', async () => {
+    it('answers that are not JSON leave the pictures and the rating empty, not the earlier ones', async () => {
       const { pagina, fechar } = await abrir();
       await abrirPainel(pagina, `${P} Fotos`);
       await pagina.route(/(show_imagens|media)\.php/, (rota) =>
@@ -403,8 +406,8 @@ describe.skipIf(semChromium)('restaurant panel', () => {
       );
       await abrirPainel(pagina, `${P} Um Turno`);
       expect(await textoDe(pagina, '#nome_restaurante')).toBe(`${P} Um Turno`);
-      expect(await textoDe(pagina, '#media')).toBe('3.0 / 5 (1 avaliações)');
-      expect(await pagina.locator('#galeria_restaurante img').count()).toBe(2);
+      expect(await textoDe(pagina, '#media')).toBe('');
+      expect(await pagina.locator('#galeria_restaurante img').count()).toBe(0);
       await fechar();
     });
   });

@@ -180,7 +180,7 @@ describe.skipIf(semChromium)('menu area', () => {
   });
 
   describe('menu request', () => {
-    it('asks, turns the button green at once, and the poll draws the menu once it is published', async () => {
+    it('asks, turns the button green once asked, and the poll draws the menu once it is published', async () => {
       const nome = `${P} Por Publicar`;
       await sqlTeste('DELETE FROM ementas WHERE nome_restaurante = $1', [nome]);
       const { pagina, pedidos, fechar } = await abrir();
@@ -193,10 +193,10 @@ describe.skipIf(semChromium)('menu area', () => {
       const botao = pagina.locator('#pedir_ementa');
       expect(await botao.textContent()).toBe('Pedir Ementa');
       await botao.click();
+      await pagina.locator('.swal2-popup', { hasText: 'O seu pedido foi executado com sucesso!' }).waitFor();
       expect(await botao.textContent()).toBe('Ementa Pedida!');
       expect(await botao.isDisabled()).toBe(true);
       expect(await botao.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(76, 175, 125)');
-      await pagina.locator('.swal2-popup', { hasText: 'O seu pedido foi executado com sucesso!' }).waitFor();
       expect(await pagina.locator('.swal2-title').textContent()).toBe('Mesavista');
       expect(await pagina.locator('.swal2-icon-success').count()).toBe(1);
       expect(await sqlTeste('SELECT pedir_ementa FROM restaurantes_final_2 WHERE nome = $1', [nome])).toEqual(
@@ -226,22 +226,27 @@ describe.skipIf(semChromium)('menu area', () => {
       await fechar();
     });
 
-    it('a failed request shows no success alert and the poll still runs', async () => {
+    it('a failed request is said, leaves the button to ask again and starts no poll', async () => {
       const { pagina, pedidos, fechar } = await abrir();
       await pausarRelogio(pagina);
       await pagina.route(/pedir_ementa\.php/, (rota) => rota.fulfill({ status: 500, body: '{}' }));
       await sqlTeste('DELETE FROM ementas WHERE nome_restaurante = $1', [`${P} Por Publicar`]);
       await abrirPainel(pagina, `${P} Por Publicar`);
-      const lidas = await respostasLidas(pagina);
       await pagina.click('#pedir_ementa');
-      await esperarRespostaLida(pagina, lidas);
-      expect(await pagina.locator('.swal2-popup').count()).toBe(0);
-      expect(await pagina.locator('#pedir_ementa').textContent()).toBe('Ementa Pedida!');
+      await pagina.locator('.swal2-popup.swal2-icon-error').waitFor();
+      expect(await pagina.locator('#pedir_ementa').textContent()).toBe('Pedir Ementa');
+      expect(await pagina.locator('#pedir_ementa').isEnabled()).toBe(true);
+      await pagina.click('.swal2-cancel');
+      await pagina.clock.runFor(1000);
+      await pagina.locator('.swal2-container').waitFor({ state: 'detached' });
       const antes = contar(pedidos, 'ementa_contagem.php');
-      const contagem = pagina.waitForResponse((r) => r.url().includes('ementa_contagem.php'));
+      // A later positive signal: the next menu request, after the poll's period has passed.
       await pagina.clock.runFor(20000);
-      await contagem;
-      expect(contar(pedidos, 'ementa_contagem.php')).toBe(antes + 1);
+      await pagina.unroute(/pedir_ementa\.php/);
+      const pedido = pagina.waitForResponse((r) => r.url().includes('pedir_ementa.php'));
+      await pagina.click('#pedir_ementa');
+      await pedido;
+      expect(contar(pedidos, 'ementa_contagem.php')).toBe(antes);
       await fechar();
     });
 

@@ -125,24 +125,33 @@ describe.skipIf(semChromium)('municipality search', () => {
     it.each([
       ['status 500', { status: 500, body: '{"erro":"Erro de ligação à base de dados"}' }],
       ['an answer that is not JSON', { status: 200, body: 'não é json' }],
-    ])('on %s shows the plain alert box and leaves the choice empty', async (_caso, falha) => {
-      const { pagina, fechar } = await abrirPagina(navegador, { pagina: 'about:blank', esperarMapa: false });
-      const mensagens: { tipo: string; texto: string }[] = [];
-      pagina.on('dialog', (d) => {
-        mensagens.push({ tipo: d.type(), texto: d.message() });
-        void d.accept();
-      });
-      await pagina.route('**/get_concelhos.php', (r) => r.fulfill(falha));
-      await pagina.goto(new URL('mapa.html', URL_SERVICO).href);
-      await pagina.waitForFunction(() => !!window.__mapa);
-      await expect
-        .poll(() => mensagens)
-        .toEqual([
-          { tipo: 'alert', texto: 'Problema no carregamento dos dados. Por favor, tente mais tarde!' },
-        ]);
-      expect(await pagina.locator('#seleciona_concelhos option').count()).toBe(0);
-      await fechar();
-    });
+    ])(
+      'on %s keeps the placeholder alone, shows no box, and fills the choice once the list comes',
+      async (_caso, falha) => {
+        const { pagina, fechar } = await abrirPagina(navegador, {
+          pagina: 'about:blank',
+          esperarMapa: false,
+        });
+        const mensagens: string[] = [];
+        pagina.on('dialog', (d) => {
+          mensagens.push(d.message());
+          void d.accept();
+        });
+        await pagina.route('**/get_concelhos.php', (r) => r.fulfill(falha));
+        await pagina.goto(new URL('mapa.html', URL_SERVICO).href);
+        await pagina.waitForFunction(() => !!window.__mapa);
+        const falhado = pagina.waitForResponse((r) => r.url().includes('get_concelhos.php'));
+        await falhado;
+        const opcoes = () =>
+          pagina.$$eval('#seleciona_concelhos option', (os) => os.map((o) => o.textContent));
+        expect(await opcoes()).toEqual(['Selecione o Concelho']);
+        await pagina.unroute('**/get_concelhos.php');
+        await pagina.clock.runFor(30000);
+        await pagina.locator('#seleciona_concelhos option:nth-child(2)').waitFor({ state: 'attached' });
+        expect(mensagens).toEqual([]);
+        await fechar();
+      },
+    );
   });
 
   describe('a choice', () => {

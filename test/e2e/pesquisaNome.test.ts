@@ -273,7 +273,7 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
       ['an answer that is not JSON', (r: Route) => r.fulfill({ status: 200, body: '<html>erro</html>' })],
       ['a JSON answer that is not an object', (r: Route) => r.fulfill({ status: 200, json: 'sim' })],
     ])(
-      'after %s: no alert, no markers, the overlay gone, and a later tick fills the map without a fit',
+      'after %s: the failure said, no markers, the overlay gone, and a later tick fills the map without a fit',
       async (_caso, falha) => {
         const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
         await pausarRelogio(pagina);
@@ -283,8 +283,9 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
         await pagina.waitForFunction(() =>
           document.getElementById('loading')?.classList.contains('escondido'),
         );
-        expect(await alertaAberto(pagina)).toBe(false);
+        expect((await lerAlerta(pagina)).texto).toMatch(/^Não é possível pesquisar agora\./);
         expect(await contarMarcadores(pagina)).toBe(0);
+        await pagina.click('.swal2-cancel');
         await pagina.unroute(`**/${NOME}?*`);
         await pagina.clock.runFor(10000);
         await esperarMarcadores(pagina, 1);

@@ -131,7 +131,7 @@ describe.skipIf(semChromium)('proximity search', () => {
         (r: Route) => r.fulfill({ status: 500, json: { erro: 'Erro de ligação à base de dados' } }),
       ],
       ['an answer that is not JSON', (r: Route) => r.fulfill({ status: 200, body: 'oops' })],
-    ])('a first answer with %s shows no alert and no markers', async (_caso, falha) => {
+    ])('a first answer with %s is said, with no markers', async (_caso, falha) => {
       const { pagina, pedidos, fechar } = await abrirMapa(navegador, { posicaoManual: true });
       await moverPara(pagina, paraGraus(SO));
       await pagina.route(`**/${CAMINHO}?*`, falha);
@@ -139,7 +139,8 @@ describe.skipIf(semChromium)('proximity search', () => {
       await pesquisarPerto(pagina, '0,5');
       await resposta;
       await esperarPedidos(pedidos, CAMINHO, 1);
-      expect(await alertaAberto(pagina)).toBe(false);
+      expect(await lerAlerta(pagina)).toMatchObject({ tipo: 'error' });
+      expect((await lerAlerta(pagina)).texto).toMatch(/^Não é possível pesquisar agora\./);
       expect(await contarMarcadores(pagina)).toBe(0);
       await fechar();
     });

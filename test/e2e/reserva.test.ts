@@ -220,20 +220,23 @@ describe.skipIf(semChromium)('reservations', () => {
   });
 
   describe('time slots', () => {
+    const TODAS = ['12:00', '12:30', '13:00', '13:30', '14:00', '14:30'];
     it.each([
-      ['14:10', ['14:30'], true],
-      ['14:30', ['Sem horários disponíveis'], false],
-      ['09:00', ['12:00', '12:30', '13:00', '13:30', '14:00', '14:30'], true],
-    ])('opened today at %s offer %j', async (hora, esperado, extras) => {
+      ['14:10', ['14:30'], DIA, ''],
+      // No time left today: the next day, Thursday, with the reason beside the date.
+      ['14:30', TODAS, textoData(QUARTA, 1), 'Hoje já não há horários disponíveis.'],
+      ['09:00', TODAS, DIA, ''],
+    ])('opened today at %s offer %j on %s', async (hora, esperado, data, nota) => {
       const { pagina, pedidos, fechar } = await painelDe('E2E Res Horas', hora);
       await abrirFormulario(pagina);
       expect(await horarios(pagina)).toEqual(esperado);
       const grupos = await pagina.$$eval('.reserva-extras', (gs) =>
         gs.map((g) => !g.classList.contains('escondido')),
       );
-      expect(grupos).toEqual([extras, extras, extras]);
+      expect(grupos).toEqual([true, true, true]);
       expect(await pagina.locator('#periodo-reserva-wrap').isVisible()).toBe(false);
-      expect(await pagina.inputValue('#reserva-data')).toBe(DIA);
+      expect(await pagina.inputValue('#reserva-data')).toBe(data);
+      expect(await pagina.locator('#reserva-data-nota').innerText()).toBe(nota);
       expect(await pagina.getAttribute('#reserva-data', 'min')).toBe(DIA);
       // No capacity: the occupancy is never asked.
       expect(pedidos.filter((p) => p.startsWith('verificar_disponibilidade.php'))).toEqual([]);
@@ -513,7 +516,7 @@ describe.skipIf(semChromium)('reservations', () => {
         pratos: '[]',
         pedido_personalizado: 'Peixe grelhado, sem glúten',
       });
-      expect((await lerAlerta(pagina)).texto).toBe('Reserva enviada com sucesso!');
+      expect((await lerAlerta(pagina)).texto).toMatch(/^Reserva enviada com sucesso!/);
       await fechar();
     });
   });
@@ -541,7 +544,10 @@ describe.skipIf(semChromium)('reservations', () => {
       await pagina.fill('#reserva-necessidades', ' Cadeira de bebé\nperto da janela ');
       const pedido = pagina.waitForRequest((p) => p.url().endsWith('guardar_reserva.php'));
       await pagina.click('#btn-submeter-reserva');
-      const enviado = Object.fromEntries(new URLSearchParams((await pedido).postData() ?? ''));
+      const { chave_pedido, ...enviado } = Object.fromEntries(
+        new URLSearchParams((await pedido).postData() ?? ''),
+      );
+      expect(chave_pedido).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(enviado).toEqual({
         nome_restaurante: 'E2E Res Comida',
         nome: 'Zé Ninguém 🍽',
@@ -557,11 +563,8 @@ describe.skipIf(semChromium)('reservations', () => {
         necessidades_especiais: 'Cadeira de bebé\nperto da janela',
         site_web: '',
       });
-      expect(await lerAlerta(pagina)).toEqual({
-        titulo: 'Mesavista',
-        texto: 'Reserva enviada com sucesso!',
-        tipo: 'success',
-      });
+      expect(await lerAlerta(pagina)).toMatchObject({ titulo: 'Mesavista', tipo: 'success' });
+      expect((await lerAlerta(pagina)).texto).toMatch(/^Reserva enviada com sucesso!/);
       expect(await pagina.locator('#modal-reserva-sistema.modal-aberto').count()).toBe(0);
       expect(await pagina.inputValue('#reserva-nome')).toBe('');
       expect(await pagina.locator('#tog-reservar-comida.on').count()).toBe(0);
@@ -613,16 +616,15 @@ describe.skipIf(semChromium)('reservations', () => {
       await fechar();
     });
 
-    it('refuses to send without the required fields', async () => {
+    it('refuses to send without the required fields, marking the empty time at its field', async () => {
       const { pagina, pedidos, fechar } = await painelDe('E2E Res Zero');
       await abrirFormulario(pagina);
       await preencher(pagina, 'Ana', '912000111'); // every time is full: the time is empty
       await pagina.click('#btn-submeter-reserva');
-      expect(await lerAlerta(pagina)).toEqual({
-        titulo: 'Mesavista',
-        texto: 'Por favor preencha todos os campos obrigatórios.',
-        tipo: 'warning',
-      });
+      await pagina.locator('#reserva-hora[aria-invalid="true"]').waitFor();
+      expect(await pagina.locator('#reserva-hora-erro').innerText()).toBe('Escolha um horário disponível.');
+      expect(await pagina.evaluate(() => document.activeElement?.id)).toBe('reserva-hora');
+      expect(await alertaAberto(pagina)).toBe(false);
       expect(pedidos.filter((p) => p.startsWith('guardar_reserva.php'))).toEqual([]);
       await fechar();
     });
@@ -650,24 +652,6 @@ describe.skipIf(semChromium)('reservations', () => {
       await fechar();
     });
 
-    it.each([
-      ['an error status', { status: 500, contentType: 'application/json', body: '{"erro":"x"}' }],
-      ['an answer that is not JSON', { status: 200, contentType: 'text/html', body: '<html>ok</html>' }],
-    ])('on %s shows nothing and keeps the form filled', async (_caso, resposta) => {
-      const { pagina, fechar } = await painelDe('E2E Res Comida');
-      await pagina.route(/guardar_reserva\.php/, (rota) => rota.fulfill(resposta));
-      await abrirFormulario(pagina);
-      await preencher(pagina, 'Ana', '912000111');
-      const lidas = await respostasLidas(pagina);
-      await pagina.click('#btn-submeter-reserva');
-      await esperarRespostaLida(pagina, lidas);
-      expect(await alertaAberto(pagina)).toBe(false);
-      expect(await pagina.locator('#modal-reserva-sistema.modal-aberto').count()).toBe(1);
-      expect(await pagina.inputValue('#reserva-nome')).toBe('Ana');
-      expect(await pagina.locator('#aviso-lotacao').isVisible()).toBe(false);
-      await fechar();
-    });
-
     it('sends once for two quick taps of "Confirmar Reserva"', async () => {
       const { pagina, pedidos, fechar } = await painelDe('E2E Res Comida');
       // The first request is held until both taps are done, so the second comes while it runs.
@@ -683,7 +667,7 @@ describe.skipIf(semChromium)('reservations', () => {
       await preencher(pagina, 'Ana', '912000111');
       await pagina.dblclick('#btn-submeter-reserva');
       soltar();
-      expect((await lerAlerta(pagina)).texto).toBe('Reserva enviada com sucesso!');
+      expect((await lerAlerta(pagina)).texto).toMatch(/^Reserva enviada com sucesso!/);
       expect(pedidos.filter((p) => p.startsWith('guardar_reserva.php'))).toHaveLength(1);
       expect(
         await sqlTeste('SELECT 1 FROM reservas_mesa WHERE nome_restaurante = $1', ['E2E Res Comida']),

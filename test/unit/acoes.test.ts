@@ -2,7 +2,7 @@
 // limits, the reservation links and the shared picture's file name.
 import { describe, expect, it } from 'vitest';
 import { encontrarPausa, formatarDataPT } from '../../client/actions/datas';
-import { enderecoDirecoes } from '../../client/actions/direcoes';
+import { enderecoDirecoes } from '../../client/actions/enderecoDirecoes';
 import { enderecoTelefoneReserva, enderecoWhatsapp } from '../../client/actions/enderecosReserva';
 import { calcularHorarios, definicoesHorario, type Horario } from '../../client/actions/horarios';
 import { nomeFicheiroEmenta, tituloEmenta } from '../../client/actions/nomesPartilha';

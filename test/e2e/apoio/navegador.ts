@@ -5,6 +5,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { lancarChromium } from './chromium';
 import { limiteTeste, nomeDoLimite } from './limitesTeste';
+import { marcarPaginaTeste } from './paginaTeste';
 
 export const URL_SERVICO = inject('urlServico');
 export const URL_CONTROLO = inject('urlControlo');
@@ -113,55 +114,6 @@ function guardarRecusasPolitica(): void {
   document.addEventListener('securitypolicyviolation', (e) =>
     recusas.push(`${e.violatedDirective} ${e.blockedURI}`),
   );
-}
-
-declare global {
-  interface Window {
-    /** The restaurants in the marker source (set on every test page). */
-    __marcadoresTeste?: () => { get(chave: string): unknown }[];
-    /** How many answers the page is done with so far. */
-    __respostasLidas?: number;
-  }
-}
-
-/**
- * In the page, before its scripts: the test flag, the marker lookup the helpers share, and a
- * count of the answers the page is done with, so a test waits for an answer to be applied,
- * not for time.
- */
-function marcarPaginaTeste(): void {
-  window.__teste = true;
-  window.__respostasLidas = 0;
-  window.__marcadoresTeste = () => {
-    const mapa = window.__mapa as
-      | { getLayers(): { getArray(): { get(k: string): unknown; getSource(): unknown }[] } }
-      | undefined;
-    const camada = mapa
-      ?.getLayers()
-      .getArray()
-      .find((l) => l.get('name') === 'restaurantes');
-    const cluster = camada?.getSource() as
-      | { getSource(): { getFeatures(): { get(chave: string): unknown }[] } }
-      | undefined;
-    return cluster?.getSource().getFeatures() ?? [];
-  };
-  // An answer counts once the page is done with it: its JSON read (or failed to parse), or
-  // its failure seen (no answer, or a status that is not 2xx, whose body is never read).
-  const contar = () => {
-    window.__respostasLidas = (window.__respostasLidas ?? 0) + 1;
-  };
-  const json = Response.prototype.json;
-  Response.prototype.json = function (this: Response) {
-    return json.call(this).finally(contar);
-  };
-  const buscar = window.fetch;
-  window.fetch = (...args: Parameters<typeof fetch>) => {
-    const pedido = buscar(...args);
-    pedido.then((r) => {
-      if (!r.ok) contar();
-    }, contar);
-    return pedido;
-  };
 }
 
 /** The number of answers the page is done with. */

@@ -1,0 +1,89 @@
+// What a stored booking shows: its summary (restaurant, date, time, people, dishes) and
+// "Adicionar ao calendário", which hands over the booking's .ics file: in the app through the
+// share sheet, in a browser as a download.
+import { mostrarAlerta } from '../shell/alertas';
+import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
+import { calendarioReserva, type ReservaCalendario } from './calendario';
+import { formatarDataPT, nomeDiaSemana } from './datas';
+
+export interface ReservaFeita {
+  chave: string;
+  restaurante: string;
+  morada?: string;
+  data: string;
+  hora: string;
+  pessoas: number;
+  /** Each pre-ordered dish as "2 × Canja", or the dinner request as written. */
+  comida: string[];
+}
+
+const pessoasTexto = (n: number) => `${n} ${n === 1 ? 'Pessoa' : 'Pessoas'}`;
+
+/** The calendar entry of the booking. */
+function paraCalendario(r: ReservaFeita): ReservaCalendario {
+  return {
+    chave: r.chave,
+    restaurante: r.restaurante,
+    morada: r.morada,
+    data: r.data,
+    hora: r.hora,
+    detalhes: [pessoasTexto(r.pessoas), ...r.comida],
+  };
+}
+
+/** The file's name: the restaurant's name in lower case, blanks as "-", and the date. */
+export function nomeFicheiroReserva(r: Pick<ReservaFeita, 'restaurante' | 'data'>): string {
+  return `reserva-${r.restaurante.replace(/[\s/\\]+/g, '-').toLowerCase()}-${r.data}.ics`;
+}
+
+async function entregarCalendario(r: ReservaFeita): Promise<void> {
+  const ficheiro = new Blob([calendarioReserva(paraCalendario(r))], { type: 'text/calendar' });
+  const nome = nomeFicheiroReserva(r);
+  if (ehAppNativa()) {
+    try {
+      await abrirPartilhaNativa(`Reserva - ${r.restaurante}`, await escreverNaCache(nome, ficheiro));
+    } catch (erro) {
+      console.error(erro);
+      void mostrarAlerta('Não foi possível criar o ficheiro do calendário.', 'error');
+    }
+    return;
+  }
+  const endereco = URL.createObjectURL(ficheiro);
+  const ligacao = document.createElement('a');
+  ligacao.href = endereco;
+  ligacao.download = nome;
+  ligacao.style.display = 'none';
+  document.body.append(ligacao);
+  ligacao.click();
+  ligacao.remove();
+  setTimeout(() => URL.revokeObjectURL(endereco), 1000);
+}
+
+/** The summary of the booking, every value written as text, with the calendar button. */
+export function resumoReserva(r: ReservaFeita): HTMLElement {
+  const bloco = document.createElement('div');
+  const lista = document.createElement('ul');
+  lista.className = 'resumo-reserva';
+  const linhas: [string, string][] = [
+    ['Restaurante', r.restaurante],
+    ['Data', `${formatarDataPT(r.data)} (${nomeDiaSemana(r.data)})`],
+    ['Hora', r.hora],
+    ['Pessoas', pessoasTexto(r.pessoas)],
+  ];
+  if (r.comida.length) linhas.push(['Comida', r.comida.join(', ')]);
+  for (const [rotulo, valor] of linhas) {
+    const item = document.createElement('li');
+    const nome = document.createElement('span');
+    nome.className = 'resumo-rotulo';
+    nome.textContent = `${rotulo}: `;
+    item.append(nome, valor);
+    lista.append(item);
+  }
+  const botao = document.createElement('button');
+  botao.type = 'button';
+  botao.className = 'botao-calendario';
+  botao.textContent = 'Adicionar ao calendário';
+  botao.addEventListener('click', () => void entregarCalendario(r));
+  bloco.append(lista, botao);
+  return bloco;
+}

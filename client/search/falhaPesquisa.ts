@@ -1,0 +1,23 @@
+// A search whose first request failed: the earlier markers back on the map, and the diner told
+// that searching is not possible now, with the same search offered again.
+import type { ColecaoRestaurantes } from '../../shared/tipos';
+import { FalhaPedido } from '../comum/servico';
+import { avisarFalha } from '../shell/falhas';
+
+export const NAO_PESQUISA = 'Não é possível pesquisar agora.';
+
+/** Tells of the failure; `repor` puts the earlier results back, `repetir` runs the search again. */
+export function avisarFalhaPesquisa(erro: unknown, repor: () => void, repetir: () => void): void {
+  repor();
+  void avisarFalha(erro, { acao: NAO_PESQUISA, tentarDeNovo: repetir });
+}
+
+/**
+ * A listing answer as a restaurant collection. Anything that is not an object (or that is a
+ * refusal with `erro`) is an unreadable answer, never an empty map.
+ */
+export function colecaoDe(resposta: unknown): ColecaoRestaurantes {
+  if (!resposta || typeof resposta !== 'object' || Array.isArray(resposta) || 'erro' in resposta)
+    throw new FalhaPedido('resposta', 'a resposta não é uma coleção de restaurantes');
+  return resposta as ColecaoRestaurantes;
+}

@@ -1,0 +1,84 @@
+// The service out of reach: while requests fail for want of an answer, one polite note says
+// so, and the screen asks again after a growing wait (2 s up to 30 s) and at once when the
+// browser reports the network back. What the screen still lacks (loads registered with
+// `carregarAteConseguir`) is loaded again at each of those tries; the first answer that
+// arrives, from any request, hides the note.
+import { type FalhaPedido, observarPedidos, obterJson } from '../comum/servico';
+import { esconderNota, mostrarNota } from './notas';
+
+const ASSUNTO = 'ligacao';
+const ESPERAS_MS = [2000, 4000, 8000, 16000, 30000];
+/** Asked when nothing is missing: the smallest listing, answered from the service's memory. */
+const SONDA = 'get_concelhos.php';
+
+export const SEM_LIGACAO = 'Sem ligação ao servidor. A tentar de novo…';
+export const SERVIDOR_EM_FALHA = 'O servidor não está a responder. A tentar de novo…';
+
+/** Loads that have not succeeded yet, each resolving true once it has. */
+const pendentes = new Map<string, () => Promise<boolean>>();
+let foraDeAlcance = false;
+let tentativas = 0;
+let espera: ReturnType<typeof setTimeout> | undefined;
+let aTentar = false;
+
+const semResposta = (falha: FalhaPedido) => falha.tipo !== 'resposta';
+
+function agendar(): void {
+  clearTimeout(espera);
+  espera = undefined;
+  if (!foraDeAlcance && pendentes.size === 0) return;
+  espera = setTimeout(() => void tentar(), ESPERAS_MS[Math.min(tentativas, ESPERAS_MS.length - 1)]);
+  tentativas++;
+}
+
+/** Runs the missing loads, or a small request when nothing is missing. */
+async function tentar(): Promise<void> {
+  if (aTentar) return;
+  aTentar = true;
+  try {
+    if (pendentes.size > 0) {
+      for (const [nome, carregar] of [...pendentes]) if (await carregar()) pendentes.delete(nome);
+    } else {
+      await obterJson(SONDA).catch(() => {});
+    }
+  } finally {
+    aTentar = false;
+    agendar();
+  }
+}
+
+function aoResultado(_caminho: string, falha: FalhaPedido | null): void {
+  if (!falha) {
+    if (!foraDeAlcance) return;
+    foraDeAlcance = false;
+    tentativas = 0;
+    esconderNota(ASSUNTO);
+    // The service is back: what is still missing is asked for now, not at the next wait.
+    if (pendentes.size > 0) void tentar();
+    return;
+  }
+  if (!semResposta(falha)) return;
+  mostrarNota(ASSUNTO, falha.tipo === 'servidor' ? SERVIDOR_EM_FALHA : SEM_LIGACAO);
+  if (foraDeAlcance) return;
+  foraDeAlcance = true;
+  if (!espera) agendar();
+}
+
+/** Watches every request's outcome and the browser's `online` event; once for the page. */
+export function ligarAvisoLigacao(): void {
+  observarPedidos(aoResultado);
+  window.addEventListener('online', () => {
+    tentativas = 0;
+    void tentar();
+  });
+}
+
+/**
+ * Runs a load the screen needs (it resolves true when it succeeded); until it succeeds it is
+ * run again at every try of the service.
+ */
+export async function carregarAteConseguir(nome: string, carregar: () => Promise<boolean>): Promise<void> {
+  if (await carregar()) return;
+  pendentes.set(nome, carregar);
+  if (!espera) agendar();
+}
