@@ -2,14 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  abrirNavegador,
-  abrirPagina,
-  esperarRespostaLida,
-  respostasLidas,
-  semChromium,
-  sqlTeste,
-} from './apoio/navegador';
+import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
 import { abrirRestaurante, criarRestaurantes, type Posicionado, removerRestaurantes } from './apoioAcoes';
 import { fecharAlerta, lerAlerta } from './apoioPesquisas';
 

@@ -7,9 +7,7 @@ import {
   abrirNavegador,
   abrirPagina,
   esperarPedidosVistos,
-  esperarRespostaLida,
   type PaginaTeste,
-  respostasLidas,
   semChromium,
   sqlTeste,
 } from './apoio/navegador';
