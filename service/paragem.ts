@@ -14,7 +14,7 @@ export interface Paragem {
    * Stops accepting connections (within twice `esperaInativaMs`) and closes each open one once
    * no request is on it (an idle one after `esperaInativaMs`); resolves when the last has closed.
    */
-  fechar(esperaInativaMs: number): Promise<void>;
+  fechar(esperaInativaMs: number, escutaFechada?: () => Promise<void>): Promise<void>;
 }
 
 // Past the grace, a connection that was told to close but keeps its side open is cut.
@@ -72,7 +72,7 @@ export function vigiarLigacoes(servidor: Server): Paragem {
     iniciar() {
       iniciada = true;
     },
-    fechar(esperaInativaMs) {
+    fechar(esperaInativaMs, escutaFechada = async () => {}) {
       iniciada = true;
       return new Promise<void>((resolve) => {
         // The connections that the system has completed but the process has not accepted yet
@@ -99,6 +99,15 @@ export function vigiarLigacoes(servidor: Server): Paragem {
           // The listening socket only: the HTTP server's own close would also cut the idle
           // connections at once, with any request that is on its way on them.
           ServidorTcp.prototype.close.call(servidor, () => resolve());
+          // The paused connections resume only once the close has taken effect (in a worker,
+          // once the main process has taken it and hands this worker nothing more): a client
+          // answered now and connecting again is then served elsewhere or refused, never
+          // accepted into a queue that the last close resets.
+          escutaFechada()
+            .catch(() => {})
+            .then(retomar);
+        };
+        const retomar = () => {
           const suspensas = emSuspenso ?? new Set<Socket>();
           emSuspenso = undefined;
           for (const socket of suspensas) socket.resume();

@@ -7,7 +7,13 @@ import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 import { criarReinicios } from './reinicios';
-import { AVISO_A_SERVIR, CODIGO_PORTA_OCUPADA, VAR_PREPARADA } from './servico';
+import {
+  AVISO_A_SERVIR,
+  AVISO_ESCUTA_FECHADA,
+  AVISO_FECHO_VISTO,
+  CODIGO_PORTA_OCUPADA,
+  VAR_PREPARADA,
+} from './servico';
 
 const escreverErro = (linha: string) => process.stderr.write(`${linha}\n`);
 
@@ -53,6 +59,10 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
       MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     });
     worker.on('message', (aviso: unknown) => {
+      if (aviso === AVISO_ESCUTA_FECHADA) {
+        worker.send(AVISO_FECHO_VISTO);
+        return;
+      }
       if (aviso !== AVISO_A_SERVIR) return;
       aServir.add(worker);
       if (!anunciado && aServir.size === def.processos) {

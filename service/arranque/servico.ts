@@ -22,6 +22,31 @@ const ESPERA_INATIVA_MS = 1000;
 
 /** What a worker tells the main process once it listens. */
 export const AVISO_A_SERVIR = 'a-servir';
+/** A worker's word that it closed its listening, and the main process's answer once it took it. */
+export const AVISO_ESCUTA_FECHADA = 'escuta-fechada';
+export const AVISO_FECHO_VISTO = 'fecho-visto';
+
+/**
+ * Resolves once the main process has taken this worker's close of its listening. The close
+ * travels on the same channel just before this word, so the answer comes after it took effect.
+ */
+function escutaFechadaNoPrincipal(): Promise<void> {
+  return new Promise((resolve) => {
+    const visto = (aviso: unknown) => {
+      if (aviso !== AVISO_FECHO_VISTO) return;
+      process.off('message', visto);
+      clearTimeout(limite);
+      resolve();
+    };
+    // A main process that does not answer delays nothing for long.
+    const limite = setTimeout(() => {
+      process.off('message', visto);
+      resolve();
+    }, 1000);
+    process.on('message', visto);
+    process.send?.(AVISO_ESCUTA_FECHADA);
+  });
+}
 const escreverErro = (linha: string) => process.stderr.write(`${linha}\n`);
 
 function terminarPortaOcupada(def: Definicoes): never {
@@ -75,7 +100,10 @@ export async function servir(def: Definicoes): Promise<void> {
     prontidao.parar();
     paragem.iniciar();
     await new Promise((r) => setTimeout(r, def.drenagemMs));
-    await paragem.fechar(Math.min(ESPERA_INATIVA_MS, def.prazoParagemMs / 4));
+    await paragem.fechar(
+      Math.min(ESPERA_INATIVA_MS, def.prazoParagemMs / 4),
+      cluster.isWorker ? escutaFechadaNoPrincipal : undefined,
+    );
     await app.close();
     await escuta?.parar();
     await leitura?.fechar();
