@@ -40,7 +40,7 @@ export async function montarBancada(restaurantes: RestauranteBench[]): Promise<B
   const [cx, cy] = [CENTRO_TESTE[0], CENTRO_TESTE[1] + 90000];
   // The embedded database has one connection: each statement takes it and gives it back.
   const sql = async (text: string, values: unknown[]) => {
-    const l = await bd.ligar();
+    const l = await bd.obterLigacao();
     try {
       return await l.consultar({ name: '', text, values });
     } finally {

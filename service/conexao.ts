@@ -39,7 +39,7 @@ export interface BaseDados {
    * A connection of its own. Once `desistencia` is aborted, a wait for one ends, the statement
    * under way is cancelled, no further statement runs and the connection is discarded.
    */
-  ligar(desistencia?: AbortSignal): Promise<LigacaoAberta>;
+  obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
   /**
    * Listens on a channel, handing each notification's payload to `aoNotificar`; `aoPerder` is
@@ -71,8 +71,8 @@ export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
 export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<void>): BaseDados {
   let pronto: Promise<void> | undefined;
   return {
-    async ligar(desistencia) {
-      const ligacao = await bd.ligar(desistencia);
+    async obterLigacao(desistencia) {
+      const ligacao = await bd.obterLigacao(desistencia);
       try {
         pronto ??= preparar(ligacao);
         await pronto;
@@ -262,13 +262,13 @@ async function comPrazo<T>(prazoMs: number, trabalho: (desistencia: AbortSignal)
 }
 
 /** A connection for the endpoint: a replica's for reads that may lag, else the primary's. */
-async function ligarFrame(
+async function ligacaoPara(
   endpoint: Endpoint,
   ctx: ContextoFrame,
   desistencia?: AbortSignal,
 ): Promise<LigacaoAberta> {
   try {
-    return await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar(desistencia);
+    return await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).obterLigacao(desistencia);
   } catch (erro) {
     if (desistencia?.aborted) throw desistencia.reason;
     throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
@@ -278,7 +278,7 @@ async function ligarFrame(
 /** A connection that takes one from the pool for each statement, for work that rarely needs one. */
 function ligacaoPorConsulta(endpoint: Endpoint, ctx: ContextoFrame): Ligacao {
   const usar = async <T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T> => {
-    const l = await ligarFrame(endpoint, ctx);
+    const l = await ligacaoPara(endpoint, ctx);
     let partida = false;
     try {
       return await trabalho(l);
@@ -302,7 +302,7 @@ async function executarEndpoint(
   ctx: ContextoFrame,
   desistencia?: AbortSignal,
 ): Promise<Buffer> {
-  const ligacao = await ligarFrame(endpoint, ctx, desistencia);
+  const ligacao = await ligacaoPara(endpoint, ctx, desistencia);
   let partida = false;
   try {
     const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });

@@ -35,7 +35,7 @@ export function criarProntidao(opcoes: OpcoesProntidao): Prontidao {
   async function verificarBase(): Promise<EstadoProntidao> {
     const desistencia = AbortSignal.timeout(prazoMs);
     try {
-      const l = await bd.ligar(desistencia);
+      const l = await bd.obterLigacao(desistencia);
       try {
         await l.consultar(VERIFICACAO);
       } finally {

@@ -49,7 +49,7 @@ export interface OpcoesRespostas {
 }
 
 /** Wires the common headers, error forms, not-found and preflight answers into the app. */
-export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
+export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(CABECALHOS_COMUNS);
     // HTTP/1.1 requires the header; Node's own refusal of its absence is bare.

@@ -40,7 +40,7 @@ export function psql(base: string, sqlTexto: string): string {
 /** Fills a bench database with `n` generated restaurants, half of them with a menu today. */
 export async function encher(n: number, hoje: string, base = BASE_BENCH): Promise<void> {
   const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: base, ligacoesPorProcesso: 1 });
-  const l = await bd.ligar();
+  const l = await bd.obterLigacao();
   await criarEsquema(l);
   await transacao(l, async () => {
     await l.executar('TRUNCATE restaurantes_final_2, ementas, pausas_agendadas, dias_encerrados');

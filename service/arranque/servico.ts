@@ -38,7 +38,7 @@ export async function servir(def: Definicoes): Promise<void> {
   const bd = preparada ? base : comPreparacao(base, (l) => prepararBaseDados(l, { demo: def.demo }));
   if (!preparada) {
     // Prepare before serving; if the database is down, the first request that finds it up does it.
-    await bd.ligar().then(
+    await bd.obterLigacao().then(
       (l) => l.libertar(),
       (erro) => escreverErro(`BD Error: ${mensagemDeErro(erro)}`),
     );

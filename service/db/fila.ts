@@ -59,11 +59,11 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
   }
 
   return {
-    async ligar(desistencia?: AbortSignal): Promise<LigacaoAberta> {
+    async obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
       await obterVez(desistencia);
       let ligacao: LigacaoAberta;
       try {
-        ligacao = await bd.ligar();
+        ligacao = await bd.obterLigacao();
       } catch (erro) {
         devolverVez();
         throw erro;

@@ -39,7 +39,7 @@ export function basePostgres(def: Definicoes): BaseDados {
   pool.on('error', () => {});
   pool.on('connect', (cliente) => cliente.on('error', () => {}));
   return {
-    async ligar(): Promise<LigacaoAberta> {
+    async obterLigacao(): Promise<LigacaoAberta> {
       const cliente = await pool.connect();
       // A connection lost while checked out fails its statement; it must not end the process.
       const ignorar = () => {};

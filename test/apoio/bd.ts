@@ -27,7 +27,7 @@ export function baseTeste(): Promise<BaseDados> {
 
 /** Runs work on one connection of the database. */
 export async function usar<T>(bd: BaseDados, trabalho: (l: Ligacao) => Promise<T>): Promise<T> {
-  const l = await bd.ligar();
+  const l = await bd.obterLigacao();
   try {
     return await trabalho(l);
   } finally {

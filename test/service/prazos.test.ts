@@ -125,7 +125,7 @@ describe('the one connection of the embedded database held past the handler limi
     const bd = await baseTeste();
     const app = await appTeste({ limites: LIMITES, memoria: false, agora: () => AGORA });
     try {
-      const ocupada = await bd.ligar();
+      const ocupada = await bd.obterLigacao();
       let respostas: { status: number }[];
       try {
         respostas = await Promise.all([

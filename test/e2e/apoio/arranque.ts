@@ -86,8 +86,11 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
 
 type Bd = Awaited<ReturnType<typeof abrirBaseDados>>;
 
-async function usar<T>(bd: Bd, trabalho: (l: Awaited<ReturnType<Bd['ligar']>>) => Promise<T>): Promise<T> {
-  const l = await bd.ligar();
+async function usar<T>(
+  bd: Bd,
+  trabalho: (l: Awaited<ReturnType<Bd['obterLigacao']>>) => Promise<T>,
+): Promise<T> {
+  const l = await bd.obterLigacao();
   try {
     return await trabalho(l);
   } finally {
