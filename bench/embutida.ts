@@ -8,7 +8,7 @@ import autocannon from 'autocannon';
 import { construirApp } from '../service/app';
 import { manterEscuta } from '../service/cache/escuta';
 import { criarMemoria } from '../service/cache/memoria';
-import { comPreparacao } from '../service/conexao';
+import { comPreparacao } from '../service/db/abrir';
 import { baseEmbutida } from '../service/db/embutida';
 import { prepararBaseDados } from '../service/db/preparar';
 import { arrancarServico, construirServico, mediana, memoriaProcessos, parar } from './apoio/servico';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
 import { prepararBaseDados } from '../service/db/preparar';
 import { lerDefinicoes } from '../service/definicoes';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';

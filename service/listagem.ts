@@ -1,7 +1,7 @@
 // A listing endpoint: it reads one filter from the request, runs one statement that builds the
 // whole answer's JSON in the database, and sends that text as it is.
+import { colecaoDosTextos } from './cache/textos';
 import { type Endpoint, jsonPronto } from './conexao';
-import { colecaoDosTextos } from './db/textos';
 
 export interface Listagem<T> {
   /** The wire path; the statements are named after it. */

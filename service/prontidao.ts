@@ -1,7 +1,7 @@
 // Whether this process should be given requests: the database answers, the listing
 // notifications are being listened to, and the process is not stopping. A load balancer
 // asks it through `GET /pronto`.
-import type { BaseDados } from './conexao';
+import type { BaseDados } from './db/tipos';
 
 export interface EstadoProntidao {
   pronto: boolean;

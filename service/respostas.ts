@@ -5,14 +5,8 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  BaseOcupada,
-  ERRO_INTERNO,
-  ERRO_LIGACAO,
-  FalhaLigacao,
-  mensagemDeErro,
-  PrazoEsgotado,
-} from './conexao';
+import { ERRO_INTERNO, ERRO_LIGACAO, PrazoEsgotado } from './conexao';
+import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/erros';
 
 /** Headers that stand on every answer. */
 export const CABECALHOS_COMUNS = {

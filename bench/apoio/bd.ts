@@ -4,10 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Consulta, type Endpoint, type Ligacao, transacao } from '../../service/conexao';
+import type { Endpoint } from '../../service/conexao';
 import { criarEsquema } from '../../service/db/esquema';
 import { inserir } from '../../service/db/inserir';
 import { basePostgres } from '../../service/db/postgres';
+import type { Consulta, Ligacao } from '../../service/db/tipos';
+import { transacao } from '../../service/db/transacao';
 import { lerDefinicoes } from '../../service/definicoes';
 import { RAIZ } from './servico';
 

@@ -2,7 +2,8 @@
 // database once, starts the workers, starts again those that die (with a growing wait, and
 // gives up on a crash loop) and stops them all gracefully on SIGTERM or SIGINT.
 import cluster, { type Worker } from 'node:cluster';
-import { abrirBaseDados, mensagemDeErro } from '../conexao';
+import { abrirBaseDados } from '../db/abrir';
+import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
 import { mensagemPortaOcupada, portaLivre } from './porta';

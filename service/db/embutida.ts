@@ -18,7 +18,6 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
-import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import {
   bundleMinimo,
   CHAVE_VERSOES,
@@ -26,6 +25,7 @@ import {
   PASTA_CACHE,
   postgisMinimo,
 } from './postgisMinimo';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from './tipos';
 
 // Memory of the database server inside the process. The defaults are sized for a server of
 // its own (128 MB of shared buffers alone); the service's data is a few megabytes.

@@ -1,8 +1,8 @@
 // A PostgreSQL server reached through a pg pool.
 import { connect } from 'node:net';
 import pg from 'pg';
-import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import type { Definicoes } from '../definicoes';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from './tipos';
 
 // Dates travel as their YYYY-MM-DD text, never as a Date in the server's zone.
 const TIPO_DATE = 1082;

@@ -4,16 +4,10 @@
 // that lags past it, or that fails, is left out until it catches up, and its reads go to the
 // primary. A statement that fails on a replica runs again on the primary: a replica never
 // costs a diner an error.
-import {
-  abrirBaseDados,
-  type BaseDados,
-  BaseOcupada,
-  type Consulta,
-  FalhaLigacao,
-  type LigacaoAberta,
-  mensagemDeErro,
-} from '../conexao';
 import type { Definicoes } from '../definicoes';
+import { abrirBaseDados } from './abrir';
+import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './erros';
+import type { BaseDados, Consulta, LigacaoAberta } from './tipos';
 
 export interface EstadoReplica {
   /** host:port */

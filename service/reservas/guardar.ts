@@ -1,8 +1,9 @@
 // Storing a reservation request: the restaurant's settings, the pause and the menus of the
 // date are read first; the capacity check and the insert then run under one lock per
 // restaurant, date and time, so two requests for the last places cannot both pass.
-import { type Ligacao, transacao } from '../conexao';
 import { SQL_EMENTAS_DO_DIA } from '../db/ementas';
+import type { Ligacao } from '../db/tipos';
+import { transacao } from '../db/transacao';
 import { type DefinicoesReserva, EXPRESSOES_RESERVA, sim } from './definicoes';
 import { recusaDoRestaurante } from './regrasRestaurante';
 import { type EmentaPratos, type PedidoReserva, validarReserva, verificarLotacao } from './validar';

@@ -7,9 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { construirApp, type Limites } from '../../service/app';
 import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
 import { criarMemoria, type Memoria } from '../../service/cache/memoria';
-import { abrirBaseDados, type BaseDados, comPreparacao, type Ligacao } from '../../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../../service/db/abrir';
 import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
+import type { BaseDados, Ligacao } from '../../service/db/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
 
 let partilhada: Promise<BaseDados> | undefined;

@@ -3,9 +3,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { transacao } from '../../service/conexao';
 import { CANAL_DADOS, lerAviso } from '../../service/db/avisos';
 import { basePostgres } from '../../service/db/postgres';
+import { transacao } from '../../service/db/transacao';
 import { lerDefinicoes } from '../../service/definicoes';
 import { appTeste, baseTeste, naBase, sincronizarApps, sql, usar } from '../apoio/bd';
 import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';

@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BaseDados } from '../../service/conexao';
 import { basePostgres } from '../../service/db/postgres';
 import { abrirLeituras, type Leituras } from '../../service/db/replicas';
+import type { BaseDados } from '../../service/db/tipos';
 import { lerDefinicoes, lerServidores } from '../../service/definicoes';
 import { dataServico } from '../../service/filtros';
 import { appTeste, baseTeste, sql, usar } from '../apoio/bd';

@@ -11,7 +11,7 @@ import type { TestProject } from 'vitest/node';
 import { construirApp } from '../../../service/app';
 import { manterEscuta } from '../../../service/cache/escuta';
 import { criarMemoria } from '../../../service/cache/memoria';
-import { abrirBaseDados, comPreparacao } from '../../../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../../../service/db/abrir';
 import { prepararBaseDados } from '../../../service/db/preparar';
 import { lerDefinicoes } from '../../../service/definicoes';
 import { encontrarChromium } from './chromium';
