@@ -8,7 +8,7 @@ import autocannon from 'autocannon';
 import { construirApp } from '../service/app';
 import { manterEscuta } from '../service/cache/escuta';
 import { criarMemoria } from '../service/cache/memoria';
-import { comPreparacao } from '../service/conexao';
+import { comPreparacao } from '../service/db/abrir';
 import { baseEmbutida } from '../service/db/embutida';
 import { prepararBaseDados } from '../service/db/preparar';
 import { arrancarServico, construirServico, mediana, memoriaProcessos, parar } from './apoio/servico';
@@ -71,7 +71,7 @@ async function frescura(): Promise<string> {
   const escuta = manterEscuta(bd, memoria);
   const app = await construirApp({ bd, memoria, registarErro: () => {} });
   await escuta.sincronizar();
-  const l = await bd.ligar();
+  const l = await bd.obterLigacao();
   const [{ nome }] = await l.consultar<{ nome: string }>({
     name: '',
     text: 'SELECT nome FROM restaurantes_final_2 ORDER BY id LIMIT 1',
@@ -81,7 +81,7 @@ async function frescura(): Promise<string> {
   for (let i = 0; i < 20; i++) {
     await app.inject({ url: '/todos_restaurantes.php' });
     // Every write turns the mark over, so it always changes the listing.
-    const e = await bd.ligar();
+    const e = await bd.obterLigacao();
     const [{ marca }] = await e.consultar<{ marca: string }>({
       name: '',
       text: `UPDATE restaurantes_final_2

@@ -183,14 +183,14 @@ async function main() {
         ['proximidades.php', proximidades, { coordenadas: '-8.4,40.7', proximidades: String(raio) }],
       ] as [string, Endpoint, Record<string, string>][]
     ).filter(([c]) => c.startsWith(process.env.BENCH_ENDPOINT ?? ''));
-    const ligado = await arrancarServico(ambienteBench);
-    const desligado = await arrancarServico({ ...ambienteBench, LISTAGENS_EM_MEMORIA: '0' });
+    const comMemoria = await arrancarServico(ambienteBench);
+    const semMemoria = await arrancarServico({ ...ambienteBench, LISTAGENS_EM_MEMORIA: '0' });
     const pastaNginx = mkdtempSync(join(tmpdir(), 'mesavista-nginx-'));
     mkdirSync(join(pastaNginx, 'www'));
     try {
       for (const [caminho, , params] of casos) {
         const corpo = Buffer.from(
-          await (await fetch(`${ligado.url}${caminho}?${new URLSearchParams(params)}`)).arrayBuffer(),
+          await (await fetch(`${comMemoria.url}${caminho}?${new URLSearchParams(params)}`)).arrayBuffer(),
         );
         writeFileSync(join(pastaNginx, 'www', caminho), corpo);
         writeFileSync(join(pastaNginx, 'www', `${caminho}.gz`), gzipSync(corpo, { level: 6 }));
@@ -200,8 +200,8 @@ async function main() {
         for (const [caminho, endpoint, params] of casos) {
           const query = new URLSearchParams(params).toString();
           const urls = {
-            memoria: `${ligado.url}${caminho}?${query}`,
-            sem: `${desligado.url}${caminho}?${query}`,
+            memoria: `${comMemoria.url}${caminho}?${query}`,
+            sem: `${semMemoria.url}${caminho}?${query}`,
             nginx: ng ? `http://127.0.0.1:${ng.porta}/${caminho}` : '',
           };
           const total = ((await (await fetch(urls.sem)).json()) as { total: number }).total;
@@ -259,9 +259,10 @@ async function main() {
 
       // A revalidation on the wire, as a browser sends it.
       const etag =
-        (await fetch(`${ligado.url}todos_restaurantes.php`, { headers: CABECALHOS })).headers.get('etag') ??
-        '';
-      const b304 = await bytesNoFio(ligado.porta, 'todos_restaurantes.php', {
+        (await fetch(`${comMemoria.url}todos_restaurantes.php`, { headers: CABECALHOS })).headers.get(
+          'etag',
+        ) ?? '';
+      const b304 = await bytesNoFio(comMemoria.porta, 'todos_restaurantes.php', {
         'Accept-Encoding': 'gzip, deflate, br',
         'If-None-Match': etag,
       });
@@ -270,16 +271,16 @@ async function main() {
       // 500 search terms kept in every process (each term asked often enough to reach every worker).
       const nomes = Array.from({ length: 500 }, (_, i) => `Restaurante ${String(i * 2).padStart(5, '0')}`);
       for (const nome of nomes) {
-        const url = `${ligado.url}get_restaurantes_autocomplete.php?${new URLSearchParams({ nomeponto: nome })}`;
+        const url = `${comMemoria.url}get_restaurantes_autocomplete.php?${new URLSearchParams({ nomeponto: nome })}`;
         await Promise.all(Array.from({ length: 24 }, () => fetch(url).then((r) => r.arrayBuffer())));
       }
       await autocannon({
-        url: `${ligado.url}todos_restaurantes.php`,
+        url: `${comMemoria.url}todos_restaurantes.php`,
         connections: 64,
         duration: 2,
         headers: CABECALHOS,
       });
-      const rss = memoriaProcessos(ligado.processo.pid ?? 0);
+      const rss = memoriaProcessos(comMemoria.processo.pid ?? 0);
       notas.push(
         `${n}: RSS por processo com 500 termos guardados: máx ${Math.max(...rss)} MB (${rss.join(', ')} MB).`,
       );
@@ -288,11 +289,11 @@ async function main() {
       const segunda = await arrancarServico(ambienteBench);
       try {
         const nome = 'Restaurante 00001';
-        const urls = [ligado.url, segunda.url].map(
+        const urls = [comMemoria.url, segunda.url].map(
           (u) => `${u}get_restaurantes_nome.php?${new URLSearchParams({ nomeponto: nome })}`,
         );
         const pequeno = await atrasoFrescura(urls, nome, 20);
-        const grande = await atrasoFrescura([`${ligado.url}todos_restaurantes.php`], nome, 20);
+        const grande = await atrasoFrescura([`${comMemoria.url}todos_restaurantes.php`], nome, 20);
         const resumo = (m: { primeiro: number; todos: number }[]) =>
           `primeira resposta fresca mediana ${f(mediana(m.map((x) => x.primeiro)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.primeiro)), 1)}), lote de 32 por instância todo fresco ${f(mediana(m.map((x) => x.todos)), 1)} ms (máx ${f(Math.max(...m.map((x) => x.todos)), 1)})`;
         notas.push(`${n}: COMMIT→fresco, get_restaurantes_nome.php em 2 instâncias: ${resumo(pequeno)}.`);
@@ -301,8 +302,8 @@ async function main() {
         await parar(segunda.processo);
       }
     } finally {
-      await parar(ligado.processo);
-      await parar(desligado.processo);
+      await parar(comMemoria.processo);
+      await parar(semMemoria.processo);
     }
   }
   console.log(

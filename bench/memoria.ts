@@ -37,7 +37,7 @@ async function pastaComDados(): Promise<string> {
   return pasta;
 }
 
-async function prepararBasePg(): Promise<void> {
+async function criarBasePg(): Promise<void> {
   const admin = new pg.Client({ database: 'postgres' });
   await admin.connect();
   const existe = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [BASE_PG]);
@@ -91,7 +91,7 @@ async function main() {
     },
   ];
   if (process.env.PGHOST) {
-    await prepararBasePg();
+    await criarBasePg();
     casos.push({
       nome: 'PostgreSQL, 4 processos',
       ambiente: () => ({ PGDATABASE: BASE_PG, PROCESSOS: '4', DEMO: '1' }),

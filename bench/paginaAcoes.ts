@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
 import { prepararBaseDados } from '../service/db/preparar';
 import { lerDefinicoes } from '../service/definicoes';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
@@ -41,7 +41,7 @@ export async function montarBancada(restaurantes: RestauranteBench[]): Promise<B
   const [cx, cy] = [CENTRO_TESTE[0], CENTRO_TESTE[1] + 90000];
   // The embedded database has one connection: each statement takes it and gives it back.
   const sql = async (text: string, values: unknown[]) => {
-    const l = await bd.ligar();
+    const l = await bd.obterLigacao();
     try {
       return await l.consultar({ name: '', text, values });
     } finally {

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
 import { prepararBaseDados } from '../service/db/preparar';
 import { lerDefinicoes } from '../service/definicoes';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
 import { prepararBaseDados } from '../service/db/preparar';
 import { lerDefinicoes } from '../service/definicoes';
 import { dataServico } from '../service/filtros';
@@ -26,7 +26,7 @@ const bd = comPreparacao(await abrirBaseDados(lerDefinicoes(ambiente)), (l) =>
   prepararBaseDados(l, { demo: true }),
 );
 const sql = async (text: string, values: unknown[] = []) => {
-  const l = await bd.ligar();
+  const l = await bd.obterLigacao();
   try {
     return await l.consultar({ name: '', text, values });
   } finally {

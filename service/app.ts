@@ -8,18 +8,19 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Memoria } from './cache/memoria';
-import { type BaseDados, type Endpoint, registarEndpoints } from './conexao';
+import { type Endpoint, registarEndpoints } from './conexao';
+import type { BaseDados } from './db/tipos';
 import { ENDPOINTS } from './endpoints/index';
-import { ligarPaginas } from './paginas';
+import { registarPaginas } from './paginas';
 import { criarProntidao, type Prontidao } from './prontidao';
 import {
-  ligarRespostas,
+  registarRespostas,
   responderConnect,
   responderErroCliente,
   responderExpectativa,
   responderUrlInvalida,
 } from './respostas';
-import { ligarSaude } from './saude';
+import { registarSaude } from './saude';
 
 /** Time and size limits of one request. */
 export interface Limites {
@@ -88,7 +89,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     const caminho = `/${e.caminho}`;
     metodosPorCaminho.set(caminho, [...(metodosPorCaminho.get(caminho) ?? []), e.metodo]);
   }
-  ligarRespostas(app, {
+  registarRespostas(app, {
     registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     limiteCorpo: limites.corpo,
     metodosPorCaminho,
@@ -115,7 +116,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     prazoRespostaMs: limites.resposta,
   });
   const memoria = opcoes.memoria;
-  ligarSaude(
+  registarSaude(
     app,
     opcoes.prontidao ??
       criarProntidao({ bd: opcoes.bd, aEscutar: memoria ? () => memoria.ativa : undefined }),
@@ -127,7 +128,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     decorateReply: false,
   });
   if (opcoes.pastaCliente && existsSync(opcoes.pastaCliente)) {
-    await app.register(ligarPaginas, { pasta: resolve(opcoes.pastaCliente) });
+    await app.register(registarPaginas, { pasta: resolve(opcoes.pastaCliente) });
   }
   return app;
 }

@@ -1,105 +1,12 @@
-// The one module that reaches the database: connection settings, the pool, prepared
-// statements, transactions, and the frame every endpoint handler runs in.
+// The frame every endpoint handler runs in: a connection of its own (a replica's for reads
+// that may lag), the time limit, the answers kept in memory, and the answer's bytes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Guardada } from './cache/codificar';
 import { enviarGuardada } from './cache/enviar';
 import type { Memoria } from './cache/memoria';
-import type { Definicoes } from './definicoes';
+import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/erros';
+import type { BaseDados, Ligacao, LigacaoAberta } from './db/tipos';
 import { dataServico } from './filtros';
-
-/** A named prepared statement: the text is fixed, every input is a bound value. */
-export interface Consulta {
-  name: string;
-  text: string;
-  values?: unknown[];
-}
-
-export interface Ligacao {
-  consultar<T = Record<string, unknown>>(consulta: Consulta): Promise<T[]>;
-  /** Runs a fixed script without parameters (schema, transaction control). */
-  executar(sql: string): Promise<void>;
-}
-
-export interface LigacaoAberta extends Ligacao {
-  /** Gives the connection back; a broken one is discarded. */
-  libertar(partida?: boolean): void;
-  /** Asks the server to cancel the statement running on this connection, if any. */
-  cancelar?(): void;
-}
-
-/** A LISTEN held on a connection of its own. */
-export interface Escuta {
-  /** Resolves once every notification committed before the call has been received. */
-  sincronizar(): Promise<void>;
-  parar(): Promise<void>;
-}
-
-export interface BaseDados {
-  /**
-   * A connection of its own. Once `desistencia` is aborted, a wait for one ends, the statement
-   * under way is cancelled, no further statement runs and the connection is discarded.
-   */
-  ligar(desistencia?: AbortSignal): Promise<LigacaoAberta>;
-  fechar(): Promise<void>;
-  /**
-   * Listens on a channel, handing each notification's payload to `aoNotificar`; `aoPerder` is
-   * called (once) when the listening connection is lost.
-   */
-  escutar?(
-    canal: string,
-    aoNotificar: (payload: string) => void,
-    aoPerder: (erro: unknown) => void,
-  ): Promise<Escuta>;
-}
-
-/** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
-export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
-  const { limitarLigacoes } = await import('./db/fila');
-  const espera = { emEspera: def.filaLigacoes, esperaMs: def.esperaLigacaoMs };
-  if (def.pgHost) {
-    const { basePostgres } = await import('./db/postgres');
-    return limitarLigacoes(basePostgres(def), { emUso: def.ligacoesPorProcesso, ...espera });
-  }
-  const { baseEmbutida } = await import('./db/embutida');
-  return limitarLigacoes(await baseEmbutida(def.pastaDados), { emUso: 1, ...espera });
-}
-
-/**
- * Wraps a database so that the first successful connection prepares it (schema, and demo
- * data when asked); a failed preparation is tried again on the next connection.
- */
-export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<void>): BaseDados {
-  let pronto: Promise<void> | undefined;
-  return {
-    async ligar(desistencia) {
-      const ligacao = await bd.ligar(desistencia);
-      try {
-        pronto ??= preparar(ligacao);
-        await pronto;
-      } catch (erro) {
-        pronto = undefined;
-        ligacao.libertar(true);
-        throw erro;
-      }
-      return ligacao;
-    },
-    fechar: () => bd.fechar(),
-    escutar: bd.escutar?.bind(bd),
-  };
-}
-
-/** Runs `trabalho` inside one transaction on the connection. */
-export async function transacao<T>(ligacao: Ligacao, trabalho: () => Promise<T>): Promise<T> {
-  await ligacao.executar('BEGIN');
-  try {
-    const resultado = await trabalho();
-    await ligacao.executar('COMMIT');
-    return resultado;
-  } catch (erro) {
-    await ligacao.executar('ROLLBACK').catch(() => {});
-    throw erro;
-  }
-}
 
 /** What a handler receives: its raw parameters (already chosen by method), the connection, the date. */
 export interface Pedido {
@@ -156,20 +63,6 @@ export interface ContextoFrame {
 export const ERRO_LIGACAO = { erro: 'Erro de ligação à base de dados' };
 export const ERRO_INTERNO = { erro: 'Erro interno do serviço' };
 
-/** The database could not be reached; `cause` holds the driver's error. */
-export class FalhaLigacao extends Error {
-  constructor(causa: unknown) {
-    super('Falha de ligação à base de dados', { cause: causa });
-  }
-}
-
-/** Every connection is busy and the queue for one is full, or the wait ran out. */
-export class BaseOcupada extends Error {
-  constructor() {
-    super('Todas as ligações à base de dados estão ocupadas');
-  }
-}
-
 /**
  * The handler ran past its time limit, or its statement past the server's: it has given up,
  * and its statement is cancelled.
@@ -182,10 +75,6 @@ export class PrazoEsgotado extends Error {
 
 /** PostgreSQL's code for a statement cancelled (by its time limit, or on request). */
 const CANCELADA = '57014';
-
-/** A driver's message on one line. */
-export const mensagemDeErro = (erro: unknown) =>
-  (erro instanceof Error ? erro.message : String(erro)).replace(/\s+/g, ' ');
 
 /**
  * Registers one route per endpoint. The common headers and every error answer come from the
@@ -262,13 +151,13 @@ async function comPrazo<T>(prazoMs: number, trabalho: (desistencia: AbortSignal)
 }
 
 /** A connection for the endpoint: a replica's for reads that may lag, else the primary's. */
-async function ligarFrame(
+async function ligacaoPara(
   endpoint: Endpoint,
   ctx: ContextoFrame,
   desistencia?: AbortSignal,
 ): Promise<LigacaoAberta> {
   try {
-    return await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).ligar(desistencia);
+    return await (endpoint.emReplica && ctx.leitura ? ctx.leitura : ctx.bd).obterLigacao(desistencia);
   } catch (erro) {
     if (desistencia?.aborted) throw desistencia.reason;
     throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);
@@ -278,7 +167,7 @@ async function ligarFrame(
 /** A connection that takes one from the pool for each statement, for work that rarely needs one. */
 function ligacaoPorConsulta(endpoint: Endpoint, ctx: ContextoFrame): Ligacao {
   const usar = async <T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T> => {
-    const l = await ligarFrame(endpoint, ctx);
+    const l = await ligacaoPara(endpoint, ctx);
     let partida = false;
     try {
       return await trabalho(l);
@@ -302,7 +191,7 @@ async function executarEndpoint(
   ctx: ContextoFrame,
   desistencia?: AbortSignal,
 ): Promise<Buffer> {
-  const ligacao = await ligarFrame(endpoint, ctx, desistencia);
+  const ligacao = await ligacaoPara(endpoint, ctx, desistencia);
   let partida = false;
   try {
     const resposta = await endpoint.tratar({ ...pedido, bd: ligacao });

@@ -28,7 +28,7 @@ export const POLITICA_CONTEUDO = {
 };
 
 /** Registered as its own plugin, so that the page headers stay off the JSON answers. */
-export async function ligarPaginas(app: FastifyInstance, opcoes: { pasta: string }): Promise<void> {
+export async function registarPaginas(app: FastifyInstance, opcoes: { pasta: string }): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: POLITICA_CONTEUDO },
     frameguard: { action: 'deny' },

@@ -1,7 +1,7 @@
 // Whether this process should be given requests: the database answers, the listing
 // notifications are being listened to, and the process is not stopping. A load balancer
 // asks it through `GET /pronto`.
-import type { BaseDados } from './conexao';
+import type { BaseDados } from './db/tipos';
 
 export interface EstadoProntidao {
   pronto: boolean;
@@ -35,7 +35,7 @@ export function criarProntidao(opcoes: OpcoesProntidao): Prontidao {
   async function verificarBase(): Promise<EstadoProntidao> {
     const desistencia = AbortSignal.timeout(prazoMs);
     try {
-      const l = await bd.ligar(desistencia);
+      const l = await bd.obterLigacao(desistencia);
       try {
         await l.consultar(VERIFICACAO);
       } finally {

@@ -5,14 +5,8 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  BaseOcupada,
-  ERRO_INTERNO,
-  ERRO_LIGACAO,
-  FalhaLigacao,
-  mensagemDeErro,
-  PrazoEsgotado,
-} from './conexao';
+import { ERRO_INTERNO, ERRO_LIGACAO, PrazoEsgotado } from './conexao';
+import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/erros';
 
 /** Headers that stand on every answer. */
 export const CABECALHOS_COMUNS = {
@@ -49,7 +43,7 @@ export interface OpcoesRespostas {
 }
 
 /** Wires the common headers, error forms, not-found and preflight answers into the app. */
-export function ligarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
+export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(CABECALHOS_COMUNS);
     // HTTP/1.1 requires the header; Node's own refusal of its absence is bare.

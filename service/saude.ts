@@ -6,7 +6,7 @@ import { ESPERA_OCUPADO_S } from './respostas';
 
 export const ERRO_NAO_PRONTO = { erro: 'Serviço indisponível de momento; tente de novo dentro de momentos.' };
 
-export function ligarSaude(app: FastifyInstance, prontidao: Prontidao | undefined): void {
+export function registarSaude(app: FastifyInstance, prontidao: Prontidao | undefined): void {
   app.get('/saude', (_req, reply) =>
     reply.header('Cache-Control', 'no-store').type('application/json').send({ vivo: true }),
   );

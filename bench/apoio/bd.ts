@@ -4,10 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Consulta, type Endpoint, type Ligacao, transacao } from '../../service/conexao';
+import type { Endpoint } from '../../service/conexao';
 import { criarEsquema } from '../../service/db/esquema';
 import { inserir } from '../../service/db/inserir';
 import { basePostgres } from '../../service/db/postgres';
+import type { Consulta, Ligacao } from '../../service/db/tipos';
+import { transacao } from '../../service/db/transacao';
 import { lerDefinicoes } from '../../service/definicoes';
 import { RAIZ } from './servico';
 
@@ -40,7 +42,7 @@ export function psql(base: string, sqlTexto: string): string {
 /** Fills a bench database with `n` generated restaurants, half of them with a menu today. */
 export async function encher(n: number, hoje: string, base = BASE_BENCH): Promise<void> {
   const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: base, ligacoesPorProcesso: 1 });
-  const l = await bd.ligar();
+  const l = await bd.obterLigacao();
   await criarEsquema(l);
   await transacao(l, async () => {
     await l.executar('TRUNCATE restaurantes_final_2, ementas, pausas_agendadas, dias_encerrados');

@@ -2,7 +2,8 @@
 // database once, starts the workers, starts again those that die (with a growing wait, and
 // gives up on a crash loop) and stops them all gracefully on SIGTERM or SIGINT.
 import cluster, { type Worker } from 'node:cluster';
-import { abrirBaseDados, mensagemDeErro } from '../conexao';
+import { abrirBaseDados } from '../db/abrir';
+import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
 import { mensagemPortaOcupada, portaLivre } from './porta';
@@ -21,7 +22,7 @@ const escreverErro = (linha: string) => process.stderr.write(`${linha}\n`);
 async function prepararUmaVez(def: Definicoes): Promise<boolean> {
   const bd = await abrirBaseDados({ ...def, ligacoesPorProcesso: 1 });
   try {
-    const l = await bd.ligar();
+    const l = await bd.obterLigacao();
     try {
       await prepararBaseDados(l, { demo: def.demo });
     } finally {

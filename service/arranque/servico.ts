@@ -4,7 +4,8 @@ import cluster from 'node:cluster';
 import { construirApp } from '../app';
 import { manterEscuta } from '../cache/escuta';
 import { criarMemoria } from '../cache/memoria';
-import { abrirBaseDados, comPreparacao, mensagemDeErro } from '../conexao';
+import { abrirBaseDados, comPreparacao } from '../db/abrir';
+import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
 import { vigiarLigacoes } from '../paragem';
@@ -63,7 +64,7 @@ export async function servir(def: Definicoes): Promise<void> {
   const bd = preparada ? base : comPreparacao(base, (l) => prepararBaseDados(l, { demo: def.demo }));
   if (!preparada) {
     // Prepare before serving; if the database is down, the first request that finds it up does it.
-    await bd.ligar().then(
+    await bd.obterLigacao().then(
       (l) => l.libertar(),
       (erro) => escreverErro(`BD Error: ${mensagemDeErro(erro)}`),
     );

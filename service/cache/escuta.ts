@@ -1,8 +1,8 @@
 // Keeps one LISTEN open for the process and tells the memory what happens to it: each
 // notification, each loss, each time it listens again. A lost or silent connection is
 // opened again after a pause.
-import type { BaseDados, Escuta } from '../conexao';
 import { CANAL_DADOS, lerAviso } from '../db/avisos';
+import type { BaseDados, Escuta } from '../db/tipos';
 import type { Memoria } from './memoria';
 
 export interface OpcoesEscuta {

@@ -3,11 +3,11 @@
 // restaurants share one answer (and one tag), compressed once.
 // Positions are evicted least recently used first, within a number of entries and a number of
 // bytes; new feature texts (a change, a new day, the listening lost) drop everything.
-import { BYTES_POSICAO, colecaoDe } from '../db/textos';
 import { type Anel, circulo } from './circulo';
 import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type IndiceEspacial, indiceEspacial, type Posicao } from './indiceEspacial';
 import type { Textos } from './memoria';
+import { BYTES_POSICAO, colecaoDe } from './textos';
 
 export interface LimitesProximidade {
   /** Positions (with their radius) kept. */

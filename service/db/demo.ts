@@ -1,9 +1,9 @@
 // Demo data: restaurants in every municipality covering every live status, menus dated
 // around the service date, pictures served by the service.
 import { diaDaSemana } from '../../shared/estado';
-import type { Ligacao } from '../conexao';
 import { POSICOES } from './demo-posicoes';
 import { inserir } from './inserir';
+import type { Ligacao } from './tipos';
 
 /** Town names as written, by municipality. */
 const CIDADES: Record<string, string> = {

@@ -18,7 +18,6 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
-import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import {
   bundleMinimo,
   CHAVE_VERSOES,
@@ -26,6 +25,7 @@ import {
   PASTA_CACHE,
   postgisMinimo,
 } from './postgisMinimo';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from './tipos';
 
 // Memory of the database server inside the process. The defaults are sized for a server of
 // its own (128 MB of shared buffers alone); the service's data is a few megabytes.
@@ -107,7 +107,7 @@ function copiarModelo(modelo: string, pasta: string): void {
 }
 
 const ESTE_FICHEIRO = fileURLToPath(import.meta.url);
-const ORDEM_PREPARAR = '--preparar-cache';
+const ORDEM_FAZER_CACHE = '--fazer-cache';
 
 /** The reduced bundle the database opens with, and for a new folder the initialised copy. */
 async function fazerCache(cache: string, comModelo: boolean): Promise<void> {
@@ -120,7 +120,7 @@ async function fazerCache(cache: string, comModelo: boolean): Promise<void> {
  * initialised copy leave about 100 MB in the allocator's heap, which a process keeps once it
  * has it; a child gives it all back when it ends. If the child fails, this process does it.
  */
-async function prepararCache(cache: string, comModelo: boolean): Promise<void> {
+async function completarCache(cache: string, comModelo: boolean): Promise<void> {
   const falta =
     !existsSync(caminhoBundleMinimo(false, cache)) ||
     (comModelo && !existsSync(join(caminhoModelo(cache), 'PG_VERSION')));
@@ -132,7 +132,7 @@ async function prepararCache(cache: string, comModelo: boolean): Promise<void> {
       : [];
     const filho = spawn(
       process.execPath,
-      [...carregador, ESTE_FICHEIRO, ORDEM_PREPARAR, cache, comModelo ? 'modelo' : ''],
+      [...carregador, ESTE_FICHEIRO, ORDEM_FAZER_CACHE, cache, comModelo ? 'modelo' : ''],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
     const codigo = await new Promise<number | null>((terminou, falhou) => {
@@ -152,7 +152,7 @@ export interface OpcoesEmbutida {
 export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): Promise<BaseDados> {
   const cache = opcoes.pastaCache ?? PASTA_CACHE;
   const nova = vazia(pasta);
-  await prepararCache(cache, nova);
+  await completarCache(cache, nova);
   if (nova) {
     try {
       copiarModelo(await pastaModelo(cache), pasta);
@@ -166,7 +166,7 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
   if (!instalada) await instalarPostgis(db, pasta);
   let fila: Promise<void> = Promise.resolve();
   const base: BaseDados = {
-    async ligar(): Promise<LigacaoAberta> {
+    async obterLigacao(): Promise<LigacaoAberta> {
       let soltar!: () => void;
       const vez = new Promise<void>((r) => {
         soltar = r;
@@ -195,7 +195,7 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
     // answer to the COMMIT that sent it, and the listening is never lost.
     async escutar(canal, aoNotificar): Promise<Escuta> {
       // LISTEN takes its turn like any statement, so it never lands inside another's transaction.
-      const ligacao = await base.ligar();
+      const ligacao = await base.obterLigacao();
       let deixar: () => Promise<void>;
       try {
         deixar = await db.listen(canal, (payload) => aoNotificar(payload ?? ''));
@@ -205,7 +205,7 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
       return {
         sincronizar: async () => {},
         async parar() {
-          const l = await base.ligar();
+          const l = await base.obterLigacao();
           try {
             await deixar();
           } finally {
@@ -218,9 +218,9 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
   return base;
 }
 
-// Run as a script by `prepararCache` (the paths compared through any symbolic link).
+// Run as a script by `completarCache` (the paths compared through any symbolic link).
 const correComoScript = () =>
-  process.argv[2] === ORDEM_PREPARAR && realpathSync(process.argv[1]) === realpathSync(ESTE_FICHEIRO);
+  process.argv[2] === ORDEM_FAZER_CACHE && realpathSync(process.argv[1]) === realpathSync(ESTE_FICHEIRO);
 if (correComoScript()) {
   try {
     await fazerCache(process.argv[3], process.argv[4] === 'modelo');

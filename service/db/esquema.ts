@@ -1,6 +1,6 @@
 // The database schema, created idempotently when the service first connects.
-import type { Ligacao } from '../conexao';
 import { AVISOS } from './avisos';
+import type { Ligacao } from './tipos';
 
 const TABELAS = `
 CREATE EXTENSION IF NOT EXISTS postgis;

@@ -1,7 +1,8 @@
 // A bound on the connections a process uses at once and on the requests that wait for one.
 // A request past the bound, or one that waits too long, gets `BaseOcupada` (a 503), never the
 // connection-failure answer: the database is fine, this process is just full.
-import { type BaseDados, BaseOcupada, type LigacaoAberta } from '../conexao';
+import { BaseOcupada } from './erros';
+import type { BaseDados, LigacaoAberta } from './tipos';
 
 export interface LimitesLigacoes {
   /** Connections checked out at once. */
@@ -59,11 +60,11 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
   }
 
   return {
-    async ligar(desistencia?: AbortSignal): Promise<LigacaoAberta> {
+    async obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
       await obterVez(desistencia);
       let ligacao: LigacaoAberta;
       try {
-        ligacao = await bd.ligar();
+        ligacao = await bd.obterLigacao();
       } catch (erro) {
         devolverVez();
         throw erro;

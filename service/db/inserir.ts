@@ -1,6 +1,6 @@
 // Inserts rows given as objects (keys are column names) in one statement.
 import { createHash } from 'node:crypto';
-import type { Ligacao } from '../conexao';
+import type { Ligacao } from './tipos';
 
 export async function inserir(l: Ligacao, tabela: string, linhas: Record<string, unknown>[]): Promise<void> {
   if (linhas.length === 0) return;

@@ -1,8 +1,8 @@
 // A PostgreSQL server reached through a pg pool.
 import { connect } from 'node:net';
 import pg from 'pg';
-import type { BaseDados, Consulta, Escuta, LigacaoAberta } from '../conexao';
 import type { Definicoes } from '../definicoes';
+import type { BaseDados, Consulta, Escuta, LigacaoAberta } from './tipos';
 
 // Dates travel as their YYYY-MM-DD text, never as a Date in the server's zone.
 const TIPO_DATE = 1082;
@@ -39,7 +39,7 @@ export function basePostgres(def: Definicoes): BaseDados {
   pool.on('error', () => {});
   pool.on('connect', (cliente) => cliente.on('error', () => {}));
   return {
-    async ligar(): Promise<LigacaoAberta> {
+    async obterLigacao(): Promise<LigacaoAberta> {
       const cliente = await pool.connect();
       // A connection lost while checked out fails its statement; it must not end the process.
       const ignorar = () => {};

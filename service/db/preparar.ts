@@ -1,10 +1,11 @@
 // Prepares a database for the service: the schema, and the demo data when asked, in one
 // transaction under one lock, so that several processes or instances starting together
 // prepare it one after another and never against each other.
-import { type Ligacao, transacao } from '../conexao';
 import { dataServico } from '../filtros';
 import { prepararDemo } from './demo';
 import { criarEsquema } from './esquema';
+import type { Ligacao } from './tipos';
+import { transacao } from './transacao';
 
 const CHAVE_PREPARACAO = 726354001;
 

@@ -4,16 +4,10 @@
 // that lags past it, or that fails, is left out until it catches up, and its reads go to the
 // primary. A statement that fails on a replica runs again on the primary: a replica never
 // costs a diner an error.
-import {
-  abrirBaseDados,
-  type BaseDados,
-  BaseOcupada,
-  type Consulta,
-  FalhaLigacao,
-  type LigacaoAberta,
-  mensagemDeErro,
-} from '../conexao';
 import type { Definicoes } from '../definicoes';
+import { abrirBaseDados } from './abrir';
+import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './erros';
+import type { BaseDados, Consulta, LigacaoAberta } from './tipos';
 
 export interface EstadoReplica {
   /** host:port */
@@ -120,7 +114,7 @@ export async function abrirLeituras(
   let vez = 0;
 
   const naPrimaria = async <T>(consulta: Consulta): Promise<T[]> => {
-    const l = await primaria.ligar();
+    const l = await primaria.obterLigacao();
     try {
       return await l.consultar<T>(consulta);
     } finally {
@@ -143,7 +137,7 @@ export async function abrirLeituras(
   const sondar = (r: Replica): Promise<void> => {
     r.sondagem ??= (async () => {
       try {
-        const l = await r.bd.ligar();
+        const l = await r.bd.obterLigacao();
         try {
           const [linha] = await l.consultar<{ lsn: string | null }>(SQL_REPRODUZIDA);
           // A server that is not replaying cannot say which changes it holds.
@@ -260,15 +254,15 @@ export async function abrirLeituras(
       marca = { posicao, prazo: Date.now() + def.esperaReplicaMs };
     },
 
-    async ligar(desistencia?: AbortSignal): Promise<LigacaoAberta> {
+    async obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
       const r = await escolher();
-      if (!r) return primaria.ligar(desistencia);
+      if (!r) return primaria.obterLigacao(desistencia);
       let atual: LigacaoAberta;
       try {
-        atual = await r.bd.ligar(desistencia);
+        atual = await r.bd.obterLigacao(desistencia);
       } catch (erro) {
         if (!(erro instanceof BaseOcupada)) afastar(r, mensagemDeErro(erro));
-        return primaria.ligar(desistencia);
+        return primaria.obterLigacao(desistencia);
       }
       let naReplica = true;
       const passarParaPrimaria = async (erro: unknown) => {
@@ -276,7 +270,7 @@ export async function abrirLeituras(
         atual.libertar(true);
         naReplica = false;
         try {
-          atual = await primaria.ligar(desistencia);
+          atual = await primaria.obterLigacao(desistencia);
         } catch (falha) {
           throw falha instanceof BaseOcupada ? falha : new FalhaLigacao(falha);
         }

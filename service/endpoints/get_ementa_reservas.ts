@@ -1,8 +1,8 @@
 // Every menu of one restaurant for a chosen date, for the food pre-order.
 import { type Endpoint, jsonPronto } from '../conexao';
+import { SQL_EMENTAS_DO_DIA } from '../db/ementas';
 import { filtroNome, valorBruto } from '../filtros';
 import { dataValida } from '../reservas/validar';
-import { SQL_EMENTAS_DO_DIA } from './get_ementa_dia';
 
 export default {
   caminho: 'get_ementa_reservas.php',

@@ -1,10 +1,9 @@
 // Restaurants named by the term, and those with a menu today in which the term equals a whole
 // dish field or one of the comma-separated dishes that a field lists.
-import { type Endpoint, jsonPronto } from '../conexao';
+import { COLUNAS_PESQUISA } from '../db/colunas';
 import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
-
-export const COLUNAS_PESQUISA = ['nome', 'aberto_fechado', 'dia_descanso', 'hora_abertura', 'hora_fecho'];
+import { listagem } from '../listagem';
 
 const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   // The search field's suggestions hold every restaurant's name and each dish of a field that
@@ -15,19 +14,11 @@ const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
          concat_ws(',', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa), ',')) prato)))`,
 });
 
-export default {
+export default listagem({
   caminho: 'get_restaurantes_autocomplete.php',
-  metodo: 'GET',
+  sql: SQL,
+  filtro: (params) => filtroTexto(params.nomeponto),
+  vazia: { total: 0, features: [] },
+  guardar: true,
   emReplica: true,
-  guardar: { termo: (params) => filtroTexto(params.nomeponto) ?? '' },
-  async tratar({ params, bd, hoje }) {
-    const termo = filtroTexto(params.nomeponto);
-    if (termo === undefined) return { total: 0, features: [] };
-    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
-      name: 'get_restaurantes_autocomplete',
-      text: SQL,
-      values: [hoje, termo],
-    });
-    return jsonPronto(colecao);
-  },
-} satisfies Endpoint;
+});

@@ -1,24 +1,14 @@
 // The restaurants of one municipality.
-import { type Endpoint, jsonPronto } from '../conexao';
+import { COLUNAS_LISTAGEM } from '../db/colunas';
 import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
-import { COLUNAS_LISTAGEM } from './todos_restaurantes';
+import { listagem } from '../listagem';
 
-const SQL = sqlColecao(propriedades(COLUNAS_LISTAGEM), { onde: 'WHERE r.distrito = $2' });
-
-export default {
+export default listagem({
   caminho: 'get_restaurantes_concelho.php',
-  metodo: 'GET',
+  sql: sqlColecao(propriedades(COLUNAS_LISTAGEM), { onde: 'WHERE r.distrito = $2' }),
+  filtro: (params) => filtroTexto(params.concelho),
+  vazia: { type: 'FeatureCollection', features: [] },
+  guardar: true,
   emReplica: true,
-  guardar: { termo: (params) => filtroTexto(params.concelho) ?? '' },
-  async tratar({ params, bd, hoje }) {
-    const concelho = filtroTexto(params.concelho);
-    if (concelho === undefined) return { type: 'FeatureCollection', features: [] };
-    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
-      name: 'get_restaurantes_concelho',
-      text: SQL,
-      values: [hoje, concelho],
-    });
-    return jsonPronto(colecao);
-  },
-} satisfies Endpoint;
+});

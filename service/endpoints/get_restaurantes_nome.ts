@@ -1,27 +1,15 @@
 // The restaurant of one exact name, as a reduced summary.
-import { type Endpoint, jsonPronto } from '../conexao';
 import { sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
+import { listagem } from '../listagem';
 
-const SQL = sqlColecao(['nome', 'aberto_fechado'], {
-  onde: 'WHERE r.nome = $1',
-  total: false,
-  semEstado: true,
-});
-
-export default {
+export default listagem({
   caminho: 'get_restaurantes_nome.php',
-  metodo: 'GET',
+  // The reduced summary carries no status fields, so the statement takes no date.
+  sql: sqlColecao(['nome', 'aberto_fechado'], { onde: 'WHERE r.nome = $1', total: false, semEstado: true }),
+  filtro: (params) => filtroTexto(params.nomeponto),
+  valores: (_hoje, nome) => [nome],
+  vazia: { type: 'FeatureCollection', features: [] },
+  guardar: true,
   emReplica: true,
-  guardar: { termo: (params) => filtroTexto(params.nomeponto) ?? '' },
-  async tratar({ params, bd }) {
-    const nome = filtroTexto(params.nomeponto);
-    if (nome === undefined) return { type: 'FeatureCollection', features: [] };
-    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
-      name: 'get_restaurantes_nome',
-      text: SQL,
-      values: [nome],
-    });
-    return jsonPronto(colecao);
-  },
-} satisfies Endpoint;
+});

@@ -2,9 +2,10 @@
 import { type Anel, anelDe, SQL_ANEL } from '../cache/circulo';
 import type { Memoria } from '../cache/memoria';
 import { criarProximidade, type Proximidade } from '../cache/proximidade';
-import { type Endpoint, jsonPronto, type Ligacao } from '../conexao';
+import { leitorTextos } from '../cache/textos';
+import { type Endpoint, jsonPronto } from '../conexao';
 import { propriedades, sqlColecao } from '../db/resumo';
-import { leitorTextos } from '../db/textos';
+import type { Ligacao } from '../db/tipos';
 import { filtroDecimal, filtroTexto, valorBruto } from '../filtros';
 
 const COLUNAS = [

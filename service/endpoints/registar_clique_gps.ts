@@ -1,4 +1,4 @@
 // Counts one tap on the directions link of a restaurant.
-import { contador } from './registar_visita';
+import { contador } from '../contador';
 
 export default contador('registar_clique_gps.php', 'cliques_gps');

@@ -1,6 +1,6 @@
 // The key of one booking attempt (`chave_pedido`): the form makes one per attempt and sends it
 // again when the diner retries, so a request repeated after a lost answer books nothing twice.
-import type { Ligacao } from '../conexao';
+import type { Ligacao } from '../db/tipos';
 import { valorBruto } from '../filtros';
 import type { PedidoReserva, Resultado } from './validar';
 

@@ -3,8 +3,9 @@
 // restaurant, date and time, so two requests for the last places cannot both pass. A request
 // with the key of a booking already stored is answered as the first one, before any rule
 // that time may have changed (a time since passed, a dish since sold out).
-import { type Ligacao, transacao } from '../conexao';
-import { SQL_EMENTAS_DO_DIA } from '../endpoints/get_ementa_dia';
+import { SQL_EMENTAS_DO_DIA } from '../db/ementas';
+import type { Ligacao } from '../db/tipos';
+import { transacao } from '../db/transacao';
 import { CHAVE_GUARDADA, type Resposta, respostaJaGuardada } from './chave';
 import { type DefinicoesReserva, EXPRESSOES_RESERVA, sim } from './definicoes';
 import { recusaDoRestaurante } from './regrasRestaurante';

@@ -7,9 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { construirApp, type Limites } from '../../service/app';
 import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
 import { criarMemoria, type Memoria } from '../../service/cache/memoria';
-import { abrirBaseDados, type BaseDados, comPreparacao, type Ligacao } from '../../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../../service/db/abrir';
 import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
+import type { BaseDados, Ligacao } from '../../service/db/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
 
 let partilhada: Promise<BaseDados> | undefined;
@@ -27,7 +28,7 @@ export function baseTeste(): Promise<BaseDados> {
 
 /** Runs work on one connection of the database. */
 export async function usar<T>(bd: BaseDados, trabalho: (l: Ligacao) => Promise<T>): Promise<T> {
-  const l = await bd.ligar();
+  const l = await bd.obterLigacao();
   try {
     return await trabalho(l);
   } finally {

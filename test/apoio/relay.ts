@@ -15,7 +15,7 @@ export async function abrirRelay(destino?: { host: string; port: number }) {
   });
   return {
     porta,
-    async ligar() {
+    async ativar() {
       servidor = createServer((entrada) => {
         if (!destino) return entrada.destroy();
         const saida = new Socket().connect(destino.port, destino.host);
@@ -35,7 +35,7 @@ export async function abrirRelay(destino?: { host: string; port: number }) {
     cortarAoEscrever() {
       cortar = true;
     },
-    async desligar() {
+    async desativar() {
       cortar = false;
       for (const s of ligacoes) s.destroy();
       ligacoes.clear();

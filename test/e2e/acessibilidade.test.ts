@@ -70,9 +70,9 @@ describe.skipIf(semChromium)('accessibility', () => {
     await navegador?.close();
   });
 
-  it.each(ESTADOS)('%s has no critical or serious violation', async (_estado, preparar) => {
+  it.each(ESTADOS)('%s has no critical or serious violation', async (_estado, chegarAoEstado) => {
     const { pagina, fechar } = await abrirPagina(navegador, { hora: new Date('2025-06-11T12:00:00') });
-    await preparar(pagina);
+    await chegarAoEstado(pagina);
     expect(await violacoesGraves(pagina)).toEqual([]);
     await fechar();
   });

@@ -224,7 +224,7 @@ describe.skipIf(semChromium)('searches that fail', () => {
     it('stopped after the start: a search says so, and the notice goes when the service is back', async () => {
       const servico = new URL(URL_SERVICO);
       const relay = await abrirRelay({ host: servico.hostname, port: Number(servico.port) });
-      await relay.ligar();
+      await relay.ativar();
       const { pagina, fechar } = await abrirPagina(navegador, { pagina: 'about:blank', esperarMapa: false });
       try {
         // The alerts' own file is fetched at start, while the service serves it.
@@ -234,19 +234,19 @@ describe.skipIf(semChromium)('searches that fail', () => {
         await alertas;
         await verTodos(pagina);
         const antes = await contarMarcadores(pagina);
-        await relay.desligar();
+        await relay.desativar();
         await pagina.click('#todos_restaurantes');
         expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
         expect(await contarMarcadores(pagina)).toBe(antes);
         await pagina.locator('#notas-ecra', { hasText: SEM_LIGACAO }).waitFor();
         await pagina.click('.swal2-cancel');
 
-        await relay.ligar();
+        await relay.ativar();
         await pagina.clock.runFor(30000);
         await pagina.locator('#notas-ecra', { hasText: SEM_LIGACAO }).waitFor({ state: 'detached' });
       } finally {
         await fechar();
-        await relay.desligar();
+        await relay.desativar();
       }
     });
   });

@@ -91,7 +91,7 @@ async function pesquisarPerto(pagina: Page): Promise<void> {
   await pagina.click('#procura_proximidade');
 }
 
-async function ligarLocalizacao(pagina: Page): Promise<void> {
+async function ativarLocalizacao(pagina: Page): Promise<void> {
   await pagina.click('#map-menu-btn');
   await pagina.click('#ativar');
 }
@@ -113,7 +113,7 @@ describe.skipIf(semChromium)('no position for a tap that needs one', () => {
 
   it.each<[string, (pagina: Page) => Promise<void>, string[]]>([
     ['the proximity search', pesquisarPerto, ['A aguardar localização...']],
-    ['the locate control', ligarLocalizacao, []],
+    ['the locate control', ativarLocalizacao, []],
   ])(
     '%s waits for a first position until the bound, then says that none came',
     async (_caso, tocar, aEsperar) => {
@@ -164,7 +164,7 @@ describe.skipIf(semChromium)('no position for a tap that needs one', () => {
     it('the locate control says so (at once or at the bound), and still switches with its notice', async () => {
       const { pagina, fechar } = await abrir(navegador);
       await pausarRelogio(pagina);
-      await ligarLocalizacao(pagina);
+      await ativarLocalizacao(pagina);
       expect(await pagina.locator('#info_location1').isVisible()).toBe(true);
       if (aoPrazo) await pagina.clock.runFor(ESPERA_MS);
       expect(await esperarAlerta(pagina, texto)).toEqual({ titulo: 'Mesavista', texto, tipo: 'warning' });

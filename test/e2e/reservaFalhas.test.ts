@@ -193,7 +193,7 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
       await sqlTeste('DELETE FROM reservas_mesa WHERE nome_restaurante = $1', [CASA]);
       const servico = new URL(URL_SERVICO);
       const relay = await abrirRelay({ host: servico.hostname, port: Number(servico.port) });
-      await relay.ligar();
+      await relay.ativar();
       const { pagina, fechar } = await formularioDe(
         CASA,
         '09:00',
@@ -201,16 +201,16 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
       );
       try {
         await preencher(pagina);
-        await relay.desligar();
+        await relay.desativar();
         await pagina.click('#btn-submeter-reserva');
         expect((await lerAlerta(pagina)).texto).toContain('Sem ligação ao servidor.');
-        await relay.ligar();
+        await relay.ativar();
         await pagina.click('.swal2-confirm');
         expect(await textoSucesso(pagina)).toMatch(/^Reserva enviada com sucesso!/);
         expect(await reservasDe(CASA)).toHaveLength(1);
       } finally {
         await fechar();
-        await relay.desligar();
+        await relay.desativar();
       }
     });
   });

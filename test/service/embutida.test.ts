@@ -5,8 +5,8 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BaseDados } from '../../service/conexao';
 import { baseEmbutida } from '../../service/db/embutida';
+import type { BaseDados } from '../../service/db/tipos';
 import { usar } from '../apoio/bd';
 
 const raiz = mkdtempSync(join(tmpdir(), 'mesavista-embutida-'));

@@ -67,15 +67,15 @@ describe('database failures', () => {
     abertos.push(app, { close: () => bd.fechar() });
 
     expect((await obter(app, 'get_concelhos.php')).status).toBe(500);
-    await relay.ligar();
+    await relay.ativar();
     expect((await obter(app, 'get_concelhos.php')).status).toBe(200);
-    await relay.desligar();
+    await relay.desativar();
     expect((await obter(app, 'get_concelhos.php')).status).toBe(500);
-    await relay.ligar();
+    await relay.ativar();
     const r = await obter(app, 'todos_restaurantes.php');
     expect(r.status).toBe(200);
     expect((r.json as { total: number }).total).toBeGreaterThan(0);
-    await relay.desligar();
+    await relay.desativar();
     expect(linhas.some((l) => l.startsWith('BD Error: '))).toBe(true);
   });
 

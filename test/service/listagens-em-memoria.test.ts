@@ -3,9 +3,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { transacao } from '../../service/conexao';
 import { CANAL_DADOS, lerAviso } from '../../service/db/avisos';
 import { basePostgres } from '../../service/db/postgres';
+import { transacao } from '../../service/db/transacao';
 import { lerDefinicoes } from '../../service/definicoes';
 import { appTeste, baseTeste, naBase, sincronizarApps, sql, usar } from '../apoio/bd';
 import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
@@ -509,7 +509,7 @@ describe.runIf(process.env.PGHOST)('the listening connection', () => {
   it('serves nothing from memory while it is lost, and keeps answers again once it listens', async () => {
     const def = lerDefinicoes();
     const relay = await abrirRelay({ host: def.pgHost ?? '127.0.0.1', port: def.pgPort });
-    await relay.ligar();
+    await relay.ativar();
     const direta = basePostgres(def);
     const pelaRelay = basePostgres({ ...def, pgHost: '127.0.0.1', pgPort: relay.porta });
     // Requests reach the database directly; only the listening goes through the relay.
@@ -520,12 +520,12 @@ describe.runIf(process.env.PGHOST)('the listening connection', () => {
         ((await nome()) as { features: { properties: { aberto_fechado: string } }[] }).features[0].properties
           .aberto_fechado;
       expect(await aberto()).toBe('aberto');
-      await relay.desligar();
+      await relay.desativar();
       // The lost connection is noticed at once (the relay closes it), before any write.
       await new Promise((r) => setTimeout(r, 50));
       await sql("UPDATE restaurantes_final_2 SET aberto_fechado = 'fechado' WHERE nome = $1", [NOME]);
       expect(await aberto()).toBe('fechado');
-      await relay.ligar();
+      await relay.ativar();
       await expect
         .poll(async () => (await obter(app, 'get_restaurantes_nome.php', { nomeponto: NOME })).headers.etag, {
           timeout: 5000,
@@ -535,7 +535,7 @@ describe.runIf(process.env.PGHOST)('the listening connection', () => {
       expect(await aberto()).toBe('aberto');
     } finally {
       await app.close();
-      await relay.desligar();
+      await relay.desativar();
       await direta.fechar();
     }
   });

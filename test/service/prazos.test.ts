@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { abrirBaseDados, type BaseDados } from '../../service/conexao';
+import { abrirBaseDados } from '../../service/db/abrir';
+import type { BaseDados } from '../../service/db/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
 import { appTeste, baseTeste, sql } from '../apoio/bd';
 import { AGORA, criarRestaurante, get, HOJE, limpar, post, somarDias } from './fixturas';
@@ -125,7 +126,7 @@ describe('the one connection of the embedded database held past the handler limi
     const bd = await baseTeste();
     const app = await appTeste({ limites: LIMITES, memoria: false, agora: () => AGORA });
     try {
-      const ocupada = await bd.ligar();
+      const ocupada = await bd.obterLigacao();
       let respostas: { status: number }[];
       try {
         respostas = await Promise.all([

@@ -4,9 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BaseDados } from '../../service/conexao';
 import { basePostgres } from '../../service/db/postgres';
 import { abrirLeituras, type Leituras } from '../../service/db/replicas';
+import type { BaseDados } from '../../service/db/tipos';
 import { lerDefinicoes, lerServidores } from '../../service/definicoes';
 import { dataServico } from '../../service/filtros';
 import { appTeste, baseTeste, sql, usar } from '../apoio/bd';
@@ -111,7 +111,7 @@ describe.skipIf(motivo)('read replicas', () => {
   const todos = async (app: FastifyInstance) => (await obter(app, 'todos_restaurantes.php')).corpo;
 
   beforeAll(async () => {
-    await (await relay).ligar();
+    await (await relay).ativar();
     direta = basePostgres({ ...lerDefinicoes(), pgHost: replica.host, pgPort: replica.port });
     await limparFixtures();
     await sql('DELETE FROM concelhos WHERE municipio = $1', [CONCELHO]);
@@ -143,7 +143,7 @@ describe.skipIf(motivo)('read replicas', () => {
     for (const a of abertos.reverse()) await a.close();
     await semReplica?.close();
     await direta?.fechar();
-    await (await relay).desligar();
+    await (await relay).desativar();
     await limparFixtures();
     await sql('DELETE FROM concelhos WHERE municipio = $1', [CONCELHO]);
   });
@@ -283,7 +283,7 @@ describe.skipIf(motivo)('read replicas', () => {
       await replicaEmDia();
       expect(await todos(app)).toContain('"tipo":"Antes"');
       const r = await relay;
-      await r.desligar();
+      await r.desativar();
       try {
         await sql("UPDATE restaurantes_final_2 SET tipo = 'Sem réplica' WHERE nome = $1", [NOME]);
         for (const [c, q] of [...leiturasQuePodemAtrasar(), ...leiturasDaPrimaria()]) {
@@ -297,7 +297,7 @@ describe.skipIf(motivo)('read replicas', () => {
         // Readiness looks at the primary and the listening connection only.
         expect((await obter(app, 'pronto')).status).toBe(200);
       } finally {
-        await r.ligar();
+        await r.ativar();
       }
       await vi.waitFor(() => expect(leitura.estado()[0].emUso).toBe(true), { timeout: 20_000 });
       await chegaAReplica(async () =>
@@ -322,8 +322,8 @@ describe.skipIf(motivo)('read replicas', () => {
         }
         expect(leitura.estado()[0].emUso).toBe(false);
       } finally {
-        await r.desligar();
-        await r.ligar();
+        await r.desativar();
+        await r.ativar();
       }
     });
 

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BaseDados } from '../../service/conexao';
 import { baseEmbutida } from '../../service/db/embutida';
 import { basePostgres } from '../../service/db/postgres';
+import type { BaseDados } from '../../service/db/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
 import { appTeste, baseTeste } from '../apoio/bd';
 import { obter, type Resposta } from '../apoio/pedidos';
@@ -74,32 +74,36 @@ describe.runIf(process.env.PGHOST)('readiness on PostgreSQL', () => {
 
   it('follows the database: not ready while it cannot be reached, ready again when it comes back', async () => {
     const relay = await abrirRelay(destino);
-    await relay.ligar();
+    await relay.ativar();
     const bd = basePostgres({ ...def, pgHost: '127.0.0.1', pgPort: relay.porta });
     const app = await appTeste({ bd, memoria: false });
-    abertos.push({ close: () => bd.fechar() }, app, { close: () => relay.desligar() });
+    abertos.push({ close: () => bd.fechar() }, app, { close: () => relay.desativar() });
     await ateEstado(app, 200);
-    await relay.desligar();
+    await relay.desativar();
     esperarNaoPronto(await ateEstado(app, 503));
     expect((await obter(app, 'saude')).status).toBe(200);
-    await relay.ligar();
+    await relay.ativar();
     await ateEstado(app, 200);
   });
 
   it('follows the listening connection: not ready while it is lost, though the database answers', async () => {
     const relay = await abrirRelay(destino);
-    await relay.ligar();
+    await relay.ativar();
     const escuta = basePostgres({ ...def, pgHost: '127.0.0.1', pgPort: relay.porta });
     const direta = await baseTeste();
     // Statements go straight to the server; only the listening connection crosses the relay.
-    const bd: BaseDados = { ligar: (d) => direta.ligar(d), fechar: async () => {}, escutar: escuta.escutar };
+    const bd: BaseDados = {
+      obterLigacao: (d) => direta.obterLigacao(d),
+      fechar: async () => {},
+      escutar: escuta.escutar,
+    };
     const app = await appTeste({ bd });
-    abertos.push({ close: () => escuta.fechar() }, app, { close: () => relay.desligar() });
+    abertos.push({ close: () => escuta.fechar() }, app, { close: () => relay.desativar() });
     await ateEstado(app, 200);
-    await relay.desligar();
+    await relay.desativar();
     esperarNaoPronto(await ateEstado(app, 503));
     expect((await obter(app, 'get_concelhos.php')).status).toBe(200);
-    await relay.ligar();
+    await relay.ativar();
     await ateEstado(app, 200);
   });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Anel } from '../../service/cache/circulo';
 import type { Textos } from '../../service/cache/memoria';
 import { criarProximidade } from '../../service/cache/proximidade';
-import { BYTES_POSICAO } from '../../service/db/textos';
+import { BYTES_POSICAO } from '../../service/cache/textos';
 
 // A ring of 32 vertices like the database's (its last bits do not matter here).
 const anel: Anel = {

@@ -11,7 +11,7 @@ import type { TestProject } from 'vitest/node';
 import { construirApp } from '../../../service/app';
 import { manterEscuta } from '../../../service/cache/escuta';
 import { criarMemoria } from '../../../service/cache/memoria';
-import { abrirBaseDados, comPreparacao } from '../../../service/conexao';
+import { abrirBaseDados, comPreparacao } from '../../../service/db/abrir';
 import { prepararBaseDados } from '../../../service/db/preparar';
 import { lerDefinicoes } from '../../../service/definicoes';
 import { encontrarChromium } from './chromium';
@@ -86,8 +86,11 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
 
 type Bd = Awaited<ReturnType<typeof abrirBaseDados>>;
 
-async function usar<T>(bd: Bd, trabalho: (l: Awaited<ReturnType<Bd['ligar']>>) => Promise<T>): Promise<T> {
-  const l = await bd.ligar();
+async function usar<T>(
+  bd: Bd,
+  trabalho: (l: Awaited<ReturnType<Bd['obterLigacao']>>) => Promise<T>,
+): Promise<T> {
+  const l = await bd.obterLigacao();
   try {
     return await trabalho(l);
   } finally {

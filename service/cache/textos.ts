@@ -1,8 +1,8 @@
 // Restaurants' feature texts read from the database, and the collections joined from them,
-// byte for byte what the collection statements of `resumo.ts` build.
-import type { LeitorTextos, Memoria, Textos } from '../cache/memoria';
-import type { Consulta, Ligacao } from '../conexao';
-import { sqlFeatures } from './resumo';
+// byte for byte what the collection statements of `db/resumo.ts` build.
+import { sqlFeatures } from '../db/resumo';
+import type { Consulta, Ligacao } from '../db/tipos';
+import type { LeitorTextos, Memoria, Textos } from './memoria';
 
 interface LinhaTexto {
   id: number;

@@ -1,0 +1,39 @@
+// Opening the database the settings name, and preparing it on first use.
+import type { Definicoes } from '../definicoes';
+import type { BaseDados, Ligacao } from './tipos';
+
+/** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
+export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
+  const { limitarLigacoes } = await import('./fila');
+  const espera = { emEspera: def.filaLigacoes, esperaMs: def.esperaLigacaoMs };
+  if (def.pgHost) {
+    const { basePostgres } = await import('./postgres');
+    return limitarLigacoes(basePostgres(def), { emUso: def.ligacoesPorProcesso, ...espera });
+  }
+  const { baseEmbutida } = await import('./embutida');
+  return limitarLigacoes(await baseEmbutida(def.pastaDados), { emUso: 1, ...espera });
+}
+
+/**
+ * Wraps a database so that the first successful connection prepares it (schema, and demo
+ * data when asked); a failed preparation is tried again on the next connection.
+ */
+export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<void>): BaseDados {
+  let pronto: Promise<void> | undefined;
+  return {
+    async obterLigacao(desistencia) {
+      const ligacao = await bd.obterLigacao(desistencia);
+      try {
+        pronto ??= preparar(ligacao);
+        await pronto;
+      } catch (erro) {
+        pronto = undefined;
+        ligacao.libertar(true);
+        throw erro;
+      }
+      return ligacao;
+    },
+    fechar: () => bd.fechar(),
+    escutar: bd.escutar?.bind(bd),
+  };
+}

@@ -1,0 +1,14 @@
+import type { Ligacao } from './tipos';
+
+/** Runs `trabalho` inside one transaction on the connection. */
+export async function transacao<T>(ligacao: Ligacao, trabalho: () => Promise<T>): Promise<T> {
+  await ligacao.executar('BEGIN');
+  try {
+    const resultado = await trabalho();
+    await ligacao.executar('COMMIT');
+    return resultado;
+  } catch (erro) {
+    await ligacao.executar('ROLLBACK').catch(() => {});
+    throw erro;
+  }
+}
