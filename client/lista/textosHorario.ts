@@ -37,15 +37,14 @@ const minutos = (hora: string) => Number(hora.slice(0, 2)) * 60 + Number(hora.sl
  */
 function fechoSeguido(lista: Turno[], agora: string): string | null {
   const dentro = (t: Turno, h: string) => (t[0] < t[1] ? t[0] <= h && h < t[1] : h >= t[0] || h < t[1]);
-  let atual = lista.find((t) => dentro(t, agora));
-  if (!atual) return null;
+  let atual: Turno | undefined = lista.find((t) => dentro(t, agora));
   let percorrido = 0;
   const vistos = new Set<Turno>();
-  while (!vistos.has(atual)) {
+  while (atual && !vistos.has(atual)) {
     vistos.add(atual);
     percorrido += (minutos(atual[1]) - minutos(atual[0]) + 1440) % 1440;
-    const fecho = atual[1];
-    const seguinte = lista.find((t) => t !== atual && t[0] === fecho);
+    const fecho: string = atual[1];
+    const seguinte: Turno | undefined = lista.find((t) => t !== atual && t[0] === fecho);
     if (!seguinte) return percorrido >= 1440 ? null : fecho;
     atual = seguinte;
   }
