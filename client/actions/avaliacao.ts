@@ -1,17 +1,21 @@
 // The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
-import { estado } from '../map/estado';
+import { enviarFormulario, obterJsonSemCache } from '../comum/servico';
+import { estadoMapa } from '../map/estadoMapa';
+import { estadoPainel } from '../panel/estadoPainel';
 import { mostrarMedia } from '../panel/media';
-import { enviarFormulario, obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 
 const ESCOLHIDA = new URL('../imagens/estrela-escolhida.svg', import.meta.url).href;
 const VAZIA = new URL('../imagens/estrela-vazia.svg', import.meta.url).href;
 
+/** The star chosen now, none before a choice and after each submission. */
+let avaliacaoEscolhida: number | undefined;
+
 const escolhas = () => document.querySelectorAll<HTMLInputElement>('#avaliacao-form input[name="estrela"]');
 
 /** Draws every star up to the chosen one as chosen, the others as unchosen. */
 function desenharEstrelas(): void {
-  const valor = Number(estado.avaliacao ?? 0);
+  const valor = Number(avaliacaoEscolhida ?? 0);
   for (const escolha of escolhas()) {
     const img = document.querySelector<HTMLImageElement>(`label[for="${escolha.id}"] img`);
     if (img) img.src = Number(escolha.value) <= valor ? ESCOLHIDA : VAZIA;
@@ -19,9 +23,9 @@ function desenharEstrelas(): void {
 }
 
 /** Returns the stars to none and clears the chosen rating. */
-function limparEstrelas(): void {
+function reporEstrelas(): void {
   (document.getElementById('vazio') as HTMLInputElement).checked = true;
-  estado.avaliacao = undefined;
+  avaliacaoEscolhida = undefined;
   desenharEstrelas();
 }
 
@@ -40,25 +44,25 @@ let aAvaliar = false;
 /** "Submeter Avaliação" for the restaurant the panel shows. */
 export async function submeterAvaliacao(): Promise<void> {
   if (aAvaliar) return;
-  if (!estado.avaliacao) {
+  if (!avaliacaoEscolhida) {
     void mostrarAlerta('Seleccione uma avaliação antes de submeter.', 'warning');
     return;
   }
-  if (estado.media === 1) {
+  if (estadoPainel.avaliacaoBloqueada) {
     void mostrarAlerta('Já avaliou este restaurante!', 'error');
-    limparEstrelas();
+    reporEstrelas();
     return;
   }
-  const nome = estado.nome ?? '';
-  const vez = estado.vezPainel;
+  const nome = estadoMapa.nome ?? '';
+  const vez = estadoPainel.vezPainel;
   aAvaliar = true;
   try {
-    if (!(await avaliar(nome, estado.avaliacao))) return;
+    if (!(await avaliar(nome, avaliacaoEscolhida))) return;
     // The panel was closed or opened for another restaurant meanwhile: its lock is not this one's.
-    if (vez !== estado.vezPainel) return;
-    estado.media = 1;
+    if (vez !== estadoPainel.vezPainel) return;
+    estadoPainel.avaliacaoBloqueada = true;
     void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
-    limparEstrelas();
+    reporEstrelas();
     try {
       const resposta = await obterJsonSemCache<{ media?: unknown; total?: unknown } | null>('media.php', {
         nome_restaurante: nome,
@@ -77,7 +81,7 @@ export async function submeterAvaliacao(): Promise<void> {
 export function ligarAvaliacao(): void {
   for (const escolha of escolhas()) {
     escolha.addEventListener('change', () => {
-      estado.avaliacao = escolha.value ? Number(escolha.value) : undefined;
+      avaliacaoEscolhida = escolha.value ? Number(escolha.value) : undefined;
       desenharEstrelas();
     });
   }

@@ -2,11 +2,12 @@
 // restaurant allows them today.
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { estado } from '../map/estado';
+import { relogio } from '../comum/relogio';
+import { estadoMapa } from '../map/estadoMapa';
 import { emPausaPainel } from '../panel/textosDescricao';
 import { abrirDiscador } from '../shell/discador';
+import { enderecoTelefoneReserva, enderecoWhatsapp } from './enderecosReserva';
 import { abrirFormularioReserva } from './formularioReserva';
-import { ligacaoTelefone, ligacaoWhatsapp } from './ligacoesReserva';
 
 const botao = (id: string) => document.getElementById(id) as HTMLButtonElement;
 
@@ -17,14 +18,14 @@ export function aplicarReservas(d: DescricaoRestaurante): void {
   const telefone = botao('btn-reserva-telefone');
   for (const b of [sistema, whatsapp, telefone]) b.classList.add('escondido');
   const pausa = emPausaPainel(d);
-  const descanso = ehDiaDeDescanso(d.dia_descanso, estado.diaAtual);
+  const descanso = ehDiaDeDescanso(d.dia_descanso, relogio.diaAtual);
   if (d.reservas === 'Sim') {
     sistema.classList.toggle('escondido', d.reservas_sistema_ativo !== 'Sim');
     whatsapp.classList.toggle('escondido', d.reservas_whatsapp_ativo !== 'Sim' || pausa);
     telefone.classList.toggle('escondido', d.reservas_telefone_ativo !== 'Sim' || pausa || descanso);
   }
-  const nome = estado.nome ?? d.nome ?? '';
+  const nome = estadoMapa.nome ?? d.nome ?? '';
   sistema.onclick = () => void abrirFormularioReserva(nome);
-  whatsapp.onclick = () => window.open(ligacaoWhatsapp(d), '_blank', 'noopener');
-  telefone.onclick = () => abrirDiscador(ligacaoTelefone(d));
+  whatsapp.onclick = () => window.open(enderecoWhatsapp(d), '_blank', 'noopener');
+  telefone.onclick = () => abrirDiscador(enderecoTelefoneReserva(d));
 }

@@ -1,8 +1,7 @@
 // The food pre-order of the reservation form: the lunch dish list of the chosen date with
 // quantities kept within the party size, or the free dinner request.
 import type { EmentaDiaria } from '../../shared/tipos';
-import { estado } from '../map/estado';
-import { obterJson } from '../servico';
+import { obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { reserva } from './estadoReserva';
 import { type CategoriaPrato, chavePrato, limitarSelecao, recusaAcrescentar } from './selecaoPratos';
@@ -105,7 +104,7 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
   if (meu !== pedidoPratos || !Array.isArray(ementas)) return;
   const destino = lista();
   destino.replaceChildren();
-  estado.pratosEscolhidosReserva.clear();
+  reserva.pratosEscolhidosReserva.clear();
   if (ementas.length === 0) {
     destino.append(linha('aviso-sem-ementa', SEM_EMENTA));
     return;
@@ -121,9 +120,9 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
 
 /** Shows the food block that fits the switch and the period; for lunch loads the dish list. */
 export function atualizarBlocoComida(nome: string = reserva._nomeRestauranteAtual): void {
-  const ligado = el('tog-reservar-comida').classList.contains('on');
-  el('bloco-reserva-comida').classList.toggle('escondido', !ligado);
-  if (!ligado) return;
+  const ativo = el('tog-reservar-comida').classList.contains('on');
+  el('bloco-reserva-comida').classList.toggle('escondido', !ativo);
+  if (!ativo) return;
   const jantar = reserva.periodoAtualReserva === 'jantar';
   el('wrap-ementa-almoco').classList.toggle('escondido', jantar);
   el('wrap-pedido-jantar').classList.toggle('escondido', !jantar);
@@ -131,7 +130,7 @@ export function atualizarBlocoComida(nome: string = reserva._nomeRestauranteAtua
 }
 
 function mostrarQuantidade(chave: string): void {
-  const qtd = String(estado.pratosEscolhidosReserva.get(chave) ?? 0);
+  const qtd = String(reserva.pratosEscolhidosReserva.get(chave) ?? 0);
   for (const row of lista().querySelectorAll<HTMLElement>('.linha-prato-reserva'))
     if (row.dataset.chave === chave) {
       const valor = row.querySelector('.qtd-valor');
@@ -141,11 +140,11 @@ function mostrarQuantidade(chave: string): void {
 
 /** Lowers each dish above the new party size to it, on every row of that dish. */
 export function limitarPratosReserva(pessoas: number): void {
-  for (const chave of limitarSelecao(estado.pratosEscolhidosReserva, pessoas)) mostrarQuantidade(chave);
+  for (const chave of limitarSelecao(reserva.pratosEscolhidosReserva, pessoas)) mostrarQuantidade(chave);
 }
 
 /** Switch off, block hidden, dish list, dinner request and selection emptied. */
-export function limparComidaReserva(): void {
+export function reporComidaReserva(): void {
   pedidoPratos++; // a dish list still on its way belongs to the form that was cleared
   const interruptor = el('tog-reservar-comida');
   interruptor.classList.remove('on');
@@ -153,7 +152,7 @@ export function limparComidaReserva(): void {
   el('bloco-reserva-comida').classList.add('escondido');
   lista().replaceChildren();
   el<HTMLTextAreaElement>('pedido-personalizado-jantar').value = '';
-  estado.pratosEscolhidosReserva.clear();
+  reserva.pratosEscolhidosReserva.clear();
 }
 
 function tocarQuantidade(evento: Event): void {
@@ -162,7 +161,7 @@ function tocarQuantidade(evento: Event): void {
   const row = botaoQtd?.closest<HTMLElement>('.linha-prato-reserva');
   if (!botaoQtd || !row) return;
   const chave = row.dataset.chave ?? '';
-  const selecao = estado.pratosEscolhidosReserva;
+  const selecao = reserva.pratosEscolhidosReserva;
   const atual = selecao.get(chave) ?? 0;
   if (botaoQtd.classList.contains('btn-qtd-menos')) {
     if (atual > 0) selecao.set(chave, atual - 1);
@@ -180,8 +179,8 @@ function tocarQuantidade(evento: Event): void {
 
 function tocarInterruptor(): void {
   const interruptor = el('tog-reservar-comida');
-  const ligado = interruptor.classList.toggle('on');
-  interruptor.setAttribute('aria-checked', String(ligado));
+  const ativo = interruptor.classList.toggle('on');
+  interruptor.setAttribute('aria-checked', String(ativo));
   atualizarBlocoComida();
 }
 

@@ -1,5 +1,5 @@
 // State of the reservation form for one preparation: the restaurant, its description and
-// slot settings, the current period. The dish selection lives in the map screen's state.
+// slot settings, the current period, the asked groups and the dish selection.
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { type DefinicoesHorario, definicoesHorario } from './horarios';
 
@@ -11,6 +11,8 @@ export interface EstadoReserva {
   periodoAtualReserva: 'almoco' | 'jantar';
   /** The optional groups the restaurant asks for, by element id. */
   gruposPedidos: string[];
+  /** The dish selection of the food pre-order. */
+  pratosEscolhidosReserva: Map<string, number>;
 }
 
 export const reserva: EstadoReserva = {
@@ -19,4 +21,5 @@ export const reserva: EstadoReserva = {
   definicoes: definicoesHorario({}),
   periodoAtualReserva: 'almoco',
   gruposPedidos: [],
+  pratosEscolhidosReserva: new Map(),
 };

@@ -2,17 +2,17 @@
 // slots against the occupancy, and the checks of a date change.
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { MapaOcupacao } from '../../shared/tipos';
-import { estado } from '../map/estado';
+import { obterJsonSemCache } from '../comum/servico';
+import { estadoPainel } from '../panel/estadoPainel';
 import { pedirDescricao } from '../panel/pedirDescricao';
-import { obterJsonSemCache } from '../servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { abrirModal, fecharModal } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import {
   atualizarBlocoComida,
   limitarPratosReserva,
-  limparComidaReserva,
   pessoasEscolhidas,
+  reporComidaReserva,
 } from './comidaReserva';
 import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana } from './datas';
 import { reserva } from './estadoReserva';
@@ -33,7 +33,7 @@ export function resetFormularioReserva(): void {
   const aviso = el('aviso-lotacao');
   aviso.classList.add('escondido');
   aviso.textContent = '';
-  limparComidaReserva();
+  reporComidaReserva();
 }
 
 function mostrarGrupos(visiveis: string[]): void {
@@ -128,10 +128,10 @@ function mudarData(): void {
     return;
   }
   void gerarHoras(data);
-  atualizarComidaSeLigada();
+  atualizarComidaSeAtiva();
 }
 
-function atualizarComidaSeLigada(): void {
+function atualizarComidaSeAtiva(): void {
   if (el('tog-reservar-comida').classList.contains('on')) atualizarBlocoComida();
 }
 
@@ -139,7 +139,7 @@ function tocarPeriodo(evento: Event): void {
   const botao = evento.currentTarget as HTMLButtonElement;
   escolherPeriodo(botao.dataset.periodo === 'jantar' ? 'jantar' : 'almoco');
   void gerarHoras(el<HTMLInputElement>('reserva-data').value);
-  atualizarComidaSeLigada();
+  atualizarComidaSeAtiva();
 }
 
 function mudarPessoas(): void {
@@ -181,12 +181,12 @@ let aPreparar = false;
 export async function abrirFormularioReserva(nome: string): Promise<void> {
   if (aPreparar) return;
   aPreparar = true;
-  const vez = estado.vezPainel;
+  const vez = estadoPainel.vezPainel;
   mostrarOcupado();
   try {
     await prepararModalReserva(nome);
     // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
-    if (vez !== estado.vezPainel) return;
+    if (vez !== estadoPainel.vezPainel) return;
     abrirModal(ID_MODAL_RESERVA);
     el('reserva-qtd-pessoas').focus();
   } finally {

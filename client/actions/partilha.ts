@@ -1,8 +1,8 @@
 // "📤 Partilhar Ementa": today's menu as a PNG picture framed with the logo, the name, the date
 // and the site address, handed to the phone's share sheet or, in a browser, shared or downloaded.
 // The renderer and the logo are loaded only when the first share starts.
-import { ENDERECO_SITE } from '../definicoes';
-import { estado } from '../map/estado';
+import { ENDERECO_SITE } from '../comum/definicoes';
+import { relogio } from '../comum/relogio';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
 import { nomeFicheiroEmenta, tituloEmenta } from './nomesPartilha';
 
@@ -32,7 +32,7 @@ function libertar(botao: HTMLButtonElement): void {
 }
 
 /** The copy's changes: no allergen notice, padding and white, the header and the footer. */
-function prepararCopia(doc: Document, ementa: HTMLElement, nome: string, logo: string): void {
+function comporCopia(doc: Document, ementa: HTMLElement, nome: string, logo: string): void {
   for (const aviso of ementa.querySelectorAll<HTMLElement>('.ementa-aviso-legal'))
     aviso.style.display = 'none';
   Object.assign(ementa.style, { padding: '24px', background: '#ffffff', fontFamily: FONTES });
@@ -48,7 +48,7 @@ function prepararCopia(doc: Document, ementa: HTMLElement, nome: string, logo: s
   titulo.append('Ementa do Dia', doc.createElement('br'), nome);
   const data = doc.createElement('div');
   Object.assign(data.style, { fontSize: '13px', color: '#777', marginTop: '4px' });
-  data.textContent = `${estado.diaAtual ?? ''} - ${estado.dataFormatada}`;
+  data.textContent = `${relogio.diaAtual ?? ''} - ${relogio.dataFormatada}`;
   cabecalho.append(imagem, titulo, data);
   ementa.prepend(cabecalho);
 
@@ -77,20 +77,20 @@ async function desenharEmenta(nome: string): Promise<Blob | null> {
     useCORS: true,
     backgroundColor: '#ffffff',
     logging: false,
-    onclone: (doc, copia) => prepararCopia(doc, copia, nome, LOGO_B64),
+    onclone: (doc, copia) => comporCopia(doc, copia, nome, LOGO_B64),
   });
   return new Promise((resolver) => tela.toBlob(resolver, 'image/png'));
 }
 
 function descarregar(png: Blob, nomeFicheiro: string): void {
   const endereco = URL.createObjectURL(png);
-  const ligacao = document.createElement('a');
-  ligacao.href = endereco;
-  ligacao.download = nomeFicheiro;
-  ligacao.style.display = 'none';
-  document.body.append(ligacao);
-  ligacao.click();
-  ligacao.remove();
+  const ancora = document.createElement('a');
+  ancora.href = endereco;
+  ancora.download = nomeFicheiro;
+  ancora.style.display = 'none';
+  document.body.append(ancora);
+  ancora.click();
+  ancora.remove();
   setTimeout(() => URL.revokeObjectURL(endereco), 1000);
 }
 

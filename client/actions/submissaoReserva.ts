@@ -1,6 +1,5 @@
 // Sending the reservation request: the required fields, the food, and the service's answer.
-import { estado } from '../map/estado';
-import { enviarFormulario } from '../servico';
+import { enviarFormulario } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { fecharModal } from '../shell/modais';
 import { reserva } from './estadoReserva';
@@ -13,7 +12,7 @@ const valor = (id: string) => (document.getElementById(id) as HTMLInputElement).
 export function camposReserva(): Record<string, string> {
   const comida = document.getElementById('tog-reservar-comida')?.classList.contains('on') ?? false;
   const jantar = reserva.periodoAtualReserva === 'jantar';
-  const pratos: PratoEnviado[] = comida && !jantar ? pratosParaEnvio(estado.pratosEscolhidosReserva) : [];
+  const pratos: PratoEnviado[] = comida && !jantar ? pratosParaEnvio(reserva.pratosEscolhidosReserva) : [];
   return {
     nome_restaurante: reserva._nomeRestauranteAtual,
     nome: valor('reserva-nome').trim(),

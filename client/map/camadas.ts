@@ -6,8 +6,8 @@ import OlMap from 'ol/Map';
 import { fromLonLat } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import View from 'ol/View';
-import { TOKEN_MAPA } from '../definicoes';
-import { estado } from './estado';
+import { TOKEN_MAPA } from '../comum/definicoes';
+import { estadoMapa } from './estadoMapa';
 import { fonteRuas } from './fonteRuas';
 
 export const CENTRO_INICIAL: [number, number] = [-8.456285, 40.876146];
@@ -25,7 +25,7 @@ const FILTRO_IMAGEM = 'saturate(100%) contrast(95%) brightness(95%)';
 /** Creates the view, the three raster layers and the map in `map` (only the street layer shown). */
 export function criarMapa(): OlMap {
   const ruas = fonteRuas(TOKEN_MAPA);
-  estado.camadaBase = new TileLayer({
+  estadoMapa.camadaBase = new TileLayer({
     source: new XYZ({
       url: ruas.url,
       tileSize: 256,
@@ -35,18 +35,18 @@ export function criarMapa(): OlMap {
     }),
     visible: true,
   });
-  estado.camadaSatelite = new TileLayer({
+  estadoMapa.camadaSatelite = new TileLayer({
     source: new XYZ({ url: TILES_SATELITE, tileSize: 256, maxZoom: 19 }),
     visible: false,
   });
-  estado.camadaSateliteLabels = new TileLayer({
+  estadoMapa.camadaSateliteLabels = new TileLayer({
     source: new XYZ({ url: TILES_ETIQUETAS, tileSize: 256, tilePixelRatio: 2, maxZoom: 20 }),
     visible: false,
   });
   const mapa = new OlMap({
     target: 'map',
-    layers: [estado.camadaBase, estado.camadaSatelite, estado.camadaSateliteLabels],
-    overlays: estado.popup ? [estado.popup] : [],
+    layers: [estadoMapa.camadaBase, estadoMapa.camadaSatelite, estadoMapa.camadaSateliteLabels],
+    overlays: estadoMapa.popup ? [estadoMapa.popup] : [],
     controls: controlosPadrao({ attributionOptions: { collapsible: false, collapsed: false } }),
     view: new View({ center: fromLonLat(CENTRO_INICIAL), zoom: ZOOM_INICIAL, maxZoom: ZOOM_MAXIMO }),
   });
@@ -54,14 +54,14 @@ export function criarMapa(): OlMap {
   // popup takes its place among the screen's elements (above the search menu).
   const sobreposicoes = mapa.getOverlayContainerStopEvent();
   if (sobreposicoes) sobreposicoes.style.zIndex = '';
-  estado.mapa = mapa;
-  estado.camadaAtual = 'mapa';
+  estadoMapa.mapa = mapa;
+  estadoMapa.camadaAtual = 'mapa';
   return mapa;
 }
 
 /** Shows the map's drawn picture (every layer, not the overlays or controls) through the filter. */
 export function aplicarFiltroImagem(): void {
-  const camadas = estado.mapa?.getViewport()?.querySelector<HTMLElement>('.ol-layers');
+  const camadas = estadoMapa.mapa?.getViewport()?.querySelector<HTMLElement>('.ol-layers');
   if (camadas) camadas.style.filter = FILTRO_IMAGEM;
 }
 
@@ -69,11 +69,11 @@ export function aplicarFiltroImagem(): void {
 export function alternarCamada(): void {
   const controlo = document.getElementById('toggle_camada');
   const etiqueta = document.querySelector<HTMLElement>('.mapa-camadas');
-  const satelite = estado.camadaAtual === 'mapa';
-  estado.camadaBase?.setVisible(!satelite);
-  estado.camadaSatelite?.setVisible(satelite);
-  estado.camadaSateliteLabels?.setVisible(satelite);
-  estado.camadaAtual = satelite ? 'satelite' : 'mapa';
+  const satelite = estadoMapa.camadaAtual === 'mapa';
+  estadoMapa.camadaBase?.setVisible(!satelite);
+  estadoMapa.camadaSatelite?.setVisible(satelite);
+  estadoMapa.camadaSateliteLabels?.setVisible(satelite);
+  estadoMapa.camadaAtual = satelite ? 'satelite' : 'mapa';
   const texto = satelite ? 'Ver Mapa de Ruas' : 'Ver Satélite';
   controlo?.classList.toggle('satelite', satelite);
   if (controlo) controlo.title = texto;

@@ -9,20 +9,20 @@ import VectorSource from 'ol/source/Vector';
 import { Icon, Style } from 'ol/style';
 import imagemPosicao from '../imagens/posicao.svg';
 import { mostrarAviso } from '../shell/avisos';
-import { estado } from './estado';
+import { estadoMapa } from './estadoMapa';
 
 const AVISO_MS = 3000;
 const ZOOM_LOCALIZAR = 15;
 
 function guardarPosicao(tracker: Geolocation): number[] | undefined {
   const posicao = tracker.getPosition();
-  if (posicao) estado.coordenadas = toLonLat(posicao) as [number, number];
+  if (posicao) estadoMapa.coordenadas = toLonLat(posicao) as [number, number];
   return posicao;
 }
 
 /** Starts the background tracker, which nothing stops. */
 export function iniciarGeolocalizacaoFundo(): void {
-  const projecao = estado.mapa?.getView().getProjection();
+  const projecao = estadoMapa.mapa?.getView().getProjection();
   const fundo = new Geolocation({
     projection: projecao,
     trackingOptions: { enableHighAccuracy: true, maximumAge: 30000, timeout: 15000 },
@@ -31,12 +31,12 @@ export function iniciarGeolocalizacaoFundo(): void {
   // Errors are not reported: the position stays as it was.
   fundo.on('error', () => {});
   fundo.setTracking(true);
-  estado.geolocalizacaoFundo = fundo;
+  estadoMapa.geolocalizacaoFundo = fundo;
 }
 
 /** Creates the locate tracker (not started) with the position marker and its layer. */
 export function criarGeolocalizacao(): void {
-  const mapa = estado.mapa;
+  const mapa = estadoMapa.mapa;
   if (!mapa) return;
   const marcador = new Feature<Point>();
   marcador.setStyle(new Style({ image: new Icon({ src: imagemPosicao, scale: 0.4, rotateWithView: true }) }));
@@ -54,14 +54,14 @@ export function criarGeolocalizacao(): void {
     const posicao = guardarPosicao(localizar);
     if (!posicao) return;
     marcador.setGeometry(new Point(posicao));
-    if (estado.primeiraVez) {
+    if (estadoMapa.primeiraVez) {
       mapa.getView().animate({ center: posicao, zoom: ZOOM_LOCALIZAR, duration: 3000 });
-      estado.primeiraVez = false;
+      estadoMapa.primeiraVez = false;
     }
   });
   localizar.on('error', () => {});
-  estado.geolocalizacao = localizar;
-  estado.marcadorPosicao = marcador;
+  estadoMapa.geolocalizacao = localizar;
+  estadoMapa.marcadorPosicao = marcador;
 }
 
 function etiquetaLocalizacao(texto: string): void {
@@ -73,16 +73,16 @@ function etiquetaLocalizacao(texto: string): void {
 export function alternarLocalizacao(): void {
   const botao = document.getElementById('ativar');
   if (!botao) return;
-  estado.primeiraVez = true;
-  const ligado = botao.classList.toggle('desativar');
-  estado.geolocalizacao?.setTracking(ligado);
-  mostrarAviso(ligado ? 'info_location1' : 'info_location2', AVISO_MS);
-  etiquetaLocalizacao(ligado ? 'Desativar Localização' : 'Ativar Localização');
+  estadoMapa.primeiraVez = true;
+  const ativo = botao.classList.toggle('desativar');
+  estadoMapa.geolocalizacao?.setTracking(ativo);
+  mostrarAviso(ativo ? 'info_location1' : 'info_location2', AVISO_MS);
+  etiquetaLocalizacao(ativo ? 'Desativar Localização' : 'Ativar Localização');
 }
 
 /** Switches the locate tracker off without a notice and returns the button to its off state. */
-export function desligarLocalizacao(): void {
-  estado.geolocalizacao?.setTracking(false);
+export function pararLocalizacao(): void {
+  estadoMapa.geolocalizacao?.setTracking(false);
   document.getElementById('ativar')?.classList.remove('desativar');
   etiquetaLocalizacao('Ativar Localização');
 }

@@ -7,11 +7,12 @@ import VectorLayer from 'ol/layer/Vector';
 import Cluster from 'ol/source/Cluster';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import { type EstadoRestaurante, verificaAberto } from '../../shared/estado';
+import { relogio } from '../comum/relogio';
 import marcadorCinzento from '../imagens/marcador-cinzento.svg';
 import marcadorLaranja from '../imagens/marcador-laranja.svg';
 import marcadorVerde from '../imagens/marcador-verde.svg';
 import marcadorVermelho from '../imagens/marcador-vermelho.svg';
-import { estado } from './estado';
+import { estadoMapa } from './estadoMapa';
 import { fatorZoom } from './fatorZoom';
 
 /** A further reduction applied to every marker scale. */
@@ -61,7 +62,7 @@ function estiloDe(estadoRest: EstadoRestaurante): Style {
 
 /** The status style of one restaurant at the clock's current values. */
 export function estiloRestaurante(feature: FeatureLike): Style {
-  return estiloDe(verificaAberto(feature, estado));
+  return estiloDe(verificaAberto(feature, relogio));
 }
 
 function raioCluster(n: number): number {
@@ -98,23 +99,23 @@ export function estiloCluster(cluster: FeatureLike): Style {
 
 /** Rescales the four status styles for the current zoom and redraws the restaurant layer. */
 export function atualizarEscalaMarcadores(): void {
-  const zoom = estado.mapa?.getView().getZoom();
+  const zoom = estadoMapa.mapa?.getView().getZoom();
   if (zoom === undefined) return;
   const fator = fatorZoom(zoom);
   for (const { estilo, escalaBase } of estilosMarcadores) {
     estilo.getImage()?.setScale(escalaBase * fator * REDUCAO);
   }
-  estado.restaurantes?.changed();
+  estadoMapa.camadaRestaurantes?.changed();
 }
 
 /** Creates the clustering source over the marker source and the restaurant layer. */
 export function criarCamadaRestaurantes(): void {
-  estado.clusterSource = new Cluster<Feature<Point>>({
+  estadoMapa.fonteGrupos = new Cluster<Feature<Point>>({
     distance: DISTANCIA_CLUSTER,
-    source: estado.source_restaurantes,
+    source: estadoMapa.fonteRestaurantes,
   });
-  estado.restaurantes = new VectorLayer({
-    source: estado.clusterSource,
+  estadoMapa.camadaRestaurantes = new VectorLayer({
+    source: estadoMapa.fonteGrupos,
     style: estiloCluster,
     className: 'camada-restaurantes',
     properties: { name: 'restaurantes' },
@@ -125,6 +126,6 @@ export function criarCamadaRestaurantes(): void {
 
 /** Rescales the markers at every change of the view's resolution, and once now. */
 export function ligarEscalaMarcadores(): void {
-  estado.mapa?.getView().on('change:resolution', atualizarEscalaMarcadores);
+  estadoMapa.mapa?.getView().on('change:resolution', atualizarEscalaMarcadores);
   atualizarEscalaMarcadores();
 }

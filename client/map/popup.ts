@@ -7,21 +7,22 @@ import type { Point } from 'ol/geom';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
 import { toLonLat } from 'ol/proj';
-import { estado } from './estado';
+import { relogio } from '../comum/relogio';
+import { estadoMapa } from './estadoMapa';
 import { linhaEstado } from './linhaEstado';
 
 /** What the popup's "Ver Restaurante" button runs with the restaurant's name; set by the start-up. */
 let aoVerRestaurante: (nome: string) => void = () => {};
 
 /** Wires the popup's "Ver Restaurante" button to what opens the restaurant. */
-export function ligarVerRestaurante(abrir: (nome: string) => void): void {
+export function registarVerRestaurante(abrir: (nome: string) => void): void {
   aoVerRestaurante = abrir;
 }
 
 /** Creates the popup overlay on the element `popup`. */
 export function criarPopup(): Overlay {
   const elemento = document.getElementById('popup') ?? undefined;
-  estado.popup = new Overlay({
+  estadoMapa.popup = new Overlay({
     element: elemento,
     positioning: 'bottom-left',
     className: 'ol-overlay-container ol-selectable popup-sobreposicao',
@@ -30,7 +31,7 @@ export function criarPopup(): Overlay {
     stopEvent: true,
     autoPan: { animation: { duration: 250 } },
   });
-  return estado.popup;
+  return estadoMapa.popup;
 }
 
 /** Fills the popup for a restaurant and shows it anchored at the coordinate. */
@@ -38,7 +39,7 @@ export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
   const conteudo = document.getElementById('popup-content');
   const caixa = document.getElementById('popup');
   if (!conteudo || !caixa) return;
-  const { texto, cor, corTexto } = linhaEstado(feature, estado);
+  const { texto, cor, corTexto } = linhaEstado(feature, relogio);
 
   const nome = document.createElement('div');
   nome.className = 'popup-nome';
@@ -58,7 +59,7 @@ export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
 
   conteudo.replaceChildren(nome, linha, botao);
   caixa.style.display = 'block';
-  estado.popup?.setPosition(coordenada);
+  estadoMapa.popup?.setPosition(coordenada);
   requestAnimationFrame(() => {
     caixa.style.opacity = '1';
   });
@@ -66,15 +67,15 @@ export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
 
 /** Hides the popup: the overlay loses its anchor. */
 export function esconderPopup(): void {
-  estado.popup?.setPosition(undefined);
+  estadoMapa.popup?.setPosition(undefined);
 }
 
 /** The map tap: a cluster opens up, a single marker selects its restaurant, elsewhere hides the popup. */
 export function tratarToqueMapa(evento: MapBrowserEvent): void {
-  const mapa = estado.mapa;
+  const mapa = estadoMapa.mapa;
   if (!mapa) return;
   const cluster = mapa.forEachFeatureAtPixel(evento.pixel, (f) => f, {
-    layerFilter: (camada) => camada === estado.restaurantes,
+    layerFilter: (camada) => camada === estadoMapa.camadaRestaurantes,
   });
   if (!cluster) {
     esconderPopup();
@@ -90,14 +91,14 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
   const restaurante = membros[0];
   if (!restaurante) return;
   const posicao = restaurante.getGeometry()?.getCoordinates();
-  if (posicao) estado.coo = toLonLat(posicao) as [number, number];
+  if (posicao) estadoMapa.coo = toLonLat(posicao) as [number, number];
   const nome = String(restaurante.get('nome') ?? '');
-  estado.nome = nome;
+  estadoMapa.nome = nome;
   mostrarPopup(restaurante, evento.coordinate);
   document.getElementById('ver_restaurante')?.addEventListener('click', () => aoVerRestaurante(nome));
 }
 
 /** Wires the map tap. */
 export function ligarToqueMapa(): void {
-  estado.mapa?.on('click', tratarToqueMapa);
+  estadoMapa.mapa?.on('click', tratarToqueMapa);
 }

@@ -1,8 +1,8 @@
 // `aplicarDescricao`: writes a restaurant description into the panel, every value as text.
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { ligarPartilha } from '../actions/partilha';
-import { estado } from '../map/estado';
+import { relogio } from '../comum/relogio';
 import { esconderOcupado } from '../shell/ocupado';
+import { portasPainel } from './portasPainel';
 import {
   badgeEstado,
   CLASSES_BADGE,
@@ -21,14 +21,14 @@ const CHIPS: [string, keyof DescricaoRestaurante][] = [
   ['chip-domicilio', 'entrega_domicilio'],
 ];
 
-const LIGACOES: [string, keyof DescricaoRestaurante][] = [
+const ENDERECOS_WEB: [string, keyof DescricaoRestaurante][] = [
   ['link_website', 'web_site'],
   ['link_instagram', 'instagram'],
   ['link_facebook', 'facebook'],
   ['link_tiktok', 'tiktok'],
 ];
 
-const VALORES_LIMPOS = [
+const CAMPOS_REESCRITOS = [
   'nome_restaurante',
   'morada_restaurante',
   'descricao_restaurante',
@@ -70,7 +70,7 @@ function escreverLinhaOpcional(classe: string, id: string, valor: string): void 
 
 /** Writes the description into the panel and recomputes both badges at the clock's current values. */
 export function aplicarDescricao(d: DescricaoRestaurante): void {
-  for (const id of VALORES_LIMPOS) escrever(id, '');
+  for (const id of CAMPOS_REESCRITOS) escrever(id, '');
   escrever('nome_restaurante', texto(d.nome));
   escrever('morada_restaurante', texto(d.morada));
   escrever('descricao_restaurante', texto(d.descricao));
@@ -84,11 +84,11 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   escreverLinhaOpcional('telefone', 'nr_telefone', texto(d.nr_telefone));
   escreverLinhaOpcional('telemovel', 'nr_telemovel', texto(d.nr_telemovel));
 
-  for (const [id, campo] of LIGACOES) {
-    const ligacao = porId(id) as HTMLAnchorElement | null;
+  for (const [id, campo] of ENDERECOS_WEB) {
+    const ancora = porId(id) as HTMLAnchorElement | null;
     const endereco = enderecoWeb(texto(d[campo]));
-    if (ligacao && endereco !== '') ligacao.href = endereco;
-    mostrarSe(ligacao, endereco !== '');
+    if (ancora && endereco !== '') ancora.href = endereco;
+    mostrarSe(ancora, endereco !== '');
   }
 
   const aviso = porId('aviso-importante-restaurante');
@@ -96,7 +96,7 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   if (aviso && info.trim() !== '') aviso.textContent = info;
   mostrarSe(aviso, info.trim() !== '');
 
-  const badge = badgeEstado(d, estado);
+  const badge = badgeEstado(d, relogio);
   const elementoBadge = porId('badge-estado');
   if (elementoBadge) {
     elementoBadge.textContent = badge.texto;
@@ -111,5 +111,5 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   for (const [id, campo] of CHIPS) porId(id)?.classList.toggle('chip-off', chipDesligado(d[campo]));
 
   esconderOcupado();
-  ligarPartilha((porId('nome_restaurante')?.textContent ?? '').trim());
+  portasPainel.aoMostrarNome((porId('nome_restaurante')?.textContent ?? '').trim());
 }

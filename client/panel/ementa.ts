@@ -1,7 +1,8 @@
 // The menu area at each opening of the panel: today's menus, or the reason there are none.
 import { ehDiaDeDescanso } from '../../shared/estado';
-import { estado } from '../map/estado';
-import { obterJson } from '../servico';
+import { relogio } from '../comum/relogio';
+import { obterJson } from '../comum/servico';
+import { estadoPainel } from './estadoPainel';
 import { pedirEmenta } from './pedidoEmenta';
 import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
 import { mensagemSemPrato } from './textosEmenta';
@@ -39,31 +40,31 @@ function mostrarPedidoEmenta(nome: string): void {
  * Resolves once the area is filled; `vez` is the load, whose answers only it draws.
  */
 export async function preencherEmenta(nome: string, vez: number): Promise<void> {
-  const hoje = estado.diaAtual ?? '';
+  const hoje = relogio.diaAtual ?? '';
   esconderBotaoPartilha();
-  if (ehDiaDeDescanso(estado.diaDescansoRest, hoje)) {
+  if (ehDiaDeDescanso(estadoPainel.diaDescansoRest, hoje)) {
     mostrarNaArea(mensagem('Dia de Descanso Semanal!', true));
     return;
   }
-  if (estado.pausaPainel) {
+  if (estadoPainel.pausaPainel) {
     mostrarNaArea(mensagem('O Restaurante encontra-se em Pausa!', true));
     return;
   }
-  if (ehDiaDeDescanso(estado.diasSemPratoRest, hoje)) {
+  if (ehDiaDeDescanso(estadoPainel.diasSemPratoRest, hoje)) {
     mostrarNaArea(mensagem(mensagemSemPrato(hoje), false));
     return;
   }
   try {
     const contagem = await obterJson<{ tem_ementa?: unknown }>('ementa_contagem.php', { nome });
-    if (vez !== estado.vezPainel) return;
+    if (vez !== estadoPainel.vezPainel) return;
     if (contagem?.tem_ementa !== true) {
       mostrarPedidoEmenta(nome);
       return;
     }
     const menus = await obterJson('get_ementa_dia.php', { nome });
-    if (vez === estado.vezPainel) mostrarEmentas(menus);
+    if (vez === estadoPainel.vezPainel) mostrarEmentas(menus);
   } catch {
     // Without an answer the menus of an earlier restaurant must not stay under this one's name.
-    if (vez === estado.vezPainel) mostrarEmentas([]);
+    if (vez === estadoPainel.vezPainel) mostrarEmentas([]);
   }
 }

@@ -1,20 +1,19 @@
 // The restaurant panel `ementa_descricao`: the load for one restaurant, the description
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
-import { aplicarReservas } from '../actions/canais';
-import { ligarDirecoes } from '../actions/direcoes';
-import { fecharFormularioDeOutro } from '../actions/formularioReserva';
-import { estado } from '../map/estado';
+
+import { enviarFormulario, obterJson } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
-import { enviarFormulario, obterJson } from '../servico';
 import { abrirDiscador } from '../shell/discador';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { aplicarDescricao } from './descricao';
 import { preencherEmenta } from './ementa';
+import { estadoPainel } from './estadoPainel';
 import { ligarEtiquetasInformacao } from './etiquetas';
 import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
 import { pedirDescricao } from './pedirDescricao';
+import { type PortasPainel, portasPainel, registarPortasPainel } from './portasPainel';
 import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
 const ATUALIZACAO_MS = 30000;
@@ -44,8 +43,8 @@ function mostrarPainel(): void {
 
 /** Stops the description refresh if it runs. */
 export function pararAtualizacaoDescricao(): void {
-  clearInterval(estado.descr1);
-  estado.descr1 = undefined;
+  clearInterval(estadoPainel.atualizacaoDescricao);
+  estadoPainel.atualizacaoDescricao = undefined;
 }
 
 function iniciarAtualizacaoDescricao(nome: string): void {
@@ -57,9 +56,9 @@ function iniciarAtualizacaoDescricao(nome: string): void {
     aAtualizar = true;
     const descricao = await pedirDescricao(nome);
     aAtualizar = false;
-    if (descricao && estado.descr1 === atualizacao) aplicarDescricao(descricao);
+    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao) aplicarDescricao(descricao);
   }, ATUALIZACAO_MS);
-  estado.descr1 = atualizacao;
+  estadoPainel.atualizacaoDescricao = atualizacao;
 }
 
 function ligarToqueTelefone(): void {
@@ -70,25 +69,25 @@ function ligarToqueTelefone(): void {
 
 /** Opens the panel for the restaurant of that name and fills it. */
 export async function carregarRestaurante(nome: string): Promise<void> {
-  const vez = ++estado.vezPainel;
+  const vez = ++estadoPainel.vezPainel;
   esconderPopup();
-  fecharFormularioDeOutro(nome);
+  portasPainel.aoAbrir(nome);
   mostrarPainel();
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');
   mostrarOcupado();
-  estado.media = 0;
+  estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
     await preencherPainel(nome, vez);
   } finally {
-    if (vez === estado.vezPainel) painel()?.removeAttribute('aria-busy');
+    if (vez === estadoPainel.vezPainel) painel()?.removeAttribute('aria-busy');
   }
 }
 
 async function preencherPainel(nome: string, vez: number): Promise<void> {
   const descricao = await pedirDescricao(nome);
-  if (vez !== estado.vezPainel) {
+  if (vez !== estadoPainel.vezPainel) {
     // Closed while waiting (a newer load hides the overlay itself).
     if (!painelVisivel()) esconderOcupado();
     return;
@@ -101,38 +100,37 @@ async function preencherPainel(nome: string, vez: number): Promise<void> {
   const imagens = pedirOuNulo<RespostaImagens>('show_imagens.php', { nome });
   const media = pedirOuNulo<{ media?: unknown; total?: unknown }>('media.php', { nome_restaurante: nome });
 
-  estado.diaDescansoRest = descricao.dia_descanso ?? '';
-  estado.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
-  estado.pausaPainel = emPausaPainel(descricao);
+  estadoPainel.diaDescansoRest = descricao.dia_descanso ?? '';
+  estadoPainel.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
+  estadoPainel.pausaPainel = emPausaPainel(descricao);
   // The earlier restaurant's refresh and menu poll must not write over this one.
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
   aplicarDescricao(descricao);
-  aplicarReservas(descricao);
-  ligarDirecoes(nome);
+  portasPainel.aoDescrever(descricao, nome);
   await preencherEmenta(nome, vez);
-  if (vez !== estado.vezPainel) return;
+  if (vez !== estadoPainel.vezPainel) return;
   iniciarAtualizacaoDescricao(nome);
   ligarToqueTelefone();
 
   const fotos = await imagens;
-  if (vez !== estado.vezPainel) return;
+  if (vez !== estadoPainel.vezPainel) return;
   if (fotos && typeof fotos === 'object') mostrarImagens(fotos);
   const avaliacoes = await media;
-  if (vez !== estado.vezPainel) return;
+  if (vez !== estadoPainel.vezPainel) return;
   if (avaliacoes && typeof avaliacoes === 'object') mostrarMedia(avaliacoes);
 }
 
 /** The panel's close operation: hides it, stops its timers, resets the rating lock, hides the popup. */
 export function fecharPainel(): void {
-  estado.vezPainel++;
+  estadoPainel.vezPainel++;
   const estavaVisivel = painelVisivel();
   fecharVisualizador();
   painel()?.classList.add('escondido');
   painel()?.removeAttribute('aria-busy');
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
-  estado.media = 0;
+  estadoPainel.avaliacaoBloqueada = false;
   esconderPopup();
   if (estavaVisivel) focarMapa();
 }
@@ -155,8 +153,12 @@ function tratarEscape(evento: KeyboardEvent): void {
   fecharPainel();
 }
 
-/** Wires the panel once for the page: its close button, Escape and the information icons' labels. */
-export function ligarPainel(): void {
+/**
+ * Wires the panel once for the page: its close button, Escape and the information icons'
+ * labels, with what each load hands to the actions.
+ */
+export function ligarPainel(portas: PortasPainel): void {
+  registarPortasPainel(portas);
   document.getElementById('fechar')?.addEventListener('click', fecharPainel);
   document.addEventListener('keydown', tratarEscape);
   ligarEtiquetasInformacao();

@@ -1,8 +1,8 @@
 // The menu request: the diner asks the restaurant to publish today's menu, and the panel then
 // checks every 20 s until it exists.
-import { estado } from '../map/estado';
-import { enviarFormulario, obterJson } from '../servico';
+import { enviarFormulario, obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
+import { estadoPainel } from './estadoPainel';
 import { mostrarEmentas } from './renderizaEmenta';
 
 const SONDAGEM_MS = 20000;
@@ -11,8 +11,8 @@ const DESAPARECER_MS = 3000;
 
 /** Stops the menu-request poll if it runs. */
 export function pararSondagemEmenta(): void {
-  clearInterval(estado.intervaloPedidoEmenta);
-  estado.intervaloPedidoEmenta = undefined;
+  clearInterval(estadoPainel.sondagemEmenta);
+  estadoPainel.sondagemEmenta = undefined;
 }
 
 /** The tap on "Pedir Ementa" for the restaurant of this load. */
@@ -33,7 +33,7 @@ export function pedirEmenta(nome: string, botao: HTMLButtonElement, paragrafo: H
 
 function iniciarSondagemEmenta(nome: string): void {
   pararSondagemEmenta();
-  const vez = estado.vezPainel;
+  const vez = estadoPainel.vezPainel;
   let aVerificar = false;
   const sondagem = setInterval(async () => {
     // A check still waiting for its answer is not doubled by the next tick.
@@ -41,16 +41,16 @@ function iniciarSondagemEmenta(nome: string): void {
     aVerificar = true;
     try {
       const contagem = await obterJson<{ tem_ementa?: unknown }>('ementa_contagem.php', { nome });
-      if (estado.intervaloPedidoEmenta !== sondagem || contagem?.tem_ementa !== true) return;
+      if (estadoPainel.sondagemEmenta !== sondagem || contagem?.tem_ementa !== true) return;
       pararSondagemEmenta();
       const menus = await obterJson('get_ementa_dia.php', { nome });
       // Closing the panel or opening another restaurant meanwhile: this menu is no longer wanted.
-      if (vez === estado.vezPainel) mostrarEmentas(menus);
+      if (vez === estadoPainel.vezPainel) mostrarEmentas(menus);
     } catch {
       // A failed check changes nothing; the poll tries again at its next tick.
     } finally {
       aVerificar = false;
     }
   }, SONDAGEM_MS);
-  estado.intervaloPedidoEmenta = sondagem;
+  estadoPainel.sondagemEmenta = sondagem;
 }

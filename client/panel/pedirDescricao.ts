@@ -1,6 +1,6 @@
 // The description request of the panel and of the reservation form.
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { obterJsonSemCache } from '../servico';
+import { obterJsonSemCache } from '../comum/servico';
 
 /** A description to write: an object that is not a refusal (an empty array means no such restaurant). */
 function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {

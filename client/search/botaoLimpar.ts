@@ -1,14 +1,16 @@
 // The clear button `limpar`, which empties the map and stops what a search started.
 
-import { estado } from '../map/estado';
-import { desligarLocalizacao } from '../map/geolocalizacao';
+import { pararLocalizacao } from '../map/geolocalizacao';
 import { esconderPopup } from '../map/popup';
-import { fecharPainel } from '../panel/painel';
-import { limparMarcadores } from './carregaRestaurantesNoMapa';
+import { esvaziarMarcadores } from './carregaRestaurantesNoMapa';
 import { pararCiclos } from './ciclos';
+import { estadoPesquisa } from './estadoPesquisa';
 import { novaVezPesquisa } from './vezPesquisa';
 
 export const ATRASO_LIMPAR_MS = 3200;
+
+/** Closes the restaurant panel; handed over by the start-up. */
+let fecharPainel: () => void = () => {};
 
 /** Shows the clear button at once. */
 export function mostrarBotaoLimpar(): void {
@@ -29,16 +31,17 @@ export function esconderBotaoLimpar(): void {
 export function limparMapa(): void {
   novaVezPesquisa();
   pararCiclos();
-  limparMarcadores();
-  estado.source_concelhos.clear();
+  esvaziarMarcadores();
+  estadoPesquisa.fonteConcelho.clear();
   esconderPopup();
   esconderBotaoLimpar();
   fecharPainel();
-  desligarLocalizacao();
+  pararLocalizacao();
   (document.getElementById('pesquisa_form') as HTMLFormElement | null)?.reset();
 }
 
-/** Wires the clear button. */
-export function ligarBotaoLimpar(): void {
+/** Wires the clear button; `fechar` closes the restaurant panel. */
+export function ligarBotaoLimpar(fechar: () => void): void {
+  fecharPainel = fechar;
   document.getElementById('limpar')?.addEventListener('click', limparMapa);
 }

@@ -6,7 +6,8 @@ import type Feature from 'ol/Feature';
 import GeoJSON from 'ol/format/GeoJSON';
 import type { Point } from 'ol/geom';
 import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos';
-import { estado } from '../map/estado';
+import { estadoMapa } from '../map/estadoMapa';
+import { estadoPesquisa } from './estadoPesquisa';
 
 const leitor = new GeoJSON();
 const DURACAO_AJUSTE = 3000;
@@ -36,17 +37,17 @@ export function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Fe
 }
 
 /** Empties the marker source at once: nothing listens to single removals, and 5,000 of them cost tens of ms. */
-export function limparMarcadores(): void {
-  estado.source_restaurantes.clear(true);
+export function esvaziarMarcadores(): void {
+  estadoMapa.fonteRestaurantes.clear(true);
 }
 
 function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
   const features = lerFeatures(colecao);
-  limparMarcadores();
+  esvaziarMarcadores();
   if (!features.length) return false;
-  estado.source_restaurantes.addFeatures(features);
-  estado.restaurantes?.setZIndex(Z_RESTAURANTES);
-  return estado.source_restaurantes.getFeatures().length > 0;
+  estadoMapa.fonteRestaurantes.addFeatures(features);
+  estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
+  return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
 }
 
 /**
@@ -54,7 +55,7 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
  * bottom of the map (the search menu and the legend above it) at their current heights.
  */
 function margemInferior(minima: number): number {
-  const mapa = estado.mapa?.getViewport()?.getBoundingClientRect();
+  const mapa = estadoMapa.mapa?.getViewport()?.getBoundingClientRect();
   const menu = document.getElementById('menu')?.getBoundingClientRect();
   if (!mapa || !menu?.height) return minima;
   const legenda = document.getElementById('map-legenda')?.offsetHeight ?? 0;
@@ -64,19 +65,21 @@ function margemInferior(minima: number): number {
 
 function ajustar(extensao: Extent | null, padding: number[]): void {
   if (!extensao || isEmpty(extensao) || !Number.isFinite(extensao[0])) return;
-  estado.mapa?.getView().fit(extensao, { duration: DURACAO_AJUSTE, padding, maxZoom: ZOOM_MAXIMO_AJUSTE });
+  estadoMapa.mapa
+    ?.getView()
+    .fit(extensao, { duration: DURACAO_AJUSTE, padding, maxZoom: ZOOM_MAXIMO_AJUSTE });
 }
 
 /** Puts a collection on the map and fits the view to its restaurants, clear of the search menu. */
 export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | undefined): void {
   if (mostrarResultados(colecao))
-    ajustar(estado.source_restaurantes.getExtent(), [50, 50, margemInferior(150), 50]);
+    ajustar(estadoMapa.fonteRestaurantes.getExtent(), [50, 50, margemInferior(150), 50]);
 }
 
 /** Puts a collection on the map and fits the view to the municipality boundary, clear of the search menu. */
 export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes | null | undefined): void {
   if (mostrarResultados(colecao))
-    ajustar(estado.source_concelhos.getExtent(), [50, 50, margemInferior(160), 50]);
+    ajustar(estadoPesquisa.fonteConcelho.getExtent(), [50, 50, margemInferior(160), 50]);
 }
 
 /**
@@ -85,7 +88,7 @@ export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes
  * shows the new statuses, without reading, indexing and clustering every feature again.
  */
 function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
-  const atuais = estado.source_restaurantes.getFeatures() as Feature<Point>[];
+  const atuais = estadoMapa.fonteRestaurantes.getFeatures() as Feature<Point>[];
   if (atuais.length !== lista.length || !lista.length) return false;
   const porNome = new Map<unknown, Feature<Point>>();
   for (const f of atuais) porNome.set(f.get('nome'), f);
@@ -104,7 +107,7 @@ function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
       if (chave !== 'geometry' && !(chave in (nova.properties ?? {}))) atual.unset(chave, true);
     atual.setProperties(nova.properties ?? {}, true);
   }
-  estado.restaurantes?.changed();
+  estadoMapa.camadaRestaurantes?.changed();
   return true;
 }
 
@@ -113,6 +116,6 @@ export function substituirMarcadores(colecao: ColecaoRestaurantes | null | undef
   const lista = colecao && Array.isArray(colecao.features) ? colecao.features : [];
   if (atualizarNoLugar(lista)) return;
   const features = lerFeatures(colecao);
-  limparMarcadores();
-  if (features.length) estado.source_restaurantes.addFeatures(features);
+  esvaziarMarcadores();
+  if (features.length) estadoMapa.fonteRestaurantes.addFeatures(features);
 }

@@ -13,7 +13,7 @@ export interface RespostaVocabulario {
 const lista = <T>(valor: T[] | undefined): T[] => (Array.isArray(valor) ? valor : []);
 
 /** One entry without its double quotes and the blanks around it. */
-export function limparEntrada(valor: unknown): string {
+export function retirarAspas(valor: unknown): string {
   return String(valor ?? '')
     .replace(/"/g, '')
     .trim();
@@ -29,5 +29,5 @@ export function construirVocabulario(resposta: RespostaVocabulario): string[] {
     ...lista(resposta.precos),
     ...lista(resposta.restaurantes).map((r) => r?.nome),
   ];
-  return textos.map(limparEntrada);
+  return textos.map(retirarAspas);
 }

@@ -5,8 +5,8 @@ import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { estado } from '../map/estado';
-import { obterJson } from '../servico';
+import { obterJson } from '../comum/servico';
+import { estadoMapa } from '../map/estadoMapa';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import {
@@ -16,6 +16,7 @@ import {
   ZOOM_MAXIMO_AJUSTE,
 } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
+import { estadoPesquisa } from './estadoPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -67,18 +68,18 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   }
   if (!continuaAtual(vez)) return false;
   const fonte = new VectorSource({ features });
-  estado.source_concelhos = fonte;
+  estadoPesquisa.fonteConcelho = fonte;
   if (!features.length) return false;
-  estado.layerConcelhos = new VectorLayer({
+  estadoPesquisa.camadaConcelho = new VectorLayer({
     source: fonte,
-    style: estado.countryStyle,
+    style: estadoMapa.estiloConcelho,
     className: 'camada-concelhos',
   });
-  estado.mapa?.addLayer(estado.layerConcelhos);
+  estadoMapa.mapa?.addLayer(estadoPesquisa.camadaConcelho);
   const extensao = fonte.getExtent();
   // Features without coordinates give an empty extent, which the view cannot fit.
   if (extensao && !isEmpty(extensao))
-    estado.mapa?.getView().fit(extensao, { duration: DURACAO_AJUSTE, maxZoom: ZOOM_MAXIMO_AJUSTE });
+    estadoMapa.mapa?.getView().fit(extensao, { duration: DURACAO_AJUSTE, maxZoom: ZOOM_MAXIMO_AJUSTE });
   return true;
 }
 
@@ -96,7 +97,7 @@ export function escolherConcelho(): void {
       const comLimite = await limite;
       if (!continuaAtual(vez)) return;
       // A fit still under way (the boundary's) gives way to the one with margins.
-      if (resposta?.features?.length) estado.mapa?.getView().cancelAnimations();
+      if (resposta?.features?.length) estadoMapa.mapa?.getView().cancelAnimations();
       if (comLimite) carregaRestaurantesNoMapa_concelhos(resposta);
       else carregaRestaurantesNoMapa(resposta);
       agendarBotaoLimpar();
@@ -104,7 +105,7 @@ export function escolherConcelho(): void {
     },
     (erro) => console.error(erro),
   );
-  iniciarCiclo('intervalo_aberto_fechado_2', () => {
+  iniciarCiclo('cicloConcelho', () => {
     obterJson<ColecaoRestaurantes>(RESTAURANTES, { concelho: nome }).then(
       (colecao) => {
         if (continuaAtual(vez)) substituirMarcadores(colecao);

@@ -1,6 +1,6 @@
 // The name, dish and price search of the first tab.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { obterJson } from '../servico';
+import { obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
@@ -51,7 +51,7 @@ export async function pesquisarNome(): Promise<void> {
     agendarBotaoLimpar();
     mostrarLegenda();
   }
-  iniciarCiclo('intervalo_aberto_fechado_3', () => {
+  iniciarCiclo('cicloNome', () => {
     obterJson<ColecaoRestaurantes>(caminho, parametros).then(
       (colecao) => {
         if (continuaAtual(vez) && comResultados(colecao)) substituirMarcadores(colecao);

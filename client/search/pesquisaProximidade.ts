@@ -1,13 +1,14 @@
 // The proximity search of the second tab: the restaurants within a distance of the phone.
 import { toLonLat } from 'ol/proj';
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { estado } from '../map/estado';
-import { obterJson } from '../servico';
+import { obterJson } from '../comum/servico';
+import { estadoMapa } from '../map/estadoMapa';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
+import { estadoPesquisa } from './estadoPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { parametrosProximidade, textoEncontrados } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
@@ -26,7 +27,7 @@ function totalDe(colecao: ColecaoRestaurantes | null | undefined): number {
 
 /** Sends the request around the last known position and shows its answer with an alert. */
 export async function fazPesquisaProximidade(distancia: string): Promise<void> {
-  const posicao = estado.coordenadas;
+  const posicao = estadoMapa.coordenadas;
   if (!posicao) return;
   const vez = vezAtual();
   let resposta: ColecaoRestaurantes;
@@ -39,7 +40,7 @@ export async function fazPesquisaProximidade(distancia: string): Promise<void> {
   }
   if (!continuaAtual(vez)) return;
   const n = totalDe(resposta);
-  estado.resultado_proximidade = n;
+  estadoPesquisa.totalProximidade = n;
   if (n === 0) {
     void mostrarAlerta(NADA_PERTO, 'error');
     esconderBotaoLimpar();
@@ -53,13 +54,13 @@ export async function fazPesquisaProximidade(distancia: string): Promise<void> {
 
 /** Waits once for the background tracker's next position, then searches with it. */
 function esperarPosicao(distancia: string): void {
-  const fundo = estado.geolocalizacaoFundo;
+  const fundo = estadoMapa.geolocalizacaoFundo;
   if (!fundo) return;
   const vez = vezAtual();
   fundo.once('change:position', () => {
     const posicao = fundo.getPosition();
     if (!posicao) return;
-    estado.coordenadas = toLonLat(posicao) as [number, number];
+    estadoMapa.coordenadas = toLonLat(posicao) as [number, number];
     // A later search or the clear button ends the wait.
     if (continuaAtual(vez)) void fazPesquisaProximidade(distancia);
   });
@@ -71,13 +72,13 @@ export function pesquisarProximidade(): void {
   const distancia = escolha?.value ?? '';
   reiniciarPesquisa();
   const vez = vezAtual();
-  if (estado.coordenadas) void fazPesquisaProximidade(distancia);
+  if (estadoMapa.coordenadas) void fazPesquisaProximidade(distancia);
   else {
     void mostrarAlerta(A_AGUARDAR, 'info');
     esperarPosicao(distancia);
   }
-  iniciarCiclo('intervalo_aberto_fechado_4', () => {
-    const posicao = estado.coordenadas;
+  iniciarCiclo('cicloProximidade', () => {
+    const posicao = estadoMapa.coordenadas;
     if (!posicao) return;
     obterJson<ColecaoRestaurantes>(CAMINHO, parametrosProximidade(posicao, distancia)).then(
       (colecao) => {

@@ -1,7 +1,7 @@
 // The drop-down of suggestions under (or over) the search field, fed by the vocabulary only.
 import autocomplete from 'autocompleter';
 import '../estilos/sugestoes.css';
-import { estado } from '../map/estado';
+import { estadoPesquisa } from './estadoPesquisa';
 import { type Sugestao, sugestoesPara } from './sugestoesPara';
 
 const ESPERA_TECLADO_MS = 400;
@@ -14,7 +14,7 @@ function alturaVisivel(): number {
 /** Decides the drop-down's direction from where the field stands now. */
 export function decidirDirecao(campo: HTMLInputElement): void {
   const fundo = campo.getBoundingClientRect().top + campo.offsetHeight;
-  estado.sugestoesParaCima = fundo > 0.5 * alturaVisivel();
+  estadoPesquisa.sugestoesParaCima = fundo > 0.5 * alturaVisivel();
 }
 
 /** Places the drop-down by the field: its bottom at the field's top, or its top at the field's bottom. */
@@ -22,7 +22,7 @@ function posicionar(campo: HTMLInputElement, caixa: HTMLElement): void {
   const r = campo.getBoundingClientRect();
   caixa.style.left = `${r.left + window.scrollX}px`;
   caixa.style.bottom = '';
-  if (estado.sugestoesParaCima) {
+  if (estadoPesquisa.sugestoesParaCima) {
     caixa.style.maxHeight = `${Math.max(0, r.top)}px`;
     caixa.style.top = `${r.top + window.scrollY - caixa.offsetHeight}px`;
   } else {
@@ -41,7 +41,7 @@ export function ligarSugestoes(campo: HTMLInputElement): void {
     minLength: 1,
     // Enter searches what was typed unless a suggestion was picked with the arrow keys.
     disableAutoSelect: true,
-    fetch: (texto, atualizar) => atualizar(sugestoesPara(texto, estado.nomeponto_total)),
+    fetch: (texto, atualizar) => atualizar(sugestoesPara(texto, estadoPesquisa.vocabulario)),
     render: (sugestao) => {
       const linha = document.createElement('div');
       linha.textContent = sugestao.label;

@@ -1,6 +1,6 @@
 // The all-restaurants search of the fourth tab.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { obterJson } from '../servico';
+import { obterJson } from '../comum/servico';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
@@ -28,7 +28,7 @@ export function pesquisarTodos(): void {
       () => esconderOcupado(),
     )
     .catch((erro) => console.error(erro));
-  iniciarCiclo('intervalo_aberto_fechado', () => {
+  iniciarCiclo('cicloTodos', () => {
     obterJson<ColecaoRestaurantes>(CAMINHO).then(
       (resposta) => continuaAtual(vez) && substituirMarcadores(resposta),
       () => {},

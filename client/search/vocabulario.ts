@@ -1,7 +1,7 @@
 // The autocomplete vocabulary of the search field, loaded once at start-up.
-import { estado } from '../map/estado';
-import { obterJson } from '../servico';
+import { obterJson } from '../comum/servico';
 import { construirVocabulario, type RespostaVocabulario } from './construirVocabulario';
+import { estadoPesquisa } from './estadoPesquisa';
 import { ligarSugestoes } from './sugestoes';
 
 const CAMINHO = 'procura_ementa.php';
@@ -20,7 +20,7 @@ export async function carregarVocabulario(): Promise<void> {
     console.error(erro);
     return;
   }
-  estado.nomeponto_total = construirVocabulario(resposta);
+  estadoPesquisa.vocabulario = construirVocabulario(resposta);
   const campo = document.getElementById('imagem_procura');
   if (campo instanceof HTMLInputElement) ligarSugestoes(campo);
 }

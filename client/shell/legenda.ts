@@ -1,23 +1,25 @@
 // The status legend over the search menu, shown for a while after each search result.
-import { estado } from '../map/estado';
 
 const LEGENDA_MS = 6500;
 
+/** The pending hide of the legend. */
+let temporizadorLegenda: ReturnType<typeof setTimeout> | undefined;
+
 /** Creates the legend's timer slot with no timer running. */
 export function criarTemporizadorLegenda(): void {
-  estado.temporizadorLegenda = undefined;
+  temporizadorLegenda = undefined;
 }
 
 /** Hides the legend at once. */
 export function esconderLegenda(): void {
-  clearTimeout(estado.temporizadorLegenda);
-  estado.temporizadorLegenda = undefined;
+  clearTimeout(temporizadorLegenda);
+  temporizadorLegenda = undefined;
   document.getElementById('map-legenda')?.classList.add('escondida');
 }
 
 /** Shows the legend and hides it again 6500 ms later (a new call starts the time again). */
 export function mostrarLegenda(): void {
-  clearTimeout(estado.temporizadorLegenda);
+  clearTimeout(temporizadorLegenda);
   document.getElementById('map-legenda')?.classList.remove('escondida');
-  estado.temporizadorLegenda = setTimeout(esconderLegenda, LEGENDA_MS);
+  temporizadorLegenda = setTimeout(esconderLegenda, LEGENDA_MS);
 }

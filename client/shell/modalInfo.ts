@@ -1,5 +1,5 @@
 // The information modal: the product's short description, the status colours and the site button.
-import { ENDERECO_SITE } from '../definicoes';
+import { ENDERECO_SITE } from '../comum/definicoes';
 import { ativarModal, desativarModal } from './modais';
 import { abrirNoNavegador } from './plataforma';
 

@@ -1,10 +1,16 @@
 // The back key: closes what covers the map, and leaves the app only on a second press within 2 s.
-import { fecharPainel, painelVisivel } from '../panel/painel';
 import { fecharModalInfo, modalInfoAberto } from './modalInfo';
 import { aoPremirVoltar, quandoDispositivoPronto, sairDaApp } from './plataforma';
 
 const REPOR_MS = 2000;
 
+/** The restaurant panel as the back key sees it; handed over by the start-up. */
+export interface PainelVoltar {
+  visivel(): boolean;
+  fechar(): void;
+}
+
+let painelAtual: PainelVoltar = { visivel: () => false, fechar() {} };
 let contagem = 0;
 let reposicao: ReturnType<typeof setTimeout> | undefined;
 
@@ -14,10 +20,10 @@ function esconderAvisoSaida(): void {
 
 /** One press of the back key. */
 export function tratarTeclaVoltar(): void {
-  const painel = painelVisivel();
+  const painel = painelAtual.visivel();
   const modal = modalInfoAberto();
   if (painel || modal) {
-    if (painel) fecharPainel();
+    if (painel) painelAtual.fechar();
     if (modal) fecharModalInfo();
     return;
   }
@@ -38,7 +44,8 @@ export function tratarTeclaVoltar(): void {
   sairDaApp();
 }
 
-/** Installs the back-key handler when the platform reports the device ready. */
-export function instalarTeclaVoltar(): void {
+/** Binds the back key, which closes that panel, once the platform reports the device ready. */
+export function ligarTeclaVoltar(painel: PainelVoltar): void {
+  painelAtual = painel;
   quandoDispositivoPronto(() => aoPremirVoltar(tratarTeclaVoltar));
 }

@@ -1,15 +1,6 @@
-// A restaurant's reservation settings as the reservation form reads them: every default
-// applied once, here, so the description and the validation of a request agree.
-
-/** Defaults for a setting that is missing, null, zero or empty. */
-export const OMISSOES = {
-  nrMaxPessoas: 8,
-  intervalo: 30,
-  inicio: '12:00',
-  fim: '22:00',
-  inicioJantar: '19:00',
-  fimJantar: '22:00',
-} as const;
+// A restaurant's reservation settings as the reservation form reads them: the shared
+// defaults applied once, in SQL, so the description and the validation of a request agree.
+import { OMISSOES_RESERVA as OMISSOES } from '../../shared/horarios';
 
 const hora = (coluna: string, omissao: string) => `COALESCE(to_char(r.${coluna}, 'HH24:MI'), '${omissao}')`;
 const positivo = (coluna: string, omissao: number) =>

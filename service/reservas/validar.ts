@@ -2,6 +2,7 @@
 // fields, the restaurant's settings, the scheduled pause and the menus of the date. No
 // message here contains the word that the client reserves for a full time.
 import { diaDaSemana, ehDiaDeDescanso } from '../../shared/estado';
+import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
 import { filtroTexto, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
@@ -51,26 +52,6 @@ export function dataValida(texto: unknown): texto is string {
   const bissexto = (ano % 4 === 0 && ano % 100 !== 0) || ano % 400 === 0;
   const dias = [31, bissexto ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mes - 1];
   return dia <= dias;
-}
-
-/** Minutes after midnight of a HH:MM or HH:MM:SS text (seconds ignored). */
-export function minutos(hora: string): number {
-  const [h, m] = hora.split(':').map(Number);
-  return h * 60 + m;
-}
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-const escreverHora = (min: number) => `${doisDigitos(Math.floor(min / 60))}:${doisDigitos(min % 60)}`;
-
-/**
- * The reservation times of a period: from the start, in steps of the interval, while before
- * the end (which is never a time itself). Periods never cross midnight.
- */
-export function horariosDoPeriodo(inicio: string, fim: string, intervalo: number): string[] {
-  const passo = Number.isInteger(intervalo) && intervalo > 0 ? intervalo : 30;
-  const horas: string[] = [];
-  for (let cursor = minutos(inicio); cursor < minutos(fim); cursor += passo) horas.push(escreverHora(cursor));
-  return horas;
 }
 
 /** The bounds of a period under the restaurant's settings. */
@@ -284,10 +265,10 @@ export function validarReserva(
     return 'Este restaurante não aceita reservas para jantar.';
   }
   const [inicio, fim] = limitesDoPeriodo(def, pedido.periodo);
-  if (!horariosDoPeriodo(inicio, fim, def.reserva_intervalo_minutos).includes(pedido.hora)) {
+  if (!horasDoPeriodo(inicio, fim, def.reserva_intervalo_minutos).includes(pedido.hora)) {
     return 'A hora escolhida não é um horário de reserva deste período.';
   }
-  if (pedido.data === ctx.hoje && minutos(pedido.hora) <= ctx.minutoAgora) {
+  if (pedido.data === ctx.hoje && paraMinutos(pedido.hora) <= ctx.minutoAgora) {
     return 'A hora escolhida já passou. Escolha outro horário.';
   }
   if (pedido.pessoas > def.nr_max_pessoas_reserva) {

@@ -2,9 +2,9 @@
 // limits, the reservation links and the shared picture's file name.
 import { describe, expect, it } from 'vitest';
 import { encontrarPausa, formatarDataPT } from '../../client/actions/datas';
-import { ligacaoDirecoes } from '../../client/actions/direcoes';
+import { enderecoDirecoes } from '../../client/actions/direcoes';
+import { enderecoTelefoneReserva, enderecoWhatsapp } from '../../client/actions/enderecosReserva';
 import { calcularHorarios, definicoesHorario, type Horario } from '../../client/actions/horarios';
-import { ligacaoTelefone, ligacaoWhatsapp } from '../../client/actions/ligacoesReserva';
 import { nomeFicheiroEmenta, tituloEmenta } from '../../client/actions/nomesPartilha';
 import {
   limitarSelecao,
@@ -256,7 +256,7 @@ describe('reservation links', () => {
       'https://wa.me/3511?text=%F0%9F%8D%BD%EF%BF%BD',
     ],
   ])('WhatsApp: %s', (_caso, d, esperado) => {
-    expect(ligacaoWhatsapp(d)).toBe(esperado);
+    expect(enderecoWhatsapp(d)).toBe(esperado);
   });
 
   it.each<[DescricaoRestaurante, string]>([
@@ -264,7 +264,7 @@ describe('reservation links', () => {
     [{ reserva_telefone_numero: '', nr_telefone: '259999999' }, 'tel:259999999'],
     [{ reserva_telefone_numero: null, nr_telefone: '259999999' }, 'tel:259999999'],
   ])('phone %j dials %s', (d, esperado) => {
-    expect(ligacaoTelefone(d)).toBe(esperado);
+    expect(enderecoTelefoneReserva(d)).toBe(esperado);
   });
 });
 
@@ -274,7 +274,7 @@ describe('directions link', () => {
     [[-8.1, 41.000000000000014], '41.000000000000014,-8.1'],
     [[0.1 + 0.2, -0], '0,0.30000000000000004'],
   ])('%j gives destination %s', (coo, destino) => {
-    const endereco = new URL(ligacaoDirecoes(coo));
+    const endereco = new URL(enderecoDirecoes(coo));
     expect(endereco.pathname).toBe('/maps/dir/');
     expect(endereco.searchParams.get('api')).toBe('1');
     expect(endereco.searchParams.get('destination')).toBe(destino);

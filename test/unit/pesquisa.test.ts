@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { construirVocabulario, limparEntrada } from '../../client/search/construirVocabulario';
+import { construirVocabulario, retirarAspas } from '../../client/search/construirVocabulario';
 import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/escolherPesquisa';
 import { sugestoesPara } from '../../client/search/sugestoesPara';
 import { parametrosProximidade, textoDecimal, textoEncontrados } from '../../client/search/textosProximidade';
@@ -40,8 +40,8 @@ describe('the vocabulary', () => {
     ['\t x \n', 'x'],
     [null, ''],
     [7.5, '7.5'],
-  ])('limparEntrada(%j) is %j', (entrada, esperado) => {
-    expect(limparEntrada(entrada)).toBe(esperado);
+  ])('retirarAspas(%j) is %j', (entrada, esperado) => {
+    expect(retirarAspas(entrada)).toBe(esperado);
   });
 });
 

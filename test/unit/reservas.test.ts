@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { minutoLisboa } from '../../service/endpoints/guardar_reserva';
-import {
-  dataValida,
-  horariosDoPeriodo,
-  pratoDisponivel,
-  umAnoDepois,
-  verificarLotacao,
-} from '../../service/reservas/validar';
+import { dataValida, pratoDisponivel, umAnoDepois, verificarLotacao } from '../../service/reservas/validar';
 import { diaDaSemana } from '../../shared/estado';
-
-describe('horariosDoPeriodo', () => {
-  it.each([
-    ['12:00', '15:00', 30, ['12:00', '12:30', '13:00', '13:30', '14:00', '14:30']],
-    ['12:00', '14:00', 60, ['12:00', '13:00']],
-    ['12:00:00', '13:00:59', 45, ['12:00', '12:45']],
-    ['09:05', '09:30', 10, ['09:05', '09:15', '09:25']],
-    ['19:00', '19:00', 30, []],
-    ['22:00', '19:00', 30, []],
-    ['12:00', '13:00', 0, ['12:00', '12:30']],
-    ['12:00', '13:00', -15, ['12:00', '12:30']],
-    ['23:00', '23:59', 120, ['23:00']],
-  ])('%s to %s every %i minutes', (inicio, fim, intervalo, esperado) => {
-    expect(horariosDoPeriodo(inicio, fim, intervalo)).toEqual(esperado);
-  });
-});
 
 describe('dataValida', () => {
   it.each([

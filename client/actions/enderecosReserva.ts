@@ -15,13 +15,13 @@ const bemFormado = (texto: string) =>
  * The click-to-chat link: "/351" and the number exactly as stored, and the message as `text`,
  * percent-encoded as UTF-8 with only letters, digits and - _ . ! ~ * ' ( ) left as they are.
  */
-export function ligacaoWhatsapp(d: DescricaoRestaurante): string {
+export function enderecoWhatsapp(d: DescricaoRestaurante): string {
   const numero = preenchido(d.reserva_whatsapp_numero) ? d.reserva_whatsapp_numero : (d.nr_telemovel ?? '');
   const texto = encodeURIComponent(bemFormado(String(d.mensagem_whatsapp_reserva ?? '')));
   return `${WHATSAPP}${CODIGO_PAIS}${numero}?text=${texto}`;
 }
 
 /** The dialler address of the reservation phone, or of the restaurant's phone. */
-export function ligacaoTelefone(d: DescricaoRestaurante): string {
+export function enderecoTelefoneReserva(d: DescricaoRestaurante): string {
   return `tel:${preenchido(d.reserva_telefone_numero) ? d.reserva_telefone_numero : (d.nr_telefone ?? '')}`;
 }

@@ -1,0 +1,47 @@
+// What the map area holds: the map and its layers, the marker sources, the popup, the two
+// position trackers with the last known position, and the restaurant selected on the map.
+import type Feature from 'ol/Feature';
+import type Geolocation from 'ol/Geolocation';
+import type { Point } from 'ol/geom';
+import type TileLayer from 'ol/layer/Tile';
+import type VectorLayer from 'ol/layer/Vector';
+import type OlMap from 'ol/Map';
+import type Overlay from 'ol/Overlay';
+import type Cluster from 'ol/source/Cluster';
+import VectorSource from 'ol/source/Vector';
+import type XYZ from 'ol/source/XYZ';
+import type Style from 'ol/style/Style';
+
+export interface EstadoMapa {
+  mapa?: OlMap;
+  camadaBase?: TileLayer<XYZ>;
+  camadaSatelite?: TileLayer<XYZ>;
+  camadaSateliteLabels?: TileLayer<XYZ>;
+  /** Which base is shown. */
+  camadaAtual: 'mapa' | 'satelite';
+  /** The marker source: one feature per restaurant of the current result. */
+  fonteRestaurantes: VectorSource<Feature<Point>>;
+  /** The clusters over the marker source, and the layer that draws them. */
+  fonteGrupos?: Cluster<Feature<Point>>;
+  camadaRestaurantes?: VectorLayer;
+  popup?: Overlay;
+  /** The style of a municipality boundary. */
+  estiloConcelho?: Style;
+  /** The background tracker (never stopped) and the locate tracker with its position marker. */
+  geolocalizacaoFundo?: Geolocation;
+  geolocalizacao?: Geolocation;
+  marcadorPosicao?: Feature<Point>;
+  /** The locate tracker's next fix recentres the view. */
+  primeiraVez: boolean;
+  /** Last known position of the phone, [longitude, latitude] in degrees. */
+  coordenadas?: [number, number];
+  /** The restaurant selected on the map: its name and its [longitude, latitude]. */
+  nome?: string;
+  coo?: [number, number];
+}
+
+export const estadoMapa: EstadoMapa = {
+  camadaAtual: 'mapa',
+  fonteRestaurantes: new VectorSource<Feature<Point>>(),
+  primeiraVez: true,
+};

@@ -1,0 +1,106 @@
+// Entry of the map screen and its composition root: it starts the clock, then calls each
+// area's own creation and wiring in turn, handing each area what it needs of the others; the
+// areas do the work and import none of this.
+import 'ol/ol.css';
+import './estilos/mapa.css';
+import { aplicarReservas } from './actions/canais';
+import { ligarDirecoes } from './actions/direcoes';
+import { fecharFormularioDeOutro } from './actions/formularioReserva';
+import { ligarAcoes } from './actions/ligarAcoes';
+import { ligarPartilha } from './actions/partilha';
+import { iniciarRelogio } from './comum/relogio';
+import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './map/camadas';
+import { esperarPrimeiroDesenho } from './map/carregamentoMapa';
+import { criarEstiloConcelhos } from './map/concelhos';
+import { estadoMapa } from './map/estadoMapa';
+import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './map/geolocalizacao';
+import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './map/marcadores';
+import { criarPopup, ligarToqueMapa, registarVerRestaurante } from './map/popup';
+import { carregarRestaurante, fecharPainel, ligarPainel, painelVisivel } from './panel/painel';
+import { ligarBotaoLimpar } from './search/botaoLimpar';
+import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
+import { ligarPesquisas } from './search/ligarPesquisas';
+import { carregarListaConcelhos } from './search/pesquisaConcelho';
+import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
+import { carregarVocabulario } from './search/vocabulario';
+import { criarTemporizadorLegenda } from './shell/legenda';
+import { ligarMenuMapa } from './shell/menuMapa';
+import { ligarFechoModais } from './shell/modais';
+import { ligarModalInfo } from './shell/modalInfo';
+import { ligarTeclaVoltar } from './shell/teclaVoltar';
+
+declare global {
+  interface Window {
+    /**
+     * Set by the browser tests before the page loads; makes the map reachable as `__mapa` and
+     * the marker replacement of a refresh tick as `__substituirMarcadores` (for the benchmark).
+     */
+    __teste?: boolean;
+    __mapa?: unknown;
+    __substituirMarcadores?: typeof substituirMarcadores;
+    /** The panel load, so tests and the benchmark can await a whole load. */
+    __carregarRestaurante?: typeof carregarRestaurante;
+  }
+}
+
+/**
+ * Runs once when the map screen's document is ready. Every control is wired before any
+ * request goes out, so a tap made while the vocabulary is still on its way does its search.
+ */
+export function iniciarMapa(): void {
+  iniciarRelogio();
+  ligarSeparadores();
+  impedirSubmissaoFormularios();
+  ligarModalInfo();
+  ligarBotaoLimpar(fecharPainel);
+  ligarMenuMapa();
+  criarTemporizadorLegenda();
+  ligarFechoModais();
+  // Each load of the panel hands the restaurant to the reservation channels, directions and share.
+  ligarPainel({
+    aoAbrir: fecharFormularioDeOutro,
+    aoDescrever: (descricao, nome) => {
+      aplicarReservas(descricao);
+      ligarDirecoes(nome);
+    },
+    aoMostrarNome: ligarPartilha,
+  });
+  criarPopup();
+  registarVerRestaurante(carregarRestaurante);
+  const mapa = criarMapa();
+  ligarAlternarCamada();
+  esperarPrimeiroDesenho();
+  aplicarFiltroImagem();
+  criarEstilosMarcadores();
+  criarEstiloConcelhos();
+  criarCamadaRestaurantes();
+  ligarToqueMapa();
+  ligarEscalaMarcadores();
+  if (estadoMapa.camadaRestaurantes) mapa.addLayer(estadoMapa.camadaRestaurantes);
+  iniciarGeolocalizacaoFundo();
+  criarGeolocalizacao();
+  ligarBotaoLocalizacao();
+  ligarPesquisas();
+  ligarAcoes(); // the reservation form, its food block and the rating
+  void carregarVocabulario();
+  if (window.__teste) {
+    window.__mapa = mapa;
+    window.__substituirMarcadores = substituirMarcadores;
+    window.__carregarRestaurante = carregarRestaurante;
+  }
+}
+
+function arrancar(): void {
+  try {
+    iniciarMapa();
+  } catch (erro) {
+    console.error(erro);
+  }
+  // The municipality list comes after the start-up, without waiting for the vocabulary.
+  void carregarListaConcelhos();
+  ligarTeclaVoltar({ visivel: painelVisivel, fechar: fecharPainel });
+}
+
+if (document.readyState === 'loading')
+  document.addEventListener('DOMContentLoaded', arrancar, { once: true });
+else arrancar();
