@@ -2,7 +2,6 @@
 import { obterJson } from '../comum/servico';
 import { construirVocabulario, type RespostaVocabulario } from './construirVocabulario';
 import { estadoPesquisa } from './estadoPesquisa';
-import { ligarSugestoes } from './sugestoes';
 
 const CAMINHO = 'procura_ementa.php';
 
@@ -13,6 +12,11 @@ const CAMINHO = 'procura_ementa.php';
  */
 export async function carregarVocabulario(): Promise<void> {
   let resposta: RespostaVocabulario;
+  // The drop-down's code comes while the vocabulary is on its way.
+  const sugestoes = import('./sugestoes').catch((erro) => {
+    console.error(erro);
+    return null;
+  });
   try {
     resposta = await obterJson<RespostaVocabulario>(CAMINHO);
     if (!resposta || typeof resposta !== 'object') throw new Error(`${CAMINHO}: resposta inválida`);
@@ -22,5 +26,5 @@ export async function carregarVocabulario(): Promise<void> {
   }
   estadoPesquisa.vocabulario = construirVocabulario(resposta);
   const campo = document.getElementById('imagem_procura');
-  if (campo instanceof HTMLInputElement) ligarSugestoes(campo);
+  if (campo instanceof HTMLInputElement) (await sugestoes)?.ligarSugestoes(campo);
 }
