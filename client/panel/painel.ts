@@ -41,7 +41,7 @@ function mostrarPainel(): void {
   const p = painel();
   if (!p) return;
   const ativo = document.activeElement;
-  if (ativo instanceof HTMLElement && !p.contains(ativo)) origem = ativo;
+  if (!p.contains(ativo)) origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
   p.classList.remove('escondido');
   p.scrollTop = 0;
   p.focus({ preventScroll: true });

@@ -15,7 +15,8 @@ import {
   sqlTeste,
 } from './apoio/navegador';
 import { CENTRO_TESTE, paraGraus } from './apoio/restaurantesTeste';
-import { esperarVocabulario } from './apoioPesquisas';
+import { proximoDia } from './apoioAcoes';
+import { esperarVocabulario, lerAlerta } from './apoioPesquisas';
 
 const HOJE = "(now() AT TIME ZONE 'Europe/Lisbon')::date";
 const [cx, cy] = [CENTRO_TESTE[0], CENTRO_TESTE[1] + 60000];
@@ -33,7 +34,15 @@ const FIXTURES: Fixture[] = [
   {
     nome: 'E2E Lista Almoço',
     x: 0,
-    colunas: { hora_abertura: '12:00', hora_fecho: '15:30' },
+    colunas: {
+      hora_abertura: '12:00',
+      hora_fecho: '15:30',
+      reservas: 'Sim',
+      reservas_sistema_ativo: 'Sim',
+      reserva_hora_inicio: '12:00',
+      reserva_hora_fim: '15:00',
+      reserva_intervalo_minutos: 30,
+    },
     ementas: [
       { sopa: 'Canja', alerg_sopa: 'gluten', prato_dia_carne: 'Rojões', alerg_carne: '', preco_diaria: 8.5 },
       { prato_dia_peixe: 'Dourada', alerg_peixe: 'peixe', preco_diaria: 7 },
@@ -186,6 +195,22 @@ async function tique(pagina: Page): Promise<void> {
   const lidas = await respostasLidas(pagina);
   await pagina.clock.runFor(10000);
   await esperarRespostaLida(pagina, lidas);
+}
+
+/**
+ * Presses Tab until the focus is on an element matching the selector (and holding the text,
+ * when given); fails after `maximo` presses.
+ */
+async function tabAte(pagina: Page, seletor: string, maximo = 40, texto = ''): Promise<void> {
+  for (let i = 0; i < maximo; i++) {
+    const chegou = await pagina.evaluate(
+      ([s, t]) => !!document.activeElement?.matches(s) && !!document.activeElement.textContent?.includes(t),
+      [seletor, texto] as const,
+    );
+    if (chegou) return;
+    await pagina.keyboard.press('Tab');
+  }
+  throw new Error(`Tab did not reach ${seletor}`);
 }
 
 describe.skipIf(semChromium)('results list', () => {
@@ -473,6 +498,43 @@ describe.skipIf(semChromium)('results list', () => {
       await pagina.click('#fechar_favoritos');
       await pagina.click('#botao_favoritos');
       await esperarNomes(pagina, ['E2E Lista Almoço'], '#favoritos_linhas');
+      await fechar();
+    });
+  });
+
+  describe('keyboard only', () => {
+    it('goes from a search through the list to a booking', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador, { hora: proximoDia(3, '09:00') });
+      await esperarVocabulario(pagina);
+      await tabAte(pagina, '#imagem_procura');
+      await pagina.keyboard.type('e lista');
+      await pagina.keyboard.press('Escape');
+      await pagina.keyboard.press('Enter');
+      await pagina.waitForFunction((n) => (window.__marcadoresTeste?.().length ?? 0) === n, FIXTURES.length);
+      await tabAte(pagina, '#botao_lista');
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('#lista_linhas .lista-linha').first().waitFor();
+      await tabAte(pagina, '.lista-botao', 40, 'E2E Lista Almoço');
+      await pagina.keyboard.press('Space');
+      await esperarPainelCarregado(pagina, 'E2E Lista Almoço');
+      await tabAte(pagina, '#btn-reserva-sistema', 80);
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('#modal-reserva-sistema.modal-aberto').waitFor();
+      await pagina.waitForFunction(
+        () => (document.getElementById('reserva-hora') as HTMLSelectElement).options.length > 0,
+      );
+      await tabAte(pagina, '#reserva-nome');
+      await pagina.keyboard.type('Ana Teclado');
+      await tabAte(pagina, '#reserva-telefone');
+      await pagina.keyboard.type('912000333');
+      await tabAte(pagina, '#reserva-hora');
+      await pagina.keyboard.press('ArrowDown');
+      await tabAte(pagina, '#btn-submeter-reserva');
+      await pagina.keyboard.press('Enter');
+      expect((await lerAlerta(pagina)).texto).toBe('Reserva enviada com sucesso!');
+      expect(
+        await sqlTeste('SELECT nome FROM reservas_mesa WHERE nome_restaurante = $1', ['E2E Lista Almoço']),
+      ).toEqual([{ nome: 'Ana Teclado' }]);
       await fechar();
     });
   });
