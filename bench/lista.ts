@@ -1,6 +1,8 @@
 // The results list with 5,000 restaurants in headless Chromium: its first drawing (the list's
-// code already loaded) and a refresh tick that changes every restaurant's status, each up to
-// the layout that follows; medians over fresh pages. Then the gzipped size of the JavaScript
+// code already loaded; the first rows, then every row, made over the next frames) and a
+// refresh tick that changes every restaurant's status and hours, each up to the layout that
+// follows (the tick's time includes the markers taking the new properties); medians over
+// fresh pages. Then the gzipped size of the JavaScript
 // the map screen loads first, the list, the filters and the favourites included.
 // Run: npm run bench:lista
 import { existsSync, readFileSync } from 'node:fs';
@@ -29,12 +31,13 @@ function colecao(ocupado: boolean): string {
     },
     properties: {
       nome: `Restaurante ${i}`,
-      hora_abertura: '09:00',
-      hora_fecho: i % 3 ? '22:00' : '10:00',
+      // The tick's answer opens every restaurant all day, busy: every row's status changes.
+      hora_abertura: ocupado ? '00:00' : '09:00',
+      hora_fecho: ocupado ? '23:59' : i % 3 ? '22:00' : '10:00',
       hora_abertura_2: i % 4 ? '' : '19:00',
       hora_fecho_2: i % 4 ? '' : '23:00',
-      em_pausa: i % 11 === 0 ? 1 : 0,
-      motivo_pausa: i % 11 === 0 ? 'Férias' : '',
+      em_pausa: !ocupado && i % 11 === 0 ? 1 : 0,
+      motivo_pausa: !ocupado && i % 11 === 0 ? 'Férias' : '',
       ocupado: ocupado ? 1 : 0,
     },
   }));
@@ -79,6 +82,7 @@ const mediana = (v: number[]) => {
 };
 
 const primeiras: number[] = [];
+const completas: number[] = [];
 const ticks: number[] = [];
 for (let v = 0; v < VOLTAS; v++) {
   const pagina = await contexto.newPage();
@@ -91,19 +95,14 @@ for (let v = 0; v < VOLTAS; v++) {
   await pagina.click('#fechar_lista');
   await pagina.click('#menu-tabs [data-target="restaurante4"]');
   await pagina.click('#todos_restaurantes');
-  await pagina.waitForFunction((n) => (window.__marcadoresTeste?.().length ?? 0) === n, N).catch(() => {});
   await pagina.waitForFunction((n) => {
-    const mapa = window.__mapa as {
-      getLayers(): { getArray(): { get(k: string): unknown; getSource(): unknown }[] };
-    };
+    type Camada = { get(k: string): unknown; getSource(): { getSource(): { getFeatures(): unknown[] } } };
+    const mapa = window.__mapa as { getLayers(): { getArray(): Camada[] } } | undefined;
     const camada = mapa
-      .getLayers()
+      ?.getLayers()
       .getArray()
       .find((l) => l.get('name') === 'restaurantes');
-    return (
-      (camada?.getSource() as { getSource(): { getFeatures(): unknown[] } }).getSource().getFeatures()
-        .length === n
-    );
+    return camada?.getSource().getSource().getFeatures().length === n;
   }, N);
   const medida = await pagina.evaluate(
     async ({ n, tick }) => {
@@ -115,21 +114,26 @@ for (let v = 0; v < VOLTAS; v++) {
         });
       const t0 = performance.now();
       document.getElementById('botao_lista')?.click();
-      await esperar(() => linhas() === n);
+      await esperar(() => linhas() > 0);
       void document.body.offsetHeight;
       const primeira = performance.now() - t0;
+      await esperar(() => linhas() === n);
+      void document.body.offsetHeight;
+      const completa = performance.now() - t0;
       const substituir = (window as unknown as { __substituirMarcadores(c: unknown): void })
         .__substituirMarcadores;
       const estados = () => document.querySelectorAll('#lista_linhas .estado-ocupado').length;
+      const resposta = JSON.parse(tick);
       const t1 = performance.now();
-      substituir(JSON.parse(tick));
+      substituir(resposta);
       await esperar(() => estados() > 0);
       void document.body.offsetHeight;
-      return { primeira, tick: performance.now() - t1 };
+      return { primeira, completa, tick: performance.now() - t1 };
     },
     { n: N, tick: tickOcupado },
   );
   primeiras.push(medida.primeira);
+  completas.push(medida.completa);
   ticks.push(medida.tick);
   await pagina.close();
 }
@@ -144,6 +148,7 @@ console.log(
       voltas: VOLTAS,
       primeiroDesenhoMedianaMs: +mediana(primeiras).toFixed(1),
       primeiroDesenhoMaxMs: +Math.max(...primeiras).toFixed(1),
+      todasAsLinhasMedianaMs: +mediana(completas).toFixed(1),
       tickMedianaMs: +mediana(ticks).toFixed(1),
       tickMaxMs: +Math.max(...ticks).toFixed(1),
       jsInicial: inicial,

@@ -94,38 +94,50 @@ export function criarLinhas(
     const nome = botao ? nomeDoBotao.get(botao) : undefined;
     if (botao instanceof HTMLButtonElement && nome !== undefined) abrir(nome, botao);
   });
+  // Rows made in one go; the rest are made in the next frames, so the first ones show at once.
+  const POR_VEZ = 150;
+  let vez = 0;
+  const desenhar = (dados: LinhaLista[], novas: number) => {
+    const minha = ++vez;
+    const vistos = new Set<string>();
+    const ordem: HTMLLIElement[] = [];
+    let feitas = 0;
+    let faltam = false;
+    for (const d of dados) {
+      if (vistos.has(d.nome)) continue;
+      vistos.add(d.nome);
+      let e = porNome.get(d.nome);
+      if (e) escreverLinha(e, d);
+      else if (feitas < novas) {
+        e = criarLinha(d);
+        porNome.set(d.nome, e);
+        nomeDoBotao.set(e.botao, d.nome);
+        feitas++;
+      } else {
+        faltam = true;
+        continue;
+      }
+      ordem.push(e.li);
+    }
+    for (const [nome, e] of porNome) {
+      if (vistos.has(nome)) continue;
+      e.li.remove();
+      porNome.delete(nome);
+    }
+    if (faltam) requestAnimationFrame(() => minha === vez && desenhar(dados, novas + 4 * POR_VEZ));
+    // Rows move only when the order changed; the focused row keeps its focus.
+    const atuais = lista.children;
+    const mesmaOrdem = atuais.length === ordem.length && ordem.every((li, i) => atuais[i] === li);
+    if (mesmaOrdem) return;
+    const focada = document.activeElement;
+    const dentro = focada instanceof HTMLElement && lista.contains(focada) ? focada : null;
+    const fragmento = document.createDocumentFragment();
+    fragmento.append(...ordem);
+    lista.append(fragmento);
+    if (dentro?.isConnected && document.activeElement !== dentro) dentro.focus({ preventScroll: true });
+  };
   return {
-    desenhar(dados) {
-      const vistos = new Set<string>();
-      const ordem: HTMLLIElement[] = [];
-      for (const d of dados) {
-        if (vistos.has(d.nome)) continue;
-        vistos.add(d.nome);
-        let e = porNome.get(d.nome);
-        if (e) escreverLinha(e, d);
-        else {
-          e = criarLinha(d);
-          porNome.set(d.nome, e);
-          nomeDoBotao.set(e.botao, d.nome);
-        }
-        ordem.push(e.li);
-      }
-      for (const [nome, e] of porNome) {
-        if (vistos.has(nome)) continue;
-        e.li.remove();
-        porNome.delete(nome);
-      }
-      // Rows move only when the order changed; the focused row keeps its focus.
-      const atuais = lista.children;
-      const mesmaOrdem = atuais.length === ordem.length && ordem.every((li, i) => atuais[i] === li);
-      if (mesmaOrdem) return;
-      const focada = document.activeElement;
-      const dentro = focada instanceof HTMLElement && lista.contains(focada) ? focada : null;
-      const fragmento = document.createDocumentFragment();
-      fragmento.append(...ordem);
-      lista.append(fragmento);
-      if (dentro?.isConnected && document.activeElement !== dentro) dentro.focus({ preventScroll: true });
-    },
+    desenhar: (dados) => desenhar(dados, POR_VEZ),
     botao: (nome) => porNome.get(nome)?.botao,
   };
 }

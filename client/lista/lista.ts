@@ -18,12 +18,15 @@ import '../estilos/lista.css';
 
 export const ID_LISTA = 'lista_resultados';
 
-const ordemNomes = new Intl.Collator('pt');
+// Names compared without accents or letter case, by keys made once per drawing: a collator's
+// compare in the sort of 5,000 rows costs tens of milliseconds.
+const chaveNome = (nome: string) => nome.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+const porChave = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The rows of the restaurants the filters keep, in the list's order. */
 export function linhasDoResultado(portas: PortasLista): LinhaLista[] {
   const posicao = portas.posicao();
-  const linhas: (LinhaLista & { metros: number })[] = [];
+  const linhas: (LinhaLista & { metros: number; chave: string })[] = [];
   for (const f of portas.restaurantes()) {
     const r = f.getProperties() as ResumoRestaurante;
     if (!restauranteMostrado(r)) continue;
@@ -31,17 +34,19 @@ export function linhasDoResultado(portas: PortasLista): LinhaLista[] {
     const ponto = f.getGeometry()?.getCoordinates();
     const metros =
       posicao && ponto ? distanciaMetros(posicao, toLonLat(ponto) as [number, number]) : Number.NaN;
+    const estado = estadoRestaurante(r, relogio);
     linhas.push({
       nome,
-      estado: estadoRestaurante(r, relogio),
-      horario: textoHorario(r, relogio),
+      chave: chaveNome(nome),
+      estado,
+      horario: textoHorario(r, relogio, estado),
       preco: textoPreco(resumoDe(nome)?.preco_minimo),
       distancia: Number.isNaN(metros) ? '' : textoDistancia(metros),
       metros,
     });
   }
-  if (posicao) linhas.sort((a, b) => (a.metros || 0) - (b.metros || 0) || ordemNomes.compare(a.nome, b.nome));
-  else linhas.sort((a, b) => ordemNomes.compare(a.nome, b.nome));
+  if (posicao) linhas.sort((a, b) => (a.metros || 0) - (b.metros || 0) || porChave(a.chave, b.chave));
+  else linhas.sort((a, b) => porChave(a.chave, b.chave));
   return linhas;
 }
 

@@ -63,8 +63,11 @@ function fechadoNoDia(r: ResumoRestaurante, dia: number, hoje: number): boolean 
  * "Abre às 19:00", "Abre amanhã às 11:30", "Abre sexta-feira às 12:00", "Em pausa" (with the
  * reason when there is one); empty when the restaurant has no usable shift.
  */
-export function textoHorario(r: ResumoRestaurante, relogio: Relogio): string {
-  const estado = estadoRestaurante(r, relogio);
+export function textoHorario(
+  r: ResumoRestaurante,
+  relogio: Relogio,
+  estado: EstadoRestaurante = estadoRestaurante(r, relogio),
+): string {
   if (estado === 'pausa') {
     const motivo = (r.motivo_pausa ?? '').trim();
     return motivo ? `Em pausa: ${motivo}` : 'Em pausa';
