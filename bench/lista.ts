@@ -12,7 +12,7 @@ import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
 
-const N = 5000;
+const N = Number(process.env.BENCH_N ?? 5000);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 11);
 const PASTA = 'dist/client';
 const TIPOS: Record<string, string> = {
