@@ -125,15 +125,15 @@ export function criarLinhas(
       porNome.delete(nome);
     }
     if (faltam) requestAnimationFrame(() => minha === vez && desenhar(dados, novas + 4 * POR_VEZ));
-    // Rows move only when the order changed; the focused row keeps its focus.
-    const atuais = lista.children;
-    const mesmaOrdem = atuais.length === ordem.length && ordem.every((li, i) => atuais[i] === li);
-    if (mesmaOrdem) return;
+    // Only the rows out of place move (the new ones of a later frame are added at the end);
+    // a focused row that moves keeps its focus.
     const focada = document.activeElement;
     const dentro = focada instanceof HTMLElement && lista.contains(focada) ? focada : null;
-    const fragmento = document.createDocumentFragment();
-    fragmento.append(...ordem);
-    lista.append(fragmento);
+    let atual = lista.firstElementChild;
+    for (const li of ordem) {
+      if (li === atual) atual = atual.nextElementSibling;
+      else lista.insertBefore(li, atual);
+    }
     if (dentro?.isConnected && document.activeElement !== dentro) dentro.focus({ preventScroll: true });
   };
   return {
