@@ -1,8 +1,8 @@
 // The results list with 5,000 restaurants in headless Chromium: its first drawing (the list's
 // code already loaded; the first rows, then every row, made over the next frames) and a
 // refresh tick that changes every restaurant's status and hours, each up to the layout that
-// follows (the tick's time includes the markers taking the new properties); medians over
-// fresh pages. Then the gzipped size of the JavaScript
+// follows (the tick's time includes the markers taking the new properties, not the map's own
+// redraw, which bench/mapa.ts measures); medians over fresh pages. Then the gzipped size of the JavaScript
 // the map screen loads first, the list, the filters and the favourites included.
 // Run: npm run bench:lista
 import { existsSync, readFileSync } from 'node:fs';
@@ -107,11 +107,18 @@ for (let v = 0; v < VOLTAS; v++) {
   const medida = await pagina.evaluate(
     async ({ n, tick }) => {
       const linhas = () => document.querySelectorAll('#lista_linhas .lista-linha').length;
-      const esperar = (condicao: () => boolean) =>
-        new Promise<void>((fim) => {
+      // Looked for after each microtask first: the list draws in the microtasks that follow
+      // the change, and a timer would let a frame of the map (its own cost) run in between.
+      const esperar = async (condicao: () => boolean) => {
+        for (let i = 0; i < 50; i++) {
+          if (condicao()) return;
+          await new Promise<void>((r) => queueMicrotask(r));
+        }
+        await new Promise<void>((fim) => {
           const ver = () => (condicao() ? fim() : setTimeout(ver, 0));
           ver();
         });
+      };
       const t0 = performance.now();
       document.getElementById('botao_lista')?.click();
       await esperar(() => linhas() > 0);
