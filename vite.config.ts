@@ -53,6 +53,9 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist/client'),
     emptyOutDir: true,
+    // Every web view the app runs in preloads modules itself; the map screen starts from one
+    // chunk, so the polyfill (a script of its own) would only add to the first load.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: resolve(raiz, 'pages/index.html'), mapa: resolve(raiz, 'pages/mapa.html') },
     },

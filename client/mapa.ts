@@ -3,12 +3,28 @@
 // areas do the work and import none of this.
 import 'ol/ol.css';
 import './estilos/mapa.css';
+import './estilos/resultados.css';
 import { aplicarReservas } from './actions/canais';
 import { ligarDirecoes } from './actions/direcoes';
 import { fecharFormularioDeOutro } from './actions/formularioReserva';
 import { ligarAcoes } from './actions/ligarAcoes';
 import { ligarPartilha } from './actions/partilha';
 import { iniciarRelogio } from './comum/relogio';
+import {
+  favoritosAbertos,
+  fecharVistaFavoritos,
+  ligarFavoritos,
+  mostrarFavorito,
+} from './favoritos/ligarFavoritos';
+import { ligarFiltros, seguirResultadoFiltros } from './filtros/ligarFiltros';
+import {
+  atualizarListaAberta,
+  fecharLista,
+  ligarLista,
+  listaAberta,
+  seguirResultadoListaAberta,
+} from './lista/ligarLista';
+import type { PortasLista } from './lista/portasLista';
 import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './map/camadas';
 import { esperarPrimeiroDesenho } from './map/carregamentoMapa';
 import { criarEstiloConcelhos } from './map/concelhos';
@@ -16,6 +32,8 @@ import { estadoMapa } from './map/estadoMapa';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './map/geolocalizacao';
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './map/marcadores';
 import { criarPopup, ligarToqueMapa, registarVerRestaurante } from './map/popup';
+import { aoMudarResultado } from './map/resultadoMapa';
+import { marcarAlergeniosEvitados } from './panel/alergeniosEvitados';
 import { carregarRestaurante, fecharPainel, ligarPainel, painelVisivel } from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
 import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
@@ -63,7 +81,10 @@ export function iniciarMapa(): void {
   ligarFechoModais();
   // Each load of the panel hands the restaurant to the reservation channels, directions and share.
   ligarPainel({
-    aoAbrir: fecharFormularioDeOutro,
+    aoAbrir: (nome) => {
+      fecharFormularioDeOutro(nome);
+      mostrarFavorito(nome);
+    },
     aoDescrever: (descricao, nome) => {
       aplicarReservas(descricao);
       ligarDirecoes(nome);
@@ -87,6 +108,7 @@ export function iniciarMapa(): void {
   ligarBotaoLocalizacao();
   ligarPesquisas();
   ligarAcoes(); // the reservation form, its food block and the rating
+  ligarResultados();
   // Loaded again, until they come, whenever the service answers after a failure.
   void carregarAteConseguir('vocabulario', carregarVocabulario);
   if (window.__teste) {
@@ -94,6 +116,33 @@ export function iniciarMapa(): void {
     window.__substituirMarcadores = substituirMarcadores;
     window.__carregarRestaurante = carregarRestaurante;
   }
+}
+
+/** The results list, the filters and the favourites, each following the restaurants on the map. */
+function ligarResultados(): void {
+  const portas: PortasLista = {
+    restaurantes: () => estadoMapa.fonteRestaurantes.getFeatures(),
+    posicao: () => estadoMapa.coordenadas,
+    abrir: (nome) => void carregarRestaurante(nome),
+  };
+  ligarFiltros(portas.restaurantes, (evitar) => {
+    marcarAlergeniosEvitados(evitar);
+    atualizarListaAberta(portas);
+  });
+  ligarLista(portas);
+  ligarFavoritos(portas.abrir);
+  aoMudarResultado((noLugar) => {
+    seguirResultadoFiltros(portas.restaurantes, noLugar);
+    seguirResultadoListaAberta(portas);
+  });
+}
+
+/** What the back key closes first: the panel, else a sheet over the map. */
+const coberturaVisivel = () => painelVisivel() || listaAberta() || favoritosAbertos();
+function fecharCobertura(): void {
+  if (painelVisivel()) fecharPainel();
+  else if (favoritosAbertos()) fecharVistaFavoritos();
+  else fecharLista();
 }
 
 function arrancar(): void {
@@ -105,7 +154,7 @@ function arrancar(): void {
   // The municipality list comes after the start-up, without waiting for the vocabulary.
   void carregarAteConseguir('concelhos', carregarListaConcelhos);
   precarregarAlertas();
-  ligarTeclaVoltar({ visivel: painelVisivel, fechar: fecharPainel });
+  ligarTeclaVoltar({ visivel: coberturaVisivel, fechar: fecharCobertura });
 }
 
 if (document.readyState === 'loading')

@@ -126,3 +126,24 @@ export interface EmentaDiaria {
 
 /** People booked per reservation time (HH:MM). */
 export type MapaOcupacao = Record<string, number>;
+
+/** A menu category in brief: its key and the allergen keys it declares. */
+export interface CategoriaResumo {
+  /** `entrada`, `sopa`, `peixe`, `carne` or `sobremesa`. */
+  categoria: string;
+  alergenios: string[];
+}
+
+/** One restaurant's menus of today in brief. */
+export interface ResumoEmentasHoje {
+  nome: string;
+  /** The lowest price of today's menus, as the database writes it ("7.50"); null when none has a price. */
+  preco_minimo: string | null;
+  /** Each category with dishes of each menu, once per distinct set of allergens. */
+  categorias: CategoriaResumo[];
+}
+
+/** The answer of `ementas_hoje_resumo.php`: every restaurant with a menu today, by name. */
+export interface EmentasHojeResumo {
+  restaurantes: ResumoEmentasHoje[];
+}

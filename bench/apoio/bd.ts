@@ -44,6 +44,13 @@ export async function encher(n: number, hoje: string, base = BASE_BENCH): Promis
   const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: base, ligacoesPorProcesso: 1 });
   const l = await bd.obterLigacao();
   await criarEsquema(l);
+  await encherLigacao(l, n, hoje);
+  l.libertar();
+  await bd.fechar();
+}
+
+/** The same restaurants and menus written through an open connection (either database). */
+export async function encherLigacao(l: Ligacao, n: number, hoje: string): Promise<void> {
   await transacao(l, async () => {
     await l.executar('TRUNCATE restaurantes_final_2, ementas, pausas_agendadas, dias_encerrados');
     let semente = 7;
@@ -90,8 +97,6 @@ export async function encher(n: number, hoje: string, base = BASE_BENCH): Promis
     );
   });
   await l.executar('ANALYZE');
-  l.libertar();
-  await bd.fechar();
 }
 
 /** The statement an endpoint runs for the given parameters, recorded without a database. */

@@ -14,6 +14,7 @@ import marcadorVerde from '../imagens/marcador-verde.svg';
 import marcadorVermelho from '../imagens/marcador-vermelho.svg';
 import { estadoMapa } from './estadoMapa';
 import { fatorZoom } from './fatorZoom';
+import { pontoVisivel } from './filtroMarcadores';
 
 /** A further reduction applied to every marker scale. */
 export const REDUCAO = 0.8;
@@ -113,6 +114,7 @@ export function criarCamadaRestaurantes(): void {
   estadoMapa.fonteGrupos = new Cluster<Feature<Point>>({
     distance: DISTANCIA_CLUSTER,
     source: estadoMapa.fonteRestaurantes,
+    geometryFunction: pontoVisivel,
   });
   estadoMapa.camadaRestaurantes = new VectorLayer({
     source: estadoMapa.fonteGrupos,

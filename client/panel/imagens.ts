@@ -39,6 +39,8 @@ async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
   }
   visualizador.setElements(elementos);
   visualizador.openAt(indice);
+  // The viewer's dialog comes without a name; the screen reader announces this one.
+  document.querySelector('.glightbox-container')?.setAttribute('aria-label', 'Fotos do restaurante');
 }
 
 /** Closes the image viewer if it is open. */

@@ -5,6 +5,7 @@ import type { DescricaoRestaurante } from '../../shared/tipos';
 import { enviarFormulario, obterJson } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
 import { abrirDiscador } from '../shell/discador';
+import { prenderTab } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { mostrarCarregamento, mostrarFalhaCarregamento, terminarCarregamento } from './carregamentoPainel';
 import { aplicarDescricao } from './descricao';
@@ -35,9 +36,14 @@ function pedirOuNulo<T>(caminho: string, parametros: Record<string, string>): Pr
   return obterJson<T>(caminho, parametros).catch(() => null);
 }
 
+/** The control the panel was opened from (a row of a list); the focus goes back to it on close. */
+let origem: HTMLElement | null = null;
+
 function mostrarPainel(): void {
   const p = painel();
   if (!p) return;
+  const ativo = document.activeElement;
+  if (!p.contains(ativo)) origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
   p.classList.remove('escondido');
   p.scrollTop = 0;
   p.focus({ preventScroll: true });
@@ -149,7 +155,12 @@ export function fecharPainel(): void {
   pararSondagemEmenta();
   estadoPainel.avaliacaoBloqueada = false;
   esconderPopup();
-  if (estavaVisivel) focarMapa();
+  if (!estavaVisivel) return;
+  // Back to where the panel was opened from, when that is still shown (not the popup's button).
+  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : null;
+  origem = null;
+  if (voltar) voltar.focus({ preventScroll: true });
+  else focarMapa();
 }
 
 function focarMapa(): void {
@@ -159,15 +170,21 @@ function focarMapa(): void {
   mapa.focus({ preventScroll: true });
 }
 
-/** Escape closes the panel in a browser, unless a modal, an alert or the image viewer lies over it. */
-function tratarEscape(evento: KeyboardEvent): void {
-  if (evento.key !== 'Escape' || evento.defaultPrevented || !painelVisivel()) return;
-  const porCima =
-    document.querySelector('.modal.modal-aberto, .swal2-container') ||
-    document.body.classList.contains('glightbox-open') ||
-    !document.getElementById('modal-info')?.classList.contains('escondido');
-  if (porCima) return;
-  fecharPainel();
+/** A modal, an alert or the image viewer lies over the panel: those take the keys. */
+const algoPorCima = () =>
+  !!document.querySelector('.modal.modal-aberto, .swal2-container') ||
+  document.body.classList.contains('glightbox-open') ||
+  !document.getElementById('modal-info')?.classList.contains('escondido');
+
+/**
+ * The panel is a dialog: while open, Tab and Shift+Tab stay inside it, and Escape closes it in
+ * a browser, unless something lies over it.
+ */
+function tratarTecla(evento: KeyboardEvent): void {
+  if (evento.defaultPrevented || !painelVisivel() || algoPorCima()) return;
+  const p = painel();
+  if (evento.key === 'Tab' && p) prenderTab(evento, p);
+  if (evento.key === 'Escape') fecharPainel();
 }
 
 /**
@@ -177,6 +194,6 @@ function tratarEscape(evento: KeyboardEvent): void {
 export function ligarPainel(portas: PortasPainel): void {
   registarPortasPainel(portas);
   document.getElementById('fechar')?.addEventListener('click', fecharPainel);
-  document.addEventListener('keydown', tratarEscape);
+  document.addEventListener('keydown', tratarTecla);
   ligarEtiquetasInformacao();
 }

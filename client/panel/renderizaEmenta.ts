@@ -5,6 +5,7 @@ import carne from '../imagens/carne.svg';
 import peixe from '../imagens/peixe.svg';
 import sobremesa from '../imagens/sobremesa.svg';
 import sopa from '../imagens/sopa.svg';
+import { chavesMarcadas, marcarAlergeniosEvitados } from './alergeniosEvitados';
 import { alergeniosDaLista, pratosDaCategoria } from './textosEmenta';
 
 interface Categoria {
@@ -124,6 +125,7 @@ function linhaCategoria(menu: EmentaDiaria, c: Categoria): HTMLElement | null {
   conteudo.append(elemento('span', 'ementa-rotulo', c.rotulo), mostrado);
   const badges = c.alergenios ? obterEmojisAlergenios(menu[c.alergenios]) : null;
   if (badges) conteudo.append(badges);
+  if (c.alergenios) linha.dataset.alergenios = chavesMarcadas(menu[c.alergenios]);
   linha.append(icone, conteudo);
   return linha;
 }
@@ -162,6 +164,7 @@ export function renderizaEmenta(menus: unknown): void {
       area.append(elemento('p', 'ementa-preco', `💶 ${preco}€`));
   });
   area.append(avisoAlergenios());
+  marcarAlergeniosEvitados();
 }
 
 /** Shows the share button. */

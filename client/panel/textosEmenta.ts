@@ -1,4 +1,7 @@
 // The pure rules of the menu area: sold-out dishes, allergen keys and the no-dish message.
+import { chaveAlergenio } from '../../shared/alergenios';
+
+export { chaveAlergenio };
 
 /** Allergen keys with their label and emoji. */
 export const ALERGENIOS: Readonly<Record<string, { rotulo: string; emoji: string }>> = {
@@ -39,15 +42,6 @@ export function pratosDaCategoria(lista: unknown, esgotados: unknown): PratoMost
     const nome = item.trim();
     return { nome, esgotado: fora.has(nome) };
   });
-}
-
-/** The lookup key of an allergen item: lower case, a slash and its blanks as "_", blank runs as "_". */
-export function chaveAlergenio(item: string): string {
-  return item
-    .trim()
-    .toLowerCase()
-    .replace(/\s*\/\s*/g, '_')
-    .replace(/\s+/g, '_');
 }
 
 /** The allergens of a comma-separated list that are in the key table, in order, repeats kept. */

@@ -7,6 +7,7 @@ import GeoJSON from 'ol/format/GeoJSON';
 import type { Point } from 'ol/geom';
 import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos';
 import { estadoMapa } from '../map/estadoMapa';
+import { avisarMudancaResultado } from '../map/resultadoMapa';
 import { estadoPesquisa } from './estadoPesquisa';
 
 const leitor = new GeoJSON();
@@ -39,6 +40,7 @@ export function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Fe
 /** Empties the marker source at once: nothing listens to single removals, and 5,000 of them cost tens of ms. */
 export function esvaziarMarcadores(): void {
   estadoMapa.fonteRestaurantes.clear(true);
+  avisarMudancaResultado();
 }
 
 function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
@@ -46,6 +48,7 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
   esvaziarMarcadores();
   if (!features.length) return false;
   estadoMapa.fonteRestaurantes.addFeatures(features);
+  avisarMudancaResultado();
   estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
   return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
 }
@@ -108,6 +111,7 @@ function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
     atual.setProperties(nova.properties ?? {}, true);
   }
   estadoMapa.camadaRestaurantes?.changed();
+  avisarMudancaResultado(true);
   return true;
 }
 
@@ -118,4 +122,5 @@ export function substituirMarcadores(colecao: ColecaoRestaurantes | null | undef
   const features = lerFeatures(colecao);
   esvaziarMarcadores();
   if (features.length) estadoMapa.fonteRestaurantes.addFeatures(features);
+  avisarMudancaResultado();
 }

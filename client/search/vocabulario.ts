@@ -3,7 +3,6 @@ import { obterJson } from '../comum/servico';
 import { construirVocabulario, type RespostaVocabulario } from './construirVocabulario';
 import { estadoPesquisa } from './estadoPesquisa';
 import { pesquisarNome } from './pesquisaNome';
-import { ligarSugestoes } from './sugestoes';
 
 const CAMINHO = 'procura_ementa.php';
 
@@ -15,6 +14,11 @@ const CAMINHO = 'procura_ementa.php';
  */
 export async function carregarVocabulario(): Promise<boolean> {
   let resposta: RespostaVocabulario;
+  // The drop-down's code comes while the vocabulary is on its way.
+  const sugestoes = import('./sugestoes').catch((erro) => {
+    console.error(erro);
+    return null;
+  });
   try {
     resposta = await obterJson<RespostaVocabulario>(CAMINHO);
     if (!resposta || typeof resposta !== 'object') throw new Error(`${CAMINHO}: resposta inválida`);
@@ -24,6 +28,6 @@ export async function carregarVocabulario(): Promise<boolean> {
   }
   estadoPesquisa.vocabulario = construirVocabulario(resposta);
   const campo = document.getElementById('imagem_procura');
-  if (campo instanceof HTMLInputElement) ligarSugestoes(campo, () => void pesquisarNome());
+  if (campo instanceof HTMLInputElement) (await sugestoes)?.ligarSugestoes(campo, () => void pesquisarNome());
   return true;
 }

@@ -81,8 +81,13 @@ function tratarTecla(evento: KeyboardEvent): void {
     topo.fechar();
     return;
   }
+  prenderTab(evento, topo.modal);
+}
+
+/** Tab and Shift+Tab go round the controls inside the element only. */
+export function prenderTab(evento: KeyboardEvent, contentor: HTMLElement): void {
   if (evento.key !== 'Tab') return;
-  const lista = focaveis(topo.modal);
+  const lista = focaveis(contentor);
   if (!lista.length) {
     evento.preventDefault();
     return;
@@ -90,10 +95,10 @@ function tratarTecla(evento: KeyboardEvent): void {
   const primeiro = lista[0];
   const ultimo = lista[lista.length - 1];
   const atual = document.activeElement;
-  if (evento.shiftKey && (atual === primeiro || !topo.modal.contains(atual))) {
+  if (evento.shiftKey && (atual === primeiro || !contentor.contains(atual))) {
     evento.preventDefault();
     ultimo.focus();
-  } else if (!evento.shiftKey && (atual === ultimo || !topo.modal.contains(atual))) {
+  } else if (!evento.shiftKey && (atual === ultimo || !contentor.contains(atual))) {
     evento.preventDefault();
     primeiro.focus();
   }

@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import {
   bundleMinimo,
   CHAVE_VERSOES,
@@ -53,7 +54,7 @@ async function abrir(pasta: string, instalar: boolean, cache: string): Promise<P
     `${nome}=${valor}`,
   ]);
   return PGlite.create(pasta, {
-    extensions: { postgis: postgisMinimo(instalar, avisar, cache) },
+    extensions: { postgis: postgisMinimo(instalar, avisar, cache), unaccent },
     parsers: { [types.DATE]: (v: string) => v },
     startParams: [...PGlite.defaultStartParams, ...parametros],
   });

@@ -4,6 +4,8 @@ import type { Ligacao } from './tipos';
 
 const TABELAS = `
 CREATE EXTENSION IF NOT EXISTS postgis;
+-- Accent-insensitive name and dish search.
+CREATE EXTENSION IF NOT EXISTS unaccent;
 
 CREATE TABLE IF NOT EXISTS restaurantes_final_2 (
   id serial PRIMARY KEY,

@@ -4,6 +4,7 @@ import avalia from './avalia';
 import descricao from './descricao';
 import ementa from './ementa';
 import ementa_contagem from './ementa_contagem';
+import ementas_hoje_resumo from './ementas_hoje_resumo';
 import get_concelhos from './get_concelhos';
 import get_ementa_dia from './get_ementa_dia';
 import get_ementa_reservas from './get_ementa_reservas';
@@ -33,6 +34,7 @@ export const ENDPOINTS: Endpoint[] = [
   get_restaurantes_autocomplete_number,
   proximidades,
   procura_ementa,
+  ementas_hoje_resumo,
   get_concelhos,
   descricao,
   ementa,

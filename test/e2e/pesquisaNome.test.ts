@@ -366,7 +366,8 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
 
   describe('texts that are not names', () => {
     it.each([
-      ['markup', '<img src=x onerror="window.__injetado=true"><b>Tasca</b>'],
+      // The tags are filtered out by the service: what is left names no restaurant, in part or whole.
+      ['markup', '<img src=x onerror="window.__injetado=true"><b>Nada Assim</b>'],
       ['quotes', `Tasca "do" Zé's`],
       ['a very long text', 'Bacalhau à Brás '.repeat(400)],
     ])('%s is sent as it stands and answered with the no-result alert as text', async (_caso, texto) => {

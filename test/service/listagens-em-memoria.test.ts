@@ -54,6 +54,8 @@ const pedidos = (): [string, Record<string, string>][] => [
   ['get_restaurantes_autocomplete_number.php', { nomeponto: '7.5' }],
   ['get_restaurantes_nome.php', { nomeponto: NOME }],
   ['procura_ementa.php', {}],
+  ['ementas_hoje_resumo.php', {}],
+  ['get_restaurantes_autocomplete.php', { nomeponto: 'teste memoria' }],
   ['get_concelhos.php', {}],
   ['proximidades.php', { coordenadas: `${demo.lon},${demo.lat}`, proximidades: '15' }],
 ];

@@ -157,6 +157,7 @@ describe.skipIf(motivo)('read replicas', () => {
     ['proximidades.php', { coordenadas: '-8.6,40.6', proximidades: '5' }],
     ['procura_ementa.php', {}],
     ['get_concelhos.php', {}],
+    ['ementas_hoje_resumo.php', {}],
     ['descricao.php', { nome: NOME }],
     ['ementa.php', { nome: NOME }],
     ['ementa_contagem.php', { nome: NOME }],

@@ -1,0 +1,17 @@
+// What the favourites area holds: the names of the favourite restaurants (kept on the phone),
+// and the name the panel shows.
+
+export interface EstadoFavoritos {
+  nomes: Set<string>;
+  /** Read from the phone once; later reads wait for the first. */
+  lidos?: Promise<void>;
+  /** The restaurant whose panel is open. */
+  nomePainel?: string;
+  /** The favourites view's refresh while it is open. */
+  atualizacao?: ReturnType<typeof setInterval>;
+}
+
+export const estadoFavoritos: EstadoFavoritos = { nomes: new Set() };
+
+/** The key under which the favourites are kept on the phone. */
+export const CHAVE_FAVORITOS = 'mesavista.favoritos';

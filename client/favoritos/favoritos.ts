@@ -1,0 +1,39 @@
+// The favourites: read from the phone once, the panel's "Favorito" toggle, kept again at every change.
+import { guardarLista, lerListaGuardada } from '../shell/guardadoDispositivo';
+import { CHAVE_FAVORITOS, estadoFavoritos } from './estadoFavoritos';
+
+/** The favourites as kept on the phone, read once. */
+export function carregarFavoritos(): Promise<void> {
+  estadoFavoritos.lidos ??= lerListaGuardada(CHAVE_FAVORITOS).then((nomes) => {
+    for (const n of nomes) estadoFavoritos.nomes.add(n);
+  });
+  return estadoFavoritos.lidos;
+}
+
+function botao(): HTMLElement | null {
+  return document.getElementById('favorito_restaurante');
+}
+
+function mostrarEstado(): void {
+  const nome = estadoFavoritos.nomePainel;
+  botao()?.setAttribute('aria-pressed', String(nome !== undefined && estadoFavoritos.nomes.has(nome)));
+}
+
+/** The panel opens for this restaurant: the toggle shows whether it is a favourite. */
+export async function mostrarFavoritoPainel(nome: string): Promise<void> {
+  estadoFavoritos.nomePainel = nome;
+  mostrarEstado();
+  await carregarFavoritos();
+  mostrarEstado();
+}
+
+/** Turns the restaurant the panel shows into a favourite, or back; kept on the phone at once. */
+export async function alternarFavorito(): Promise<void> {
+  const nome = estadoFavoritos.nomePainel;
+  if (nome === undefined) return;
+  await carregarFavoritos();
+  if (estadoFavoritos.nomes.has(nome)) estadoFavoritos.nomes.delete(nome);
+  else estadoFavoritos.nomes.add(nome);
+  mostrarEstado();
+  await guardarLista(CHAVE_FAVORITOS, [...estadoFavoritos.nomes]);
+}

@@ -1,0 +1,47 @@
+// Wires the "Favoritos" control, the view's way back and the panel's toggle once for the page.
+// The view's own code is loaded when it is first opened.
+import { esconderFolha, folhaAberta } from '../lista/folhas';
+
+const ID = 'vista_favoritos';
+
+let modulo: Promise<typeof import('./vistaFavoritos')> | undefined;
+let favoritos: Promise<typeof import('./favoritos')> | undefined;
+const carregarFavoritos = () => {
+  favoritos ??= import('./favoritos');
+  return favoritos;
+};
+
+/** The panel opens for this restaurant: its toggle shows whether it is a favourite. */
+export function mostrarFavorito(nome: string): void {
+  document.getElementById('favorito_restaurante')?.setAttribute('aria-pressed', 'false');
+  void carregarFavoritos().then((m) => m.mostrarFavoritoPainel(nome));
+}
+
+export const favoritosAbertos = () => folhaAberta(ID);
+
+/** Closes the view (its refresh stops). */
+export function fecharVistaFavoritos(): void {
+  if (modulo) void modulo.then((m) => m.fecharFavoritos());
+  else esconderFolha(ID);
+}
+
+/** `abrir` opens a restaurant's panel. */
+export function ligarFavoritos(abrir: (nome: string) => void): void {
+  document
+    .getElementById('favorito_restaurante')
+    ?.addEventListener('click', () => void carregarFavoritos().then((m) => m.alternarFavorito()));
+  document.getElementById('botao_favoritos')?.addEventListener('click', async () => {
+    if (folhaAberta(ID)) {
+      fecharVistaFavoritos();
+      return;
+    }
+    modulo ??= import('./vistaFavoritos');
+    await (await modulo).abrirFavoritos(abrir);
+  });
+  document.getElementById('fechar_favoritos')?.addEventListener('click', fecharVistaFavoritos);
+  document.getElementById(ID)?.addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Escape' || evento.defaultPrevented) return;
+    evento.preventDefault();
+    fecharVistaFavoritos();
+  });
+}

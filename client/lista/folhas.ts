@@ -1,0 +1,36 @@
+// A sheet over the map (the results list, the favourites view): shown with its control marked
+// expanded and the focus on its title, hidden with the focus back on its control.
+
+/** Whether the sheet of this id is shown. */
+export function folhaAberta(id: string): boolean {
+  const folha = document.getElementById(id);
+  return !!folha && !folha.classList.contains('escondido');
+}
+
+function controlo(id: string): HTMLElement | null {
+  return document.querySelector(`[aria-controls="${id}"]`);
+}
+
+/** Shows the sheet and moves the focus to its title. */
+export function mostrarFolha(id: string): void {
+  const folha = document.getElementById(id);
+  if (!folha) return;
+  folha.classList.remove('escondido');
+  controlo(id)?.setAttribute('aria-expanded', 'true');
+  const titulo = folha.querySelector<HTMLElement>('h2');
+  if (titulo) {
+    titulo.tabIndex = -1;
+    titulo.focus({ preventScroll: true });
+  }
+}
+
+/** Hides the sheet; the focus goes back to its control when it was inside. */
+export function esconderFolha(id: string): void {
+  const folha = document.getElementById(id);
+  if (!folha || folha.classList.contains('escondido')) return;
+  const tinhaFoco = folha.contains(document.activeElement);
+  folha.classList.add('escondido');
+  const c = controlo(id);
+  c?.setAttribute('aria-expanded', 'false');
+  if (tinhaFoco) c?.focus({ preventScroll: true });
+}
