@@ -159,8 +159,6 @@ function linhas(pagina: Page, lista = '#lista_linhas'): Promise<Linha[]> {
   );
 }
 
-const nomesLinhas = async (pagina: Page, lista?: string) => (await linhas(pagina, lista)).map((l) => l.nome);
-
 /** Waits until the list shows exactly these names, in this order. */
 async function esperarNomes(pagina: Page, nomes: string[], lista = '#lista_linhas'): Promise<void> {
   await pagina.waitForFunction(
