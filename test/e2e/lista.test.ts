@@ -529,7 +529,9 @@ describe.skipIf(semChromium)('results list', () => {
       await pagina.keyboard.press('ArrowDown');
       await tabAte(pagina, '#btn-submeter-reserva');
       await pagina.keyboard.press('Enter');
-      expect((await lerAlerta(pagina)).texto).toMatch(/^Reserva enviada com sucesso!Restaurante: E2E Lista Almoço/);
+      expect((await lerAlerta(pagina)).texto).toMatch(
+        /^Reserva enviada com sucesso!Restaurante: E2E Lista Almoço/,
+      );
       expect(
         await sqlTeste('SELECT nome FROM reservas_mesa WHERE nome_restaurante = $1', ['E2E Lista Almoço']),
       ).toEqual([{ nome: 'Ana Teclado' }]);
