@@ -21,9 +21,9 @@ interface ElementosLinha {
   distancia: HTMLSpanElement;
   /** What the row shows now. */
   dados: LinhaLista;
+  /** What it is to show once on screen, while off screen after a redraw. */
+  pendente?: LinhaLista;
 }
-
-const CLASSES_ESTADO = ['estado-aberto', 'estado-ocupado', 'estado-fechado', 'estado-pausa'];
 
 const span = (classe: string) => {
   const s = document.createElement('span');
@@ -31,9 +31,13 @@ const span = (classe: string) => {
   return s;
 };
 
+// The text node's data replaced in place: cheaper than a new node through textContent.
 function escrever(el: HTMLElement, texto: string): void {
-  if (el.textContent !== texto) el.textContent = texto;
-  el.hidden = texto === '';
+  const no = el.firstChild;
+  if (no instanceof Text) no.data = texto;
+  else el.textContent = texto;
+  const vazio = texto === '';
+  if (el.hidden !== vazio) el.hidden = vazio;
 }
 
 function criarLinha(dados: LinhaLista): ElementosLinha {
@@ -64,9 +68,8 @@ function criarLinha(dados: LinhaLista): ElementosLinha {
 function escreverLinha(e: ElementosLinha, dados: LinhaLista, nova = false): void {
   const antes = e.dados;
   if (nova || antes.estado !== dados.estado) {
-    e.estado.classList.remove(...CLASSES_ESTADO);
-    e.estado.classList.add(`estado-${dados.estado}`);
-    e.estado.textContent = TEXTO_ESTADO[dados.estado];
+    e.estado.className = `lista-estado estado-${dados.estado}`;
+    escrever(e.estado, TEXTO_ESTADO[dados.estado]);
   }
   if (nova || antes.horario !== dados.horario) escrever(e.horario, dados.horario);
   if (nova || antes.preco !== dados.preco) escrever(e.preco, dados.preco);
@@ -94,6 +97,45 @@ export function criarLinhas(
     const nome = botao ? nomeDoBotao.get(botao) : undefined;
     if (botao instanceof HTMLButtonElement && nome !== undefined) abrir(nome, botao);
   });
+  // Rows the browser skips as off screen (content-visibility: auto): a redraw writes them over
+  // the next frames, or as soon as one comes on screen, so a tick writes only the rows in view.
+  const foraDeVista = new WeakSet<Element>();
+  const pendentes = new Set<ElementosLinha>();
+  const aplicar = (e: ElementosLinha) => {
+    if (e.pendente) escreverLinha(e, e.pendente);
+    e.pendente = undefined;
+    pendentes.delete(e);
+  };
+  lista.addEventListener(
+    'contentvisibilityautostatechange',
+    (evento) => {
+      const li = evento.target as Element;
+      if (!(evento instanceof ContentVisibilityAutoStateChangeEvent) || !li.classList.contains('lista-linha'))
+        return;
+      if (evento.skipped) foraDeVista.add(li);
+      else {
+        foraDeVista.delete(li);
+        const nome = nomeDoBotao.get(li.firstElementChild as Element);
+        const e = nome === undefined ? undefined : porNome.get(nome);
+        if (e?.pendente) aplicar(e);
+      }
+    },
+    true,
+  );
+  const PENDENTES_POR_VEZ = 600;
+  let aEscrever = false;
+  const escreverPendentes = () => {
+    aEscrever = false;
+    let n = 0;
+    for (const e of pendentes) {
+      if (n++ >= PENDENTES_POR_VEZ) break;
+      aplicar(e);
+    }
+    if (pendentes.size && !aEscrever) {
+      aEscrever = true;
+      requestAnimationFrame(escreverPendentes);
+    }
+  };
   // Rows made in one go; the rest are made in the next frames, so the first ones show at once.
   const POR_VEZ = 150;
   let vez = 0;
@@ -107,8 +149,15 @@ export function criarLinhas(
       if (vistos.has(d.nome)) continue;
       vistos.add(d.nome);
       let e = porNome.get(d.nome);
-      if (e) escreverLinha(e, d);
-      else if (feitas < novas) {
+      if (e && foraDeVista.has(e.li)) {
+        e.pendente = d;
+        pendentes.add(e);
+      } else if (e) {
+        // What a row still had to show is outdated by this drawing; it is compared with what it shows.
+        e.pendente = undefined;
+        pendentes.delete(e);
+        escreverLinha(e, d);
+      } else if (feitas < novas) {
         e = criarLinha(d);
         porNome.set(d.nome, e);
         nomeDoBotao.set(e.botao, d.nome);
@@ -123,6 +172,11 @@ export function criarLinhas(
       if (vistos.has(nome)) continue;
       e.li.remove();
       porNome.delete(nome);
+      pendentes.delete(e);
+    }
+    if (pendentes.size && !aEscrever) {
+      aEscrever = true;
+      requestAnimationFrame(escreverPendentes);
     }
     if (faltam) requestAnimationFrame(() => minha === vez && desenhar(dados, novas + 4 * POR_VEZ));
     // Only the rows out of place move (the new ones of a later frame are added at the end);

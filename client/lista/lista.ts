@@ -3,7 +3,7 @@
 // distance when the phone's position is known, else by name. It follows every change of the
 // result while it is open; only its count is announced.
 import { toLonLat } from 'ol/proj';
-import { estadoRestaurante } from '../../shared/estado';
+import { type EstadoRestaurante, estadoRestaurante } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
 import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
@@ -18,32 +18,69 @@ import '../estilos/lista.css';
 
 export const ID_LISTA = 'lista_resultados';
 
-// Names compared without accents or letter case, by keys made once per drawing: a collator's
-// compare in the sort of 5,000 rows costs tens of milliseconds.
-const chaveNome = (nome: string) => nome.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+// Names compared without accents or letter case, by keys made once per name: a collator's
+// compare in the sort of 5,000 rows costs tens of milliseconds, and so does making the keys of
+// every row again at each refresh.
+const chaves = new Map<string, string>();
+function chaveNome(nome: string): string {
+  let chave = chaves.get(nome);
+  if (chave === undefined) {
+    if (chaves.size >= 50_000) chaves.clear();
+    chave = nome.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+    chaves.set(nome, chave);
+  }
+  return chave;
+}
 const porChave = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * A row of the result. Its status and hours are worked out when first read, from the marker's
+ * properties then: a refresh writes the rows in view at once and the others over the next
+ * frames, and only those it writes pay for them.
+ */
+class LinhaResultado implements LinhaLista {
+  #estado?: EstadoRestaurante;
+  #horario?: string;
+  constructor(
+    private readonly r: ResumoRestaurante,
+    readonly nome: string,
+    readonly chave: string,
+    readonly preco: string,
+    readonly distancia: string,
+    readonly metros: number,
+  ) {}
+  get estado(): EstadoRestaurante {
+    this.#estado ??= estadoRestaurante(this.r, relogio);
+    return this.#estado;
+  }
+  get horario(): string {
+    this.#horario ??= textoHorario(this.r, relogio, this.estado);
+    return this.#horario;
+  }
+}
 
 /** The rows of the restaurants the filters keep, in the list's order. */
 export function linhasDoResultado(portas: PortasLista): LinhaLista[] {
   const posicao = portas.posicao();
-  const linhas: (LinhaLista & { metros: number; chave: string })[] = [];
+  const linhas: LinhaResultado[] = [];
   for (const f of portas.restaurantes()) {
-    const r = f.getProperties() as ResumoRestaurante;
+    // The feature's own properties, not a copy of them: read only.
+    const r = (f.getPropertiesInternal() ?? {}) as ResumoRestaurante;
     if (!restauranteMostrado(r)) continue;
     const nome = String(r.nome ?? '');
-    const ponto = f.getGeometry()?.getCoordinates();
+    const ponto = posicao && f.getGeometry()?.getCoordinates();
     const metros =
       posicao && ponto ? distanciaMetros(posicao, toLonLat(ponto) as [number, number]) : Number.NaN;
-    const estado = estadoRestaurante(r, relogio);
-    linhas.push({
-      nome,
-      chave: chaveNome(nome),
-      estado,
-      horario: textoHorario(r, relogio, estado),
-      preco: textoPreco(resumoDe(nome)?.preco_minimo),
-      distancia: Number.isNaN(metros) ? '' : textoDistancia(metros),
-      metros,
-    });
+    linhas.push(
+      new LinhaResultado(
+        r,
+        nome,
+        chaveNome(nome),
+        textoPreco(resumoDe(nome)?.preco_minimo),
+        Number.isNaN(metros) ? '' : textoDistancia(metros),
+        metros,
+      ),
+    );
   }
   if (posicao) linhas.sort((a, b) => (a.metros || 0) - (b.metros || 0) || porChave(a.chave, b.chave));
   else linhas.sort((a, b) => porChave(a.chave, b.chave));

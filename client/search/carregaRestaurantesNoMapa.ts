@@ -100,15 +100,16 @@ function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
   for (const nova of lista) {
     const atual = porNome.get(nova?.properties?.nome);
     const geometria = typeof nova?.geometry === 'string' ? geometriaDeTexto(nova.geometry) : nova?.geometry;
-    const [x, y] = atual?.getGeometry()?.getCoordinates() ?? [];
+    const [x, y] = atual?.getGeometry()?.getFlatCoordinates() ?? [];
     const c = geometria && typeof geometria === 'object' ? geometria.coordinates : undefined;
     if (!atual || !Array.isArray(c) || c[0] !== x || c[1] !== y) return false;
     pares.push([atual, nova]);
   }
   for (const [atual, nova] of pares) {
-    for (const chave of atual.getKeys())
-      if (chave !== 'geometry' && !(chave in (nova.properties ?? {}))) atual.unset(chave, true);
-    atual.setProperties(nova.properties ?? {}, true);
+    const propriedades = nova.properties ?? {};
+    for (const chave in atual.getPropertiesInternal())
+      if (chave !== 'geometry' && !(chave in propriedades)) atual.unset(chave, true);
+    atual.setProperties(propriedades, true);
   }
   estadoMapa.camadaRestaurantes?.changed();
   avisarMudancaResultado(true);

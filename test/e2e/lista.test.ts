@@ -358,6 +358,60 @@ describe.skipIf(semChromium)('results list', () => {
       }
       await fechar();
     });
+    it('brings rows off screen up to date after a tick too, with the focus kept on a far row', async () => {
+      const { pagina, fechar } = await abrir('13:00');
+      const N = 400;
+      const colecao = (ocupado: boolean) => ({
+        type: 'FeatureCollection',
+        total: N,
+        features: Array.from({ length: N }, (_, i) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [cx + (i % 20) * 500, cy + Math.floor(i / 20) * 500] },
+          properties: {
+            nome: `E2E Muitos ${String(i).padStart(3, '0')}`,
+            hora_abertura: '09:00',
+            hora_fecho: ocupado ? '23:00' : '22:00',
+            ocupado: ocupado ? 1 : 0,
+          },
+        })),
+      });
+      await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao(false));
+      await abrirLista(pagina);
+      await pagina.locator('#lista_contagem', { hasText: `${N} restaurantes` }).waitFor();
+      await pagina.waitForFunction(
+        (n) => document.querySelectorAll('#lista_linhas .lista-linha').length === n,
+        N,
+      );
+      const ultima = pagina.locator('#lista_linhas .lista-botao', { hasText: 'E2E Muitos 399' });
+      await ultima.focus();
+      await pagina.evaluate(() => {
+        document.getElementById('lista_linhas')?.scrollTo(0, 0);
+      });
+      const topo = await pagina.evaluate(() => document.getElementById('lista_linhas')?.scrollTop);
+      await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao(true));
+      await pagina.waitForFunction(
+        (n) => {
+          const botoes = [...document.querySelectorAll('#lista_linhas .lista-botao')];
+          return (
+            botoes.length === n &&
+            botoes.every(
+              (b) =>
+                b.querySelector('.lista-estado')?.textContent === 'Ocupado' &&
+                b.querySelector('.lista-estado')?.classList.contains('estado-ocupado') &&
+                b.querySelector('.lista-horario')?.textContent === 'Aberto até às 23:00',
+            )
+          );
+        },
+        N,
+        { polling: 50, timeout: 10000 },
+      );
+      expect(
+        await pagina.evaluate(() => document.activeElement?.querySelector('.lista-nome')?.textContent),
+      ).toBe('E2E Muitos 399');
+      expect(await pagina.evaluate(() => document.getElementById('lista_linhas')?.scrollTop)).toBe(topo);
+      expect(await pagina.textContent('#lista_contagem')).toBe(`${N} restaurantes`);
+      await fechar();
+    });
   });
 
   describe('"Aberto agora"', () => {
