@@ -2,7 +2,7 @@
 // again when the diner retries, so a request repeated after a lost answer books nothing twice.
 import type { Ligacao } from '../db/tipos';
 import { valorBruto } from '../filtros';
-import type { PedidoReserva, Resultado } from './validar';
+import { camposGuardados, type PedidoReserva, type Resultado } from './validar';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -42,20 +42,7 @@ export async function respostaJaGuardada(
   const [linha] = await bd.consultar<{ igual: boolean }>({
     name: 'guardar_reserva_chave',
     text: SQL_JA_GUARDADA,
-    values: [
-      pedido.nome_restaurante,
-      chave,
-      pedido.nome,
-      pedido.telefone,
-      pedido.data,
-      pedido.hora,
-      pedido.pessoas,
-      pedido.periodo,
-      JSON.stringify(pedido.pratos),
-      pedido.pedido_personalizado,
-      pedido.ocasiao,
-      pedido.necessidades_especiais,
-    ],
+    values: [pedido.nome_restaurante, chave, ...camposGuardados(pedido)],
   });
   if (!linha) return undefined;
   return linha.igual ? { sucesso: true } : { sucesso: false, erro: REPETIDA_COM_OUTROS_DADOS };

@@ -9,7 +9,13 @@ import { transacao } from '../db/transacao';
 import { CHAVE_GUARDADA, type Resposta, respostaJaGuardada } from './chave';
 import { type DefinicoesReserva, EXPRESSOES_RESERVA, sim } from './definicoes';
 import { recusaDoRestaurante } from './regrasRestaurante';
-import { type EmentaPratos, type PedidoReserva, validarReserva, verificarLotacao } from './validar';
+import {
+  camposGuardados,
+  type EmentaPratos,
+  type PedidoReserva,
+  validarReserva,
+  verificarLotacao,
+} from './validar';
 
 /** Reservations in these states hold no places. */
 export const ESTADOS_SEM_LUGAR = ['cancelada', 'recusada'];
@@ -115,21 +121,7 @@ export async function guardarReserva(
     const inseridas = await bd.consultar({
       name: 'guardar_reserva_inserir',
       text: SQL_INSERIR,
-      values: [
-        pedido.nome_restaurante,
-        pedido.nome,
-        pedido.telefone,
-        pedido.data,
-        pedido.hora,
-        pedido.pessoas,
-        pedido.periodo,
-        JSON.stringify(pedido.pratos),
-        pedido.pedido_personalizado,
-        pedido.ocasiao,
-        pedido.necessidades_especiais,
-        momento.agora.toISOString(),
-        chave,
-      ],
+      values: [pedido.nome_restaurante, ...camposGuardados(pedido), momento.agora.toISOString(), chave],
     });
     if (inseridas.length > 0 || !chave) return { sucesso: true };
     // The conflict means a committed reservation holds the key: answer as it was answered.

@@ -104,6 +104,22 @@ export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
   return { ok: true, valor: pratos };
 }
 
+/** The request's stored fields after the restaurant's name, in the columns' order. */
+export function camposGuardados(pedido: PedidoReserva): unknown[] {
+  return [
+    pedido.nome,
+    pedido.telefone,
+    pedido.data,
+    pedido.hora,
+    pedido.pessoas,
+    pedido.periodo,
+    JSON.stringify(pedido.pratos),
+    pedido.pedido_personalizado,
+    pedido.ocasiao,
+    pedido.necessidades_especiais,
+  ];
+}
+
 /** Checks the form of every posted field; the restaurant's own rules come later. */
 export function lerPedido(params: Record<string, unknown>): Resultado<PedidoReserva> {
   const nomeRestaurante = filtroNome(params.nome_restaurante);
