@@ -162,6 +162,8 @@ describe.skipIf(semChromium)('searches that fail', () => {
       // The accessibility engine waits on timers of its own.
       await pagina.clock.resume();
       expect(await violacoesGraves(pagina)).toEqual([]);
+      // Paused again, so the tick that recovers is the test's and not one the running clock fired.
+      await pausarRelogio(pagina);
 
       await pagina.unroute(/todos_restaurantes\.php/);
       await tique();
