@@ -2,9 +2,11 @@
 // code already loaded; the first rows, then every row, made over the next frames) and a
 // refresh tick that changes every restaurant's status and hours, each up to the layout that
 // follows (the tick's time includes the markers taking the new properties, not the map's own
-// redraw, which bench/mapa.ts measures); medians over fresh pages. Then the gzipped size of the JavaScript
-// the map screen loads first, the list, the filters and the favourites included.
-// Run: npm run bench:lista
+// redraw, which bench/mapa.ts measures); medians over fresh pages. The first tick of a page runs
+// code the page has not run before; the later ones (the answers alternating, so every status
+// changes each time) are what a diner meets every 10 s after that. Then the gzipped size of the
+// JavaScript the map screen loads first, the list, the filters and the favourites included.
+// Run: npm run bench:lista (BENCH_PASTA: another build's client folder, to compare two builds)
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +16,8 @@ import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
 
 const N = Number(process.env.BENCH_N ?? 5000);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 11);
-const PASTA = 'dist/client';
+const PASTA = process.env.BENCH_PASTA ?? 'dist/client';
+const TICKS_SEGUINTES = 4;
 const TIPOS: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -75,6 +78,7 @@ const navegador = await lancarChromium(encontrarChromium());
 const contexto = await navegador.newContext({ viewport: { width: 412, height: 800 } });
 await contexto.route(/^(?!http:\/\/127\.0\.0\.1)/, (rota) => rota.abort());
 const tickOcupado = colecao(true);
+const tickLivre = respostas['/todos_restaurantes.php'];
 
 const mediana = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);
@@ -84,6 +88,7 @@ const mediana = (v: number[]) => {
 const primeiras: number[] = [];
 const completas: number[] = [];
 const ticks: number[] = [];
+const seguintes: number[] = [];
 for (let v = 0; v < VOLTAS; v++) {
   const pagina = await contexto.newPage();
   await pagina.addInitScript('window.__name = (f) => f; window.__teste = true;');
@@ -105,7 +110,7 @@ for (let v = 0; v < VOLTAS; v++) {
     return camada?.getSource().getSource().getFeatures().length === n;
   }, N);
   const medida = await pagina.evaluate(
-    async ({ n, tick }) => {
+    async ({ n, ocupado, livre, ticksSeguintes }) => {
       const linhas = () => document.querySelectorAll('#lista_linhas .lista-linha').length;
       // Looked for after each microtask first: the list draws in the microtasks that follow
       // the change, and a timer would let a frame of the map (its own cost) run in between.
@@ -129,19 +134,34 @@ for (let v = 0; v < VOLTAS; v++) {
       const completa = performance.now() - t0;
       const substituir = (window as unknown as { __substituirMarcadores(c: unknown): void })
         .__substituirMarcadores;
-      const estados = () => document.querySelectorAll('#lista_linhas .estado-ocupado').length;
-      const resposta = JSON.parse(tick);
-      const t1 = performance.now();
-      substituir(resposta);
-      await esperar(() => estados() > 0);
-      void document.body.offsetHeight;
-      return { primeira, completa, tick: performance.now() - t1 };
+      // The first row is in view, so a tick writes it at once.
+      const primeiraOcupada = () =>
+        document
+          .querySelector('#lista_linhas .lista-linha .lista-estado')
+          ?.classList.contains('estado-ocupado');
+      const medirTick = async (texto: string, ocupado: boolean) => {
+        const resposta = JSON.parse(texto);
+        const t1 = performance.now();
+        substituir(resposta);
+        await esperar(() => primeiraOcupada() === ocupado);
+        void document.body.offsetHeight;
+        const ms = performance.now() - t1;
+        // Off-screen rows take their texts over the next frames, as between two real ticks.
+        await new Promise((r) => setTimeout(r, 300));
+        return ms;
+      };
+      const tick = await medirTick(ocupado, true);
+      const seguintes: number[] = [];
+      for (let i = 0; i < ticksSeguintes; i++)
+        seguintes.push(await medirTick(i % 2 ? ocupado : livre, i % 2 === 1));
+      return { primeira, completa, tick, seguintes };
     },
-    { n: N, tick: tickOcupado },
+    { n: N, ocupado: tickOcupado, livre: tickLivre, ticksSeguintes: TICKS_SEGUINTES },
   );
   primeiras.push(medida.primeira);
   completas.push(medida.completa);
   ticks.push(medida.tick);
+  seguintes.push(...medida.seguintes);
   await pagina.close();
 }
 
@@ -158,6 +178,8 @@ console.log(
       todasAsLinhasMedianaMs: +mediana(completas).toFixed(1),
       tickMedianaMs: +mediana(ticks).toFixed(1),
       tickMaxMs: +Math.max(...ticks).toFixed(1),
+      ticksSeguintesMedianaMs: +mediana(seguintes).toFixed(1),
+      ticksSeguintesMaxMs: +Math.max(...seguintes).toFixed(1),
       jsInicial: inicial,
       jsInicialGzipKB: +(gz / 1024).toFixed(2),
     },

@@ -13,7 +13,7 @@ export interface LinhaLista {
 }
 
 interface ElementosLinha {
-  li: HTMLLIElement;
+  linha: HTMLDivElement;
   botao: HTMLButtonElement;
   estado: HTMLSpanElement;
   horario: HTMLSpanElement;
@@ -23,6 +23,11 @@ interface ElementosLinha {
   dados: LinhaLista;
   /** What it is to show once on screen, while off screen after a redraw. */
   pendente?: LinhaLista;
+  /** The drawing that last placed it. */
+  vez?: number;
+  /** Its place and the list's length, as last written for assistive technology. */
+  posicao?: number;
+  total?: number;
 }
 
 const span = (classe: string) => {
@@ -41,15 +46,16 @@ function escrever(el: HTMLElement, texto: string): void {
 }
 
 function criarLinha(dados: LinhaLista): ElementosLinha {
-  const li = document.createElement('li');
-  li.className = 'lista-linha';
+  const linha = document.createElement('div');
+  linha.className = 'lista-linha';
+  linha.setAttribute('role', 'listitem');
   const botao = document.createElement('button');
   botao.type = 'button';
   botao.className = 'lista-botao';
   const nome = span('lista-nome');
   nome.textContent = dados.nome;
   const e: ElementosLinha = {
-    li,
+    linha,
     botao,
     estado: span('lista-estado'),
     horario: span('lista-horario'),
@@ -60,7 +66,7 @@ function criarLinha(dados: LinhaLista): ElementosLinha {
   const detalhes = span('lista-detalhes');
   detalhes.append(e.estado, e.horario, e.preco, e.distancia);
   botao.append(nome, detalhes);
-  li.append(botao);
+  linha.append(botao);
   escreverLinha(e, dados, true);
   return e;
 }
@@ -85,6 +91,16 @@ export interface Linhas {
   botao(nome: string): HTMLButtonElement | undefined;
 }
 
+/**
+ * Rows are kept in groups of this many, in order. A group off screen is neither laid out nor
+ * painted (content-visibility: auto), and a change in a row lays out only its group and the
+ * list's groups: with the rows straight in the list, each change laid out every row skipped
+ * so far again, some milliseconds at each refresh of 5,000 rows.
+ */
+const LINHAS_POR_GRUPO = 25;
+/** A row's usual height with its margin, as the stylesheet sizes a group not yet drawn. */
+const ALTURA_LINHA = 78;
+
 /** Rows drawn into the list element; a row's tap, Enter or Space calls `abrir` with its name. */
 export function criarLinhas(
   lista: HTMLElement,
@@ -97,27 +113,30 @@ export function criarLinhas(
     const nome = botao ? nomeDoBotao.get(botao) : undefined;
     if (botao instanceof HTMLButtonElement && nome !== undefined) abrir(nome, botao);
   });
-  // Rows the browser skips as off screen (content-visibility: auto): a redraw writes them over
-  // the next frames, or as soon as one comes on screen, so a tick writes only the rows in view.
-  const foraDeVista = new WeakSet<Element>();
-  const pendentes = new Set<ElementosLinha>();
-  const aplicar = (e: ElementosLinha) => {
-    if (e.pendente) escreverLinha(e, e.pendente);
-    e.pendente = undefined;
-    pendentes.delete(e);
+  const grupos: HTMLDivElement[] = [];
+  /** The rows of each group, as the last drawing placed them. */
+  const linhasDoGrupo = new WeakMap<Element, ElementosLinha[]>();
+  // Groups the browser has said are on screen (not skipped): a redraw writes their rows at once,
+  // and those of the others over the next frames or as soon as they come on screen, so a tick
+  // writes at once only the rows in view. A group not yet drawn counts as off screen.
+  const emVista = new WeakSet<Element>();
+  const gruposPendentes = new Set<Element>();
+  const escreverGrupo = (g: Element) => {
+    gruposPendentes.delete(g);
+    for (const e of linhasDoGrupo.get(g) ?? []) {
+      if (e.pendente) escreverLinha(e, e.pendente);
+      e.pendente = undefined;
+    }
   };
   lista.addEventListener(
     'contentvisibilityautostatechange',
     (evento) => {
-      const li = evento.target as Element;
-      if (!(evento instanceof ContentVisibilityAutoStateChangeEvent) || !li.classList.contains('lista-linha'))
-        return;
-      if (evento.skipped) foraDeVista.add(li);
+      const g = evento.target as Element;
+      if (!g.classList.contains('lista-grupo') || !('skipped' in evento)) return;
+      if (evento.skipped) emVista.delete(g);
       else {
-        foraDeVista.delete(li);
-        const nome = nomeDoBotao.get(li.firstElementChild as Element);
-        const e = nome === undefined ? undefined : porNome.get(nome);
-        if (e?.pendente) aplicar(e);
+        emVista.add(g);
+        if (gruposPendentes.has(g)) escreverGrupo(g);
       }
     },
     true,
@@ -127,37 +146,78 @@ export function criarLinhas(
   const escreverPendentes = () => {
     aEscrever = false;
     let n = 0;
-    for (const e of pendentes) {
-      if (n++ >= PENDENTES_POR_VEZ) break;
-      aplicar(e);
+    for (const g of gruposPendentes) {
+      if (n >= PENDENTES_POR_VEZ) break;
+      n += linhasDoGrupo.get(g)?.length ?? 0;
+      escreverGrupo(g);
     }
-    if (pendentes.size && !aEscrever) {
-      aEscrever = true;
-      requestAnimationFrame(escreverPendentes);
+    pedirEscrita();
+  };
+  const pedirEscrita = () => {
+    if (!gruposPendentes.size || aEscrever) return;
+    aEscrever = true;
+    requestAnimationFrame(escreverPendentes);
+  };
+  const grupo = (i: number): HTMLDivElement => {
+    let g = grupos[i];
+    if (!g) {
+      g = document.createElement('div');
+      g.className = 'lista-grupo';
+      grupos[i] = g;
+      lista.append(g);
     }
+    return g;
+  };
+  /**
+   * Puts the rows into the groups in this order, moving only the rows out of place. The rows of
+   * a group off screen are left out of the accessibility tree, so each row says its place and
+   * the list's length itself.
+   */
+  const ordenarLinhas = (ordem: ElementosLinha[], total: number) => {
+    for (let j = 0; j < ordem.length; j++) {
+      const e = ordem[j];
+      if (e.posicao !== j + 1) {
+        e.posicao = j + 1;
+        e.linha.setAttribute('aria-posinset', String(e.posicao));
+      }
+      if (e.total !== total) {
+        e.total = total;
+        e.linha.setAttribute('aria-setsize', String(total));
+      }
+    }
+    const precisos = Math.ceil(ordem.length / LINHAS_POR_GRUPO);
+    for (let i = 0; i < precisos; i++) {
+      const g = grupo(i);
+      let atual = g.firstElementChild;
+      const fim = Math.min(ordem.length, (i + 1) * LINHAS_POR_GRUPO);
+      for (let j = i * LINHAS_POR_GRUPO; j < fim; j++) {
+        const linha = ordem[j].linha;
+        if (linha === atual) atual = atual.nextElementSibling;
+        else g.insertBefore(linha, atual);
+      }
+      // A shorter last group is given its own size until it is first drawn.
+      const n = fim - i * LINHAS_POR_GRUPO;
+      const tamanho = n === LINHAS_POR_GRUPO ? '' : `auto ${n * ALTURA_LINHA}px`;
+      if (g.style.containIntrinsicSize !== tamanho) g.style.containIntrinsicSize = tamanho;
+    }
+    // What a group still holds past its rows belongs to a later group and was moved there.
+    while (grupos.length > precisos) grupos.pop()?.remove();
   };
   // Rows made in one go; the rest are made in the next frames, so the first ones show at once.
   const POR_VEZ = 150;
   let vez = 0;
+  // The rows in the order of the last drawing: a drawing in the same order moves nothing.
+  let ultimaOrdem: ElementosLinha[] = [];
   const desenhar = (dados: LinhaLista[], novas: number) => {
     const minha = ++vez;
-    const vistos = new Set<string>();
-    const ordem: HTMLLIElement[] = [];
+    const ordem: ElementosLinha[] = [];
     let feitas = 0;
     let faltam = false;
     for (const d of dados) {
-      if (vistos.has(d.nome)) continue;
-      vistos.add(d.nome);
       let e = porNome.get(d.nome);
-      if (e && foraDeVista.has(e.li)) {
-        e.pendente = d;
-        pendentes.add(e);
-      } else if (e) {
-        // What a row still had to show is outdated by this drawing; it is compared with what it shows.
-        e.pendente = undefined;
-        pendentes.delete(e);
-        escreverLinha(e, d);
-      } else if (feitas < novas) {
+      if (e?.vez === minha) continue;
+      if (e) e.pendente = d;
+      else if (feitas < novas) {
         e = criarLinha(d);
         porNome.set(d.nome, e);
         nomeDoBotao.set(e.botao, d.nome);
@@ -166,29 +226,37 @@ export function criarLinhas(
         faltam = true;
         continue;
       }
-      ordem.push(e.li);
+      e.vez = minha;
+      ordem.push(e);
     }
-    for (const [nome, e] of porNome) {
-      if (vistos.has(nome)) continue;
-      e.li.remove();
-      porNome.delete(nome);
-      pendentes.delete(e);
-    }
-    if (pendentes.size && !aEscrever) {
-      aEscrever = true;
-      requestAnimationFrame(escreverPendentes);
-    }
+    // Every row kept is in the new order, so only a shorter order leaves rows to take away.
+    if (ordem.length < porNome.size)
+      for (const [nome, e] of porNome) {
+        if (e.vez === minha) continue;
+        e.linha.remove();
+        porNome.delete(nome);
+      }
     if (faltam) requestAnimationFrame(() => minha === vez && desenhar(dados, novas + 4 * POR_VEZ));
-    // Only the rows out of place move (the new ones of a later frame are added at the end);
-    // a focused row that moves keeps its focus.
-    const focada = document.activeElement;
-    const dentro = focada instanceof HTMLElement && lista.contains(focada) ? focada : null;
-    let atual = lista.firstElementChild;
-    for (const li of ordem) {
-      if (li === atual) atual = atual.nextElementSibling;
-      else lista.insertBefore(li, atual);
+    const iguais = ordem.length === ultimaOrdem.length && ordem.every((e, i) => e === ultimaOrdem[i]);
+    ultimaOrdem = ordem;
+    if (!iguais) {
+      // A focused row that moves keeps its focus.
+      const focada = document.activeElement;
+      const dentro = focada instanceof HTMLElement && lista.contains(focada) ? focada : null;
+      // The length is that of the whole drawing, with the rows still to be made in later frames.
+      ordenarLinhas(ordem, dados.length);
+      if (dentro?.isConnected && document.activeElement !== dentro) dentro.focus({ preventScroll: true });
     }
-    if (dentro?.isConnected && document.activeElement !== dentro) dentro.focus({ preventScroll: true });
+    // The rows of a group on screen are written now, the others when their group comes on
+    // screen or over the next frames; what a row still had to show is outdated by this drawing.
+    gruposPendentes.clear();
+    for (let i = 0; i < grupos.length; i++) {
+      const g = grupos[i];
+      linhasDoGrupo.set(g, ordem.slice(i * LINHAS_POR_GRUPO, (i + 1) * LINHAS_POR_GRUPO));
+      if (emVista.has(g)) escreverGrupo(g);
+      else gruposPendentes.add(g);
+    }
+    pedirEscrita();
   };
   return {
     desenhar: (dados) => desenhar(dados, POR_VEZ),

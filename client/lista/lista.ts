@@ -2,6 +2,8 @@
 // with their live status, today's hours, today's lowest menu price and the distance, by
 // distance when the phone's position is known, else by name. It follows every change of the
 // result while it is open; only its count is announced.
+import type Feature from 'ol/Feature';
+import type { Point } from 'ol/geom';
 import { toLonLat } from 'ol/proj';
 import { type EstadoRestaurante, estadoRestaurante } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
@@ -34,21 +36,25 @@ function chaveNome(nome: string): string {
 const porChave = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
- * A row of the result. Its status and hours are worked out when first read, from the marker's
- * properties then: a refresh writes the rows in view at once and the others over the next
- * frames, and only those it writes pay for them.
+ * A row of the result. Its status, hours, price and distance are worked out when first read,
+ * from the marker's properties then: a refresh writes the rows in view at once and the others
+ * over the next frames, and only those it writes pay for them.
  */
 class LinhaResultado implements LinhaLista {
   #estado?: EstadoRestaurante;
   #horario?: string;
+  #preco?: string;
+  #distancia?: string;
+  readonly nome: string;
+  private readonly r: ResumoRestaurante;
   constructor(
-    private readonly r: ResumoRestaurante,
-    readonly nome: string,
-    readonly chave: string,
-    readonly preco: string,
-    readonly distancia: string,
-    readonly metros: number,
-  ) {}
+    private readonly f: Feature<Point>,
+    private readonly posicao: [number, number] | undefined,
+  ) {
+    // The feature's own properties, not a copy of them: read only.
+    this.r = (f.getPropertiesInternal() ?? {}) as ResumoRestaurante;
+    this.nome = String(this.r.nome ?? '');
+  }
   get estado(): EstadoRestaurante {
     this.#estado ??= estadoRestaurante(this.r, relogio);
     return this.#estado;
@@ -57,34 +63,58 @@ class LinhaResultado implements LinhaLista {
     this.#horario ??= textoHorario(this.r, relogio, this.estado);
     return this.#horario;
   }
+  get preco(): string {
+    this.#preco ??= textoPreco(resumoDe(this.nome)?.preco_minimo);
+    return this.#preco;
+  }
+  get distancia(): string {
+    if (this.#distancia === undefined) {
+      const metros = metrosAte(this.f, this.posicao);
+      this.#distancia = Number.isNaN(metros) ? '' : textoDistancia(metros);
+    }
+    return this.#distancia;
+  }
+}
+
+function metrosAte(f: Feature<Point>, posicao: [number, number] | undefined): number {
+  const ponto = posicao && f.getGeometry()?.getCoordinates();
+  return posicao && ponto ? distanciaMetros(posicao, toLonLat(ponto) as [number, number]) : Number.NaN;
+}
+
+/** By distance when the position is known (unknown distances first, then by name), else by name. */
+function ordenar(mantidos: Feature<Point>[], posicao: [number, number] | undefined): Feature<Point>[] {
+  const chave = mantidos.map((f) => chaveNome(String(f.get('nome') ?? '')));
+  const indices = mantidos.map((_, i) => i);
+  if (posicao) {
+    const metros = mantidos.map((f) => metrosAte(f, posicao) || 0);
+    indices.sort((a, b) => metros[a] - metros[b] || porChave(chave[a], chave[b]));
+  } else indices.sort((a, b) => porChave(chave[a], chave[b]));
+  return indices.map((i) => mantidos[i]);
+}
+
+// The last order worked out, with what it came from. A refresh tick that changed the markers in
+// place keeps the same features, names and positions: when the filters keep the same ones and the
+// phone has not moved, the order is the same and is not sorted again.
+let ultima: { mantidos: Feature<Point>[]; posicao?: [number, number]; ordem: Feature<Point>[] } | undefined;
+const mesmos = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+const mesmaPosicao = (a?: [number, number], b?: [number, number]) =>
+  a === b || (!!a && !!b && a[0] === b[0] && a[1] === b[1]);
+
+function ordemDe(mantidos: Feature<Point>[], posicao: [number, number] | undefined): Feature<Point>[] {
+  if (ultima && mesmaPosicao(ultima.posicao, posicao) && mesmos(ultima.mantidos, mantidos))
+    return ultima.ordem;
+  ultima = { mantidos, posicao: posicao && [posicao[0], posicao[1]], ordem: ordenar(mantidos, posicao) };
+  return ultima.ordem;
 }
 
 /** The rows of the restaurants the filters keep, in the list's order. */
 export function linhasDoResultado(portas: PortasLista): LinhaLista[] {
   const posicao = portas.posicao();
-  const linhas: LinhaResultado[] = [];
-  for (const f of portas.restaurantes()) {
-    // The feature's own properties, not a copy of them: read only.
-    const r = (f.getPropertiesInternal() ?? {}) as ResumoRestaurante;
-    if (!restauranteMostrado(r)) continue;
-    const nome = String(r.nome ?? '');
-    const ponto = posicao && f.getGeometry()?.getCoordinates();
-    const metros =
-      posicao && ponto ? distanciaMetros(posicao, toLonLat(ponto) as [number, number]) : Number.NaN;
-    linhas.push(
-      new LinhaResultado(
-        r,
-        nome,
-        chaveNome(nome),
-        textoPreco(resumoDe(nome)?.preco_minimo),
-        Number.isNaN(metros) ? '' : textoDistancia(metros),
-        metros,
-      ),
-    );
-  }
-  if (posicao) linhas.sort((a, b) => (a.metros || 0) - (b.metros || 0) || porChave(a.chave, b.chave));
-  else linhas.sort((a, b) => porChave(a.chave, b.chave));
-  return linhas;
+  const mantidos = portas
+    .restaurantes()
+    .filter((f) => restauranteMostrado((f.getPropertiesInternal() ?? {}) as ResumoRestaurante));
+  return ordemDe(mantidos, posicao).map((f) => new LinhaResultado(f, posicao));
 }
 
 function escreverContagem(n: number): void {

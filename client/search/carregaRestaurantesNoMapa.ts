@@ -43,11 +43,37 @@ export function esvaziarMarcadores(): void {
   avisarMudancaResultado();
 }
 
+// The markers in the order of the answer that put them on the map or last updated them, while
+// the source has not changed since. A tick's answer usually lists the same restaurants in the
+// same order, and is then matched to them by position in the list, with no look-up by name.
+let ordemAnterior: { fonte: unknown; revisao: number; marcadores: Feature<Point>[] } | undefined;
+function guardarOrdem(marcadores: Feature<Point>[]): void {
+  const fonte = estadoMapa.fonteRestaurantes;
+  ordemAnterior = { fonte, revisao: fonte.getRevision(), marcadores };
+}
+/** After a full load: the answer's order, when the source took every one of its features. */
+function guardarOrdemCarregada(features: Feature<Point>[]): void {
+  const todos = estadoMapa.fonteRestaurantes.getFeatures().length === features.length;
+  if (todos) guardarOrdem(features);
+  else ordemAnterior = undefined;
+}
+function marcadoresEmOrdem(lista: FeatureRestaurante[]): Feature<Point>[] | null {
+  const fonte = estadoMapa.fonteRestaurantes;
+  const anterior = ordemAnterior;
+  if (anterior?.fonte !== fonte || anterior.revisao !== fonte.getRevision()) return null;
+  const marcadores = anterior.marcadores;
+  if (marcadores.length !== lista.length) return null;
+  for (let i = 0; i < lista.length; i++)
+    if (marcadores[i].get('nome') !== lista[i]?.properties?.nome) return null;
+  return marcadores;
+}
+
 function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
   const features = lerFeatures(colecao);
   esvaziarMarcadores();
   if (!features.length) return false;
   estadoMapa.fonteRestaurantes.addFeatures(features);
+  guardarOrdemCarregada(features);
   avisarMudancaResultado();
   estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
   return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
@@ -85,32 +111,58 @@ export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes
     ajustar(estadoPesquisa.fonteConcelho.getExtent(), [50, 50, margemInferior(160), 50]);
 }
 
+/** The markers by name, one each; null when two share a name. */
+function marcadoresPorNome(atuais: Feature<Point>[]): Map<unknown, Feature<Point>> | null {
+  const porNome = new Map<unknown, Feature<Point>>();
+  for (const f of atuais) porNome.set(f.get('nome'), f);
+  return porNome.size === atuais.length ? porNome : null;
+}
+
+/** The marker of each restaurant of the answer, at the same position; null when one has none. */
+function marcadoresDaResposta(lista: FeatureRestaurante[]): Feature<Point>[] | null {
+  if (!lista.length) return null;
+  // In the same order, the markers are the source's own, all of them; else each is looked up.
+  const emOrdem = marcadoresEmOrdem(lista);
+  let porNome: Map<unknown, Feature<Point>> | null = null;
+  if (!emOrdem) {
+    const atuais = estadoMapa.fonteRestaurantes.getFeatures() as Feature<Point>[];
+    if (atuais.length !== lista.length) return null;
+    porNome = marcadoresPorNome(atuais);
+    if (!porNome) return null;
+  }
+  const alvos: Feature<Point>[] = new Array(lista.length);
+  // Matched by name, a marker must be matched once: two entries of one name leave another without.
+  const usados = emOrdem ? null : new Set<Feature<Point>>();
+  for (let i = 0; i < lista.length; i++) {
+    const nova = lista[i];
+    const atual = emOrdem ? emOrdem[i] : porNome?.get(nova?.properties?.nome);
+    if (!atual || usados?.has(atual)) return null;
+    const geometria = typeof nova.geometry === 'string' ? geometriaDeTexto(nova.geometry) : nova.geometry;
+    const c = geometria && typeof geometria === 'object' ? geometria.coordinates : undefined;
+    const ponto = atual.getGeometry()?.getFlatCoordinates();
+    if (!ponto || !Array.isArray(c) || c[0] !== ponto[0] || c[1] !== ponto[1]) return null;
+    usados?.add(atual);
+    alvos[i] = atual;
+  }
+  return alvos;
+}
+
 /**
  * When a tick's answer holds the same restaurants at the same positions as the map (the usual
  * case), the markers take the new properties in place: the clusters stay valid and one redraw
  * shows the new statuses, without reading, indexing and clustering every feature again.
  */
 function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
-  const atuais = estadoMapa.fonteRestaurantes.getFeatures() as Feature<Point>[];
-  if (atuais.length !== lista.length || !lista.length) return false;
-  const porNome = new Map<unknown, Feature<Point>>();
-  for (const f of atuais) porNome.set(f.get('nome'), f);
-  if (porNome.size !== atuais.length) return false;
-  const pares: [Feature<Point>, FeatureRestaurante][] = [];
-  for (const nova of lista) {
-    const atual = porNome.get(nova?.properties?.nome);
-    const geometria = typeof nova?.geometry === 'string' ? geometriaDeTexto(nova.geometry) : nova?.geometry;
-    const [x, y] = atual?.getGeometry()?.getFlatCoordinates() ?? [];
-    const c = geometria && typeof geometria === 'object' ? geometria.coordinates : undefined;
-    if (!atual || !Array.isArray(c) || c[0] !== x || c[1] !== y) return false;
-    pares.push([atual, nova]);
-  }
-  for (const [atual, nova] of pares) {
-    const propriedades = nova.properties ?? {};
+  const alvos = marcadoresDaResposta(lista);
+  if (!alvos) return false;
+  for (let i = 0; i < alvos.length; i++) {
+    const atual = alvos[i];
+    const propriedades = lista[i].properties ?? {};
     for (const chave in atual.getPropertiesInternal())
       if (chave !== 'geometry' && !(chave in propriedades)) atual.unset(chave, true);
     atual.setProperties(propriedades, true);
   }
+  guardarOrdem(alvos);
   estadoMapa.camadaRestaurantes?.changed();
   avisarMudancaResultado(true);
   return true;
@@ -123,5 +175,6 @@ export function substituirMarcadores(colecao: ColecaoRestaurantes | null | undef
   const features = lerFeatures(colecao);
   esvaziarMarcadores();
   if (features.length) estadoMapa.fonteRestaurantes.addFeatures(features);
+  guardarOrdemCarregada(features);
   avisarMudancaResultado();
 }

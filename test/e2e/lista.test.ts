@@ -285,6 +285,11 @@ describe.skipIf(semChromium)('results list', () => {
       expect(vistas[0].distancia).toMatch(/^\d+ m$/);
       // 15 km of map metres at this latitude are about 11 km on the ground.
       expect(vistas.at(-1)?.distancia).toMatch(/^1\d km$/);
+      // The phone moves to the other end: a refresh orders the rows again.
+      const longe = paraGraus([cx - 200, cy]);
+      await pagina.context().setGeolocation({ longitude: longe[0], latitude: longe[1] });
+      for (let i = 0; i < 5 && (await linhas(pagina))[0]?.nome !== NOMES[0]; i++) await tique(pagina);
+      await esperarNomes(pagina, NOMES);
       await fechar();
     });
   });
@@ -410,6 +415,46 @@ describe.skipIf(semChromium)('results list', () => {
       ).toBe('E2E Muitos 399');
       expect(await pagina.evaluate(() => document.getElementById('lista_linhas')?.scrollTop)).toBe(topo);
       expect(await pagina.textContent('#lista_contagem')).toBe(`${N} restaurantes`);
+      await fechar();
+    });
+    it('keeps every row in order, in full groups, through a tick that removes, adds and moves many', async () => {
+      const { pagina, fechar } = await abrir('13:00');
+      const nome = (i: number, sufixo = '') => `E2E Grupos ${String(i).padStart(3, '0')}${sufixo}`;
+      const colecao = (nomes: string[], ocupado: boolean) => ({
+        type: 'FeatureCollection',
+        features: nomes.map((n, i) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [cx + (i % 20) * 500, cy + Math.floor(i / 20) * 500] },
+          properties: { nome: n, hora_abertura: '09:00', hora_fecho: '22:00', ocupado: ocupado ? 1 : 0 },
+        })),
+      });
+      const antes = Array.from({ length: 120 }, (_, i) => nome(i));
+      // Every third one gone, one new after every fourth one, so most rows change their group.
+      const depois = antes
+        .flatMap((n, i) => (i % 4 === 0 ? [n, nome(i, 'a')] : [n]))
+        .filter((_, i) => i % 3 !== 1);
+      await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao(antes, false));
+      await abrirLista(pagina);
+      await esperarNomes(pagina, antes);
+      await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao(depois, true));
+      await esperarNomes(pagina, [...depois].sort());
+      await pagina.waitForFunction(
+        () =>
+          [...document.querySelectorAll('#lista_linhas .lista-estado')].every(
+            (e) => e.textContent === 'Ocupado',
+          ),
+        undefined,
+        { polling: 50, timeout: 10000 },
+      );
+      const grupos = await pagina.$$eval('#lista_linhas > .lista-grupo', (gs) =>
+        gs.map((g) => g.querySelectorAll(':scope > .lista-linha').length),
+      );
+      const cheios = Math.floor(depois.length / 25);
+      expect(grupos).toEqual([
+        ...Array(cheios).fill(25),
+        ...(depois.length % 25 ? [depois.length % 25] : []),
+      ]);
+      expect(await pagina.textContent('#lista_contagem')).toBe(`${depois.length} restaurantes`);
       await fechar();
     });
   });

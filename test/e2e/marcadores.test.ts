@@ -96,6 +96,90 @@ describe.skipIf(semChromium)('restaurant markers', () => {
     );
   });
 
+  describe("a refresh tick's answer", () => {
+    interface Restaurante {
+      nome: string;
+      x: number;
+      y: number;
+      ocupado: number;
+      hora_fecho_2?: string;
+    }
+    const BASE: Restaurante[] = Array.from({ length: 30 }, (_, i) => ({
+      nome: `E2E Tique ${String(i).padStart(2, '0')}`,
+      x: CENTRO_TESTE[0] + (i % 6) * 300,
+      y: CENTRO_TESTE[1] + Math.floor(i / 6) * 300,
+      ocupado: 0,
+      hora_fecho_2: '23:00',
+    }));
+    const colecao = (restaurantes: Restaurante[]) => ({
+      type: 'FeatureCollection',
+      features: restaurantes.map(({ x, y, ...properties }) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [x, y] },
+        properties: { hora_abertura: '09:00', hora_fecho: '15:00', hora_abertura_2: '19:00', ...properties },
+      })),
+    });
+    const ocupados = (r: Restaurante[]) => r.map((x) => ({ ...x, ocupado: 1 }));
+
+    // Whether the markers are the same features (changed in place) or new ones, and what each holds.
+    it.each([
+      ['the same restaurants in the same order', true, ocupados(BASE)],
+      ['the same restaurants in another order', true, ocupados(BASE).reverse()],
+      ['a field no longer sent', true, BASE.map(({ hora_fecho_2: _, ...r }) => ({ ...r, ocupado: 1 }))],
+      ['a restaurant moved', false, ocupados(BASE).map((r, i) => (i === 7 ? { ...r, x: r.x + 50 } : r))],
+      [
+        'a name twice and another missing',
+        false,
+        ocupados(BASE).map((r, i) => (i === 3 ? { ...r, nome: BASE[4].nome } : r)),
+      ],
+      ['one restaurant fewer', false, ocupados(BASE).slice(1)],
+    ] as const)('%s: in place %s, every marker with its new fields', async (_caso, noLugar, tique) => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      const ler = () =>
+        pagina.evaluate(() => {
+          type Marcador = {
+            get(k: string): unknown;
+            getGeometry(): { getCoordinates(): number[] };
+            getProperties(): Record<string, unknown>;
+          };
+          const marcadores = (window.__marcadoresTeste?.() ?? []) as Marcador[];
+          const antes = (window as { __antes?: Set<unknown> }).__antes;
+          return {
+            mesmos: marcadores.filter((m) => antes?.has(m)).length,
+            restaurantes: marcadores
+              .map((m) => {
+                const { geometry: _, ...p } = m.getProperties();
+                const [x, y] = m.getGeometry().getCoordinates();
+                return JSON.stringify({ ...p, x, y }, Object.keys({ ...p, x, y }).sort());
+              })
+              .sort(),
+          };
+        });
+      const esperado = (r: Restaurante[]) =>
+        colecao(r)
+          .features.map((f) => {
+            const o = { ...f.properties, x: f.geometry.coordinates[0], y: f.geometry.coordinates[1] };
+            return JSON.stringify(o, Object.keys(o).sort());
+          })
+          .sort();
+      // Two ticks of the base first: the second one is matched to the markers in their order.
+      for (let i = 0; i < 2; i++)
+        await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao(BASE));
+      await pagina.evaluate(() => {
+        (window as { __antes?: Set<unknown> }).__antes = new Set(window.__marcadoresTeste?.());
+      });
+      expect((await ler()).restaurantes).toEqual(esperado(BASE));
+      await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao([...tique]));
+      const depois = await ler();
+      expect(depois.restaurantes).toEqual(esperado([...tique]));
+      expect(depois.mesmos).toBe(noLugar ? BASE.length : 0);
+      // The next tick, in the answer's own order again, is still matched right.
+      await pagina.evaluate((c) => window.__substituirMarcadores?.(c as never), colecao(BASE));
+      expect((await ler()).restaurantes).toEqual(esperado(BASE));
+      await fechar();
+    });
+  });
+
   describe('clusters', () => {
     it.each([
       ['dois', 2, 14],
