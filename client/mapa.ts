@@ -4,10 +4,10 @@
 import 'ol/ol.css';
 import './estilos/mapa.css';
 import './estilos/resultados.css';
+import { fecharFormularioDeOutro } from './actions/abrirReserva';
+import { ligarAvaliacao } from './actions/avaliacao';
 import { aplicarReservas } from './actions/canais';
 import { ligarDirecoes } from './actions/direcoes';
-import { fecharFormularioDeOutro } from './actions/formularioReserva';
-import { ligarAcoes } from './actions/ligarAcoes';
 import { ligarPartilha } from './actions/partilha';
 import { iniciarRelogio } from './comum/relogio';
 import {
@@ -107,7 +107,7 @@ export function iniciarMapa(): void {
   criarGeolocalizacao();
   ligarBotaoLocalizacao();
   ligarPesquisas();
-  ligarAcoes(); // the reservation form, its food block and the rating
+  ligarAvaliacao(); // the booking form binds its own handlers when its code first loads
   ligarResultados();
   // Loaded again, until they come, whenever the service answers after a failure.
   void carregarAteConseguir('vocabulario', carregarVocabulario);

@@ -6,8 +6,8 @@ import { relogio } from '../comum/relogio';
 import { estadoMapa } from '../map/estadoMapa';
 import { emPausaPainel } from '../panel/textosDescricao';
 import { abrirDiscador } from '../shell/discador';
+import { abrirFormularioReserva } from './abrirReserva';
 import { enderecoTelefoneReserva, enderecoWhatsapp } from './enderecosReserva';
-import { abrirFormularioReserva } from './formularioReserva';
 
 const botao = (id: string) => document.getElementById(id) as HTMLButtonElement;
 

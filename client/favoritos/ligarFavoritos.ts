@@ -1,10 +1,13 @@
 // Wires the "Favoritos" control, the view's way back and the panel's toggle once for the page.
-// The view's own code is loaded when it is first opened.
+// The view's own code is loaded when it is first opened; a failed load is said, with a retry.
+import { carregadorDeModulo } from '../comum/carregarModulo';
 import { esconderFolha, folhaAberta } from '../lista/folhas';
+import { avisarFalha } from '../shell/falhas';
 
 const ID = 'vista_favoritos';
 
-let modulo: Promise<typeof import('./vistaFavoritos')> | undefined;
+let modulo: typeof import('./vistaFavoritos') | undefined;
+const importarVista = carregadorDeModulo(() => import('./vistaFavoritos'), 'abrirFavoritos');
 let favoritos: Promise<typeof import('./favoritos')> | undefined;
 const carregarFavoritos = () => {
   favoritos ??= import('./favoritos');
@@ -21,7 +24,7 @@ export const favoritosAbertos = () => folhaAberta(ID);
 
 /** Closes the view (its refresh stops). */
 export function fecharVistaFavoritos(): void {
-  if (modulo) void modulo.then((m) => m.fecharFavoritos());
+  if (modulo) modulo.fecharFavoritos();
   else esconderFolha(ID);
 }
 
@@ -30,13 +33,21 @@ export function ligarFavoritos(abrir: (nome: string) => void): void {
   document
     .getElementById('favorito_restaurante')
     ?.addEventListener('click', () => void carregarFavoritos().then((m) => m.alternarFavorito()));
-  document.getElementById('botao_favoritos')?.addEventListener('click', async () => {
-    if (folhaAberta(ID)) {
-      fecharVistaFavoritos();
+  const abrirVista = async () => {
+    try {
+      modulo = await importarVista();
+    } catch (erro) {
+      void avisarFalha(erro, {
+        acao: 'Não foi possível abrir os favoritos.',
+        tentarDeNovo: () => void abrirVista(),
+      });
       return;
     }
-    modulo ??= import('./vistaFavoritos');
-    await (await modulo).abrirFavoritos(abrir);
+    await modulo.abrirFavoritos(abrir);
+  };
+  document.getElementById('botao_favoritos')?.addEventListener('click', () => {
+    if (folhaAberta(ID)) fecharVistaFavoritos();
+    else void abrirVista();
   });
   document.getElementById('fechar_favoritos')?.addEventListener('click', fecharVistaFavoritos);
   document.getElementById(ID)?.addEventListener('keydown', (evento) => {

@@ -1,33 +1,41 @@
 // Wires the "Lista" control and the list's way back once for the page. The list's own code is
-// loaded when it is first opened.
+// loaded when it is first opened; a failed load is said, with a retry.
+import { carregadorDeModulo } from '../comum/carregarModulo';
+import { avisarFalha } from '../shell/falhas';
 import { esconderFolha, folhaAberta } from './folhas';
 import type { PortasLista } from './portasLista';
 
 const ID = 'lista_resultados';
 
-let modulo: Promise<typeof import('./lista')> | undefined;
-const carregar = () => {
-  modulo ??= import('./lista');
-  return modulo;
-};
+let modulo: typeof import('./lista') | undefined;
+const importar = carregadorDeModulo(() => import('./lista'), 'abrirLista');
 
 /** Draws the list again, when it is open. */
 export function atualizarListaAberta(portas: PortasLista): void {
-  if (modulo && folhaAberta(ID)) void modulo.then((m) => m.atualizarLista(portas));
+  if (modulo && folhaAberta(ID)) modulo.atualizarLista(portas);
 }
 
 /** After a change of the result, when the list is open: it follows, today's brief too. */
 export function seguirResultadoListaAberta(portas: PortasLista): void {
-  if (modulo && folhaAberta(ID)) void modulo.then((m) => m.seguirResultadoLista(portas));
+  if (modulo && folhaAberta(ID)) modulo.seguirResultadoLista(portas);
 }
 
 export const listaAberta = () => folhaAberta(ID);
 export const fecharLista = () => esconderFolha(ID);
 
 export function ligarLista(portas: PortasLista): void {
-  document.getElementById('botao_lista')?.addEventListener('click', async () => {
+  const abrir = async () => {
+    try {
+      modulo = await importar();
+    } catch (erro) {
+      void avisarFalha(erro, { acao: 'Não foi possível abrir a lista.', tentarDeNovo: () => void abrir() });
+      return;
+    }
+    modulo.abrirLista(portas);
+  };
+  document.getElementById('botao_lista')?.addEventListener('click', () => {
     if (folhaAberta(ID)) fecharLista();
-    else (await carregar()).abrirLista(portas);
+    else void abrir();
   });
   document.getElementById('fechar_lista')?.addEventListener('click', fecharLista);
   document.getElementById(ID)?.addEventListener('keydown', (evento) => {

@@ -219,6 +219,8 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
     it.each([
       ['the description', /descricao\.php/, CASA],
       ['the occupancy of the times', /verificar_disponibilidade\.php/, CHEIA],
+      // Loaded on the first opening, not with the map screen.
+      ["the form's own code", /\/assets\/reserva-[^/]+\.js$/, CASA],
     ])('failing (%s) keeps the form shut, says so, and opens it on retry', async (_caso, caminho, nome) => {
       const aberta = await abrirPagina(navegador, { hora: QUARTA });
       const { pagina, fechar } = aberta;

@@ -1,14 +1,15 @@
-// The page-wide wiring of the panel's actions, run once at start-up: the reservation form
-// (its close reset, food block and submission) and the rating.
+// The booking form as loaded on its first opening: the form itself and its page-wide handlers
+// (the reset when it closes, the food block, the fields and the submission).
 import { aoFecharModal } from '../shell/modais';
-import { ligarAvaliacao } from './avaliacao';
 import { ligarCamposReserva } from './camposReserva';
 import { ligarComidaReserva } from './comidaReserva';
 import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
 import { submeterReserva } from './submissaoReserva';
 
-/** Binds the form's and the rating's page-wide handlers. */
-export function ligarAcoes(): void {
+export { abrirFormularioReserva, fecharFormularioDeOutro } from './formularioReserva';
+
+/** Binds the form's page-wide handlers; run once, when the form's code has loaded. */
+export function ligarFormulario(): void {
   aoFecharModal.set(ID_MODAL_RESERVA, () => {
     resetFormularioReserva();
     // Back to the button that opened the form, for keyboard and screen-reader users.
@@ -18,5 +19,4 @@ export function ligarAcoes(): void {
   ligarComidaReserva();
   ligarCamposReserva();
   document.getElementById('btn-submeter-reserva')?.addEventListener('click', () => void submeterReserva());
-  ligarAvaliacao();
 }

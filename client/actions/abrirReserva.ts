@@ -1,0 +1,47 @@
+// Opens the booking form. Its code is loaded on the first opening, so the map screen starts
+// without it; a failed load is said, with a retry, and is tried again on the next tap.
+import { carregadorDeModulo } from '../comum/carregarModulo';
+import { estadoPainel } from '../panel/estadoPainel';
+import { avisarFalha } from '../shell/falhas';
+import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
+
+type ModuloReserva = typeof import('./reserva');
+
+let carregado: ModuloReserva | undefined;
+const carregar = carregadorDeModulo(() => import('./reserva'), 'abrirFormularioReserva');
+
+async function carregarFormulario(): Promise<ModuloReserva> {
+  const m = await carregar();
+  if (!carregado) {
+    m.ligarFormulario();
+    carregado = m;
+  }
+  return m;
+}
+
+/** Opens the booking form for the restaurant, loading its code first when needed. */
+export async function abrirFormularioReserva(nome: string): Promise<void> {
+  if (carregado) return carregado.abrirFormularioReserva(nome);
+  const vez = estadoPainel.vezPainel;
+  mostrarOcupado();
+  let modulo: ModuloReserva;
+  try {
+    modulo = await carregarFormulario();
+  } catch (erro) {
+    if (vez === estadoPainel.vezPainel)
+      void avisarFalha(erro, {
+        acao: 'Não foi possível abrir o formulário de reserva.',
+        tentarDeNovo: () => void abrirFormularioReserva(nome),
+      });
+    return;
+  } finally {
+    esconderOcupado();
+  }
+  // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
+  if (vez === estadoPainel.vezPainel) await modulo.abrirFormularioReserva(nome);
+}
+
+/** Closes a form left open for another restaurant; a form never loaded is not open. */
+export function fecharFormularioDeOutro(nome: string): void {
+  carregado?.fecharFormularioDeOutro(nome);
+}
