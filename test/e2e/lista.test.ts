@@ -554,6 +554,36 @@ describe.skipIf(semChromium)('results list', () => {
     });
   });
 
+  describe('a view whose code fails to load', () => {
+    // The view's own file is told by a text only it holds, so the files it shares load.
+    it.each([
+      ['the list', '#botao_lista', 'lista_linhas', 'Não foi possível abrir a lista.', '#lista_resultados'],
+      [
+        'the favourites',
+        '#botao_favoritos',
+        'favoritos_linhas',
+        'Não foi possível abrir os favoritos.',
+        '#vista_favoritos',
+      ],
+    ])('%s: is said, and opens on "Tentar de novo"', async (_caso, botao, marca, mensagem, vista) => {
+      const { pagina, fechar } = await abrir('13:00');
+      const rota = /\/assets\/[^/?]+\.js$/;
+      await pagina.route(rota, async (r) => {
+        const resposta = await r.fetch();
+        if ((await resposta.text()).includes(marca)) await r.abort('connectionrefused');
+        else await r.fulfill({ response: resposta });
+      });
+      await pagina.click(botao);
+      const alerta = await lerAlerta(pagina);
+      expect(alerta.texto.startsWith(mensagem)).toBe(true);
+      expect(await pagina.locator(vista).isHidden()).toBe(true);
+      await pagina.unroute(rota);
+      await pagina.click('.swal2-confirm');
+      await pagina.locator(`${vista}:not(.escondido)`).waitFor();
+      await fechar();
+    });
+  });
+
   describe('favourites', () => {
     it('survive a reload and are listed with their status and menu, opening their panel', async () => {
       const { pagina, fechar } = await abrir('13:00');
