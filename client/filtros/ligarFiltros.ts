@@ -1,13 +1,18 @@
 // Wires the filters' controls once for the page. The filters' own code is loaded when a
-// control is first used, or at start when an allergen choice is kept on the phone.
+// control is first used, or at start when an allergen choice is kept on the phone; a failed
+// load is said, with a retry.
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
+import { carregadorDeModulo } from '../comum/carregarModulo';
+import { avisarFalha } from '../shell/falhas';
 import { lerListaGuardada } from '../shell/guardadoDispositivo';
 import { CHAVE_ALERGENIOS, estadoFiltros } from './estadoFiltros';
 
 type Restaurantes = () => Feature<Point>[];
+type ModuloFiltros = typeof import('./filtros');
 
-let modulo: Promise<typeof import('./filtros')> | undefined;
+let modulo: ModuloFiltros | undefined;
+const importar = carregadorDeModulo(() => import('./filtros'), 'alternarAbertoAgora');
 
 /**
  * `restaurantes` gives the restaurants on the map; `aoMudar` is called whenever what the
@@ -17,29 +22,40 @@ export function ligarFiltros(
   restaurantes: Restaurantes,
   aoMudar: (evitar: ReadonlySet<string>) => void,
 ): void {
-  const carregar = () => {
-    modulo ??= import('./filtros').then((m) => {
-      m.aoMudarFiltros(() => aoMudar(estadoFiltros.evitar));
-      return m;
-    });
-    return modulo;
+  const usar = async (trabalho: (m: ModuloFiltros) => unknown) => {
+    try {
+      const m = await importar();
+      if (!modulo) {
+        m.aoMudarFiltros(() => aoMudar(estadoFiltros.evitar));
+        modulo = m;
+      }
+    } catch (erro) {
+      void avisarFalha(erro, {
+        acao: 'Não foi possível usar os filtros.',
+        tentarDeNovo: () => void usar(trabalho),
+      });
+      return;
+    }
+    await trabalho(modulo);
   };
-  const ao = (id: string, trabalho: (m: typeof import('./filtros')) => void) =>
-    document.getElementById(id)?.addEventListener('click', () => void carregar().then(trabalho));
+  const ao = (id: string, trabalho: (m: ModuloFiltros) => unknown) =>
+    document.getElementById(id)?.addEventListener('click', () => void usar(trabalho));
   ao('botao_aberto_agora', (m) => m.alternarAbertoAgora(restaurantes));
   ao('botao_alergenios', (m) => m.alternarEscolhaAlergenios(restaurantes));
   ao('fechar_alergenios', (m) => m.fecharEscolhaAlergenios());
   document.getElementById('painel_alergenios')?.addEventListener('keydown', (evento) => {
     if (evento.key !== 'Escape') return;
     evento.preventDefault();
-    void carregar().then((m) => m.fecharEscolhaAlergenios());
+    void usar((m) => m.fecharEscolhaAlergenios());
   });
-  void lerListaGuardada(CHAVE_ALERGENIOS).then(async (chaves) => {
-    if (chaves.length > 0) await (await carregar()).aplicarAlergeniosGuardados(chaves, restaurantes);
+  // An allergen choice kept on the phone is applied at start; a failure to do so is said, so the
+  // diner never takes the map for filtered when it is not.
+  void lerListaGuardada(CHAVE_ALERGENIOS).then((chaves) => {
+    if (chaves.length > 0) void usar((m) => m.aplicarAlergeniosGuardados(chaves, restaurantes));
   });
 }
 
 /** After every change of the result, once the filters are loaded: they follow it. */
 export function seguirResultadoFiltros(restaurantes: Restaurantes, noLugar: boolean): void {
-  if (modulo) void modulo.then((m) => m.seguirResultado(restaurantes, noLugar));
+  if (modulo) void modulo.seguirResultado(restaurantes, noLugar);
 }

@@ -554,18 +554,31 @@ describe.skipIf(semChromium)('results list', () => {
     });
   });
 
-  describe('a view whose code fails to load', () => {
-    // The view's own file is told by a text only it holds, so the files it shares load.
+  describe('a control whose code fails to load', () => {
+    // The control's own file is told by a text only it holds, so the files it shares load.
     it.each([
-      ['the list', '#botao_lista', 'lista_linhas', 'Não foi possível abrir a lista.', '#lista_resultados'],
+      [
+        'the list',
+        '#botao_lista',
+        'lista_linhas',
+        'Não foi possível abrir a lista.',
+        '#lista_resultados:not(.escondido)',
+      ],
       [
         'the favourites',
         '#botao_favoritos',
         'favoritos_linhas',
         'Não foi possível abrir os favoritos.',
-        '#vista_favoritos',
+        '#vista_favoritos:not(.escondido)',
       ],
-    ])('%s: is said, and opens on "Tentar de novo"', async (_caso, botao, marca, mensagem, vista) => {
+      [
+        '"Aberto agora"',
+        '#botao_aberto_agora',
+        'ocultos_aberto_agora',
+        'Não foi possível usar os filtros.',
+        '#botao_aberto_agora[aria-pressed="true"]',
+      ],
+    ])('%s: is said, and works on "Tentar de novo"', async (_caso, botao, marca, mensagem, feito) => {
       const { pagina, fechar } = await abrir('13:00');
       const rota = /\/assets\/[^/?]+\.js$/;
       await pagina.route(rota, async (r) => {
@@ -576,10 +589,10 @@ describe.skipIf(semChromium)('results list', () => {
       await pagina.click(botao);
       const alerta = await lerAlerta(pagina);
       expect(alerta.texto.startsWith(mensagem)).toBe(true);
-      expect(await pagina.locator(vista).isHidden()).toBe(true);
+      expect(await pagina.locator(feito).count()).toBe(0);
       await pagina.unroute(rota);
       await pagina.click('.swal2-confirm');
-      await pagina.locator(`${vista}:not(.escondido)`).waitFor();
+      await pagina.locator(feito).waitFor();
       await fechar();
     });
   });
