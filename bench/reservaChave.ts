@@ -13,6 +13,7 @@ import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
 import { prepararBaseDados } from '../service/db/preparar';
 import { lerDefinicoes } from '../service/definicoes';
 import { dataServico } from '../service/filtros';
+import { pedidoReserva } from '../test/apoio/pedidos';
 import { mediana } from './apoio/servico';
 
 const VEZES = Number(process.env.BENCH_VEZES ?? 300);
@@ -67,20 +68,12 @@ const HORAS = Array.from(
 
 /** One submit, the time from sending to the answer read. */
 async function reservar(k: number, comChave: boolean): Promise<number> {
-  const campos: Record<string, string> = {
+  const campos = pedidoReserva({
     nome_restaurante: NOME,
-    nome: `Diner ${k}`,
-    telefone: '912 345 678',
     data: DIA,
+    nome: `Diner ${k}`,
     hora: HORAS[k % HORAS.length],
-    pessoas: '2',
-    periodo: 'almoco',
-    pratos: '[]',
-    pedido_personalizado: '',
-    ocasiao: '',
-    necessidades_especiais: '',
-    site_web: '',
-  };
+  });
   if (comChave) campos.chave_pedido = randomUUID();
   const t0 = performance.now();
   const r = await fetch(url, {

@@ -47,3 +47,25 @@ export async function enviar(
     }),
   );
 }
+
+/**
+ * The fields of a `guardar_reserva.php` request for lunch at 13:00 for 2, which every rule of
+ * the test restaurants accepts; `campos` names the restaurant and the day and replaces the rest.
+ */
+export function pedidoReserva(
+  campos: { nome_restaurante: string; data: string } & Record<string, string>,
+): Record<string, string> {
+  return {
+    nome: 'Ana Silva',
+    telefone: '912 345 678',
+    hora: '13:00',
+    pessoas: '2',
+    periodo: 'almoco',
+    pratos: '[]',
+    pedido_personalizado: '',
+    ocasiao: '',
+    necessidades_especiais: '',
+    site_web: '',
+    ...campos,
+  };
+}

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appTeste, sql } from '../apoio/bd';
+import { pedidoReserva } from '../apoio/pedidos';
 import { AGORA, criarEmenta, criarRestaurante, HOJE, limpar, somarDias } from './fixturas';
 
 const P = 'Teste Hostil ';
@@ -178,20 +179,7 @@ describe('writing endpoints refuse without storing', () => {
 });
 
 describe('guardar_reserva.php refuses hostile fields', () => {
-  const BASE: Record<string, string> = {
-    nome_restaurante: CASA,
-    nome: 'Ana',
-    telefone: '912345678',
-    data: DIA,
-    hora: '13:00',
-    pessoas: '2',
-    periodo: 'almoco',
-    pratos: '[]',
-    pedido_personalizado: '',
-    ocasiao: '',
-    necessidades_especiais: '',
-    site_web: '',
-  };
+  const BASE = pedidoReserva({ nome_restaurante: CASA, data: DIA, nome: 'Ana', telefone: '912345678' });
   const ESTRITOS = [
     'nome_restaurante',
     'telefone',

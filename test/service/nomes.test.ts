@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appTeste, sql } from '../apoio/bd';
+import { pedidoReserva } from '../apoio/pedidos';
 import { AGORA, criarEmenta, criarRestaurante, get, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Nomes ';
@@ -12,21 +13,8 @@ const SIMPLES = `${P}Casa`;
 const DIA = somarDias(HOJE, 1);
 let app: FastifyInstance;
 
-const reserva = (campos: Record<string, string>) => ({
-  nome_restaurante: SIMPLES,
-  nome: 'Ana Silva',
-  telefone: '912 345 678',
-  data: DIA,
-  hora: '13:00',
-  pessoas: '2',
-  periodo: 'almoco',
-  pratos: '[]',
-  pedido_personalizado: '',
-  ocasiao: '',
-  necessidades_especiais: '',
-  site_web: '',
-  ...campos,
-});
+const reserva = (campos: Record<string, string>) =>
+  pedidoReserva({ nome_restaurante: SIMPLES, data: DIA, ...campos });
 const guardadas = async (nome: string) =>
   Number(
     (await sql('SELECT count(*)::int AS n FROM reservas_mesa WHERE nome_restaurante = $1', [nome]))[0].n,

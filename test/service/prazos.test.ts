@@ -8,26 +8,14 @@ import { abrirBaseDados } from '../../service/db/abrir';
 import type { BaseDados } from '../../service/db/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
 import { appTeste, baseTeste, sql } from '../apoio/bd';
+import { pedidoReserva } from '../apoio/pedidos';
 import { AGORA, criarRestaurante, get, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Prazo ';
 const CASA = `${P}Casa`;
 const LIMITES = { resposta: 400 };
 
-const reserva = (nome: string) => ({
-  nome_restaurante: CASA,
-  nome,
-  telefone: '912 345 678',
-  data: somarDias(HOJE, 1),
-  hora: '13:00',
-  pessoas: '2',
-  periodo: 'almoco',
-  pratos: '[]',
-  pedido_personalizado: '',
-  ocasiao: '',
-  necessidades_especiais: '',
-  site_web: '',
-});
+const reserva = (nome: string) => pedidoReserva({ nome_restaurante: CASA, data: somarDias(HOJE, 1), nome });
 const contar = async (texto: string, valores: unknown[]) => Number((await sql(texto, valores))[0].n);
 
 beforeAll(async () => {

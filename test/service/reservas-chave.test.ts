@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appTeste, sql } from '../apoio/bd';
+import { pedidoReserva } from '../apoio/pedidos';
 import { AGORA, criarRestaurante, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Chave ';
@@ -13,20 +14,12 @@ const DIA = somarDias(HOJE, 1);
 let agora = AGORA;
 let app: FastifyInstance;
 
-const PEDIDO = {
+const PEDIDO = pedidoReserva({
   nome_restaurante: CASA,
-  nome: 'Ana Silva',
-  telefone: '912 345 678',
   data: DIA,
-  hora: '13:00',
-  pessoas: '2',
-  periodo: 'almoco',
-  pratos: '[]',
-  pedido_personalizado: '',
   ocasiao: 'aniversario',
   necessidades_especiais: 'Cadeira de bebé',
-  site_web: '',
-};
+});
 
 const reservar = (campos: Record<string, string> = {}) =>
   post(app, 'guardar_reserva.php', { ...PEDIDO, ...campos });

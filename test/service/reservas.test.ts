@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appTeste, sql } from '../apoio/bd';
+import { pedidoReserva } from '../apoio/pedidos';
 import {
   AGORA,
   criarEmenta,
@@ -24,20 +25,7 @@ const PADRAO = `${P}Padrão`; // every reservation setting left to its default
 const DIA = somarDias(HOJE, 1); // Thursday
 let app: FastifyInstance;
 
-const PEDIDO = {
-  nome_restaurante: CASA,
-  nome: 'Ana Silva',
-  telefone: '912 345 678',
-  data: DIA,
-  hora: '13:00',
-  pessoas: '2',
-  periodo: 'almoco',
-  pratos: '[]',
-  pedido_personalizado: '',
-  ocasiao: '',
-  necessidades_especiais: '',
-  site_web: '',
-};
+const PEDIDO = pedidoReserva({ nome_restaurante: CASA, data: DIA });
 
 const reservar = (campos: Record<string, string | string[]> = {}) =>
   post(app, 'guardar_reserva.php', { ...PEDIDO, ...campos });
