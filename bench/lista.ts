@@ -7,24 +7,13 @@
 // changes each time) are what a diner meets every 10 s after that. Then the gzipped size of the
 // JavaScript the map screen loads first, the list, the filters and the favourites included.
 // Run: npm run bench:lista (BENCH_PASTA: another build's client folder, to compare two builds)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { jsInicial, servirCliente } from './apoio/cliente';
 
 const N = Number(process.env.BENCH_N ?? 5000);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 11);
 const PASTA = process.env.BENCH_PASTA ?? 'dist/client';
 const TICKS_SEGUINTES = 4;
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
 function colecao(ocupado: boolean): string {
   const features = Array.from({ length: N }, (_, i) => ({
     type: 'Feature',
@@ -59,20 +48,7 @@ const respostas: Record<string, string> = {
   '/todos_restaurantes.php': colecao(false),
   '/ementas_hoje_resumo.php': resumo,
 };
-const servidor = createServer((pedido, r) => {
-  const caminho = (pedido.url ?? '/').split('?')[0];
-  if (caminho.endsWith('.php')) {
-    r.writeHead(200, { 'content-type': 'application/json' }).end(respostas[caminho] ?? '[]');
-    return;
-  }
-  const ficheiro = join(PASTA, caminho);
-  if (!existsSync(ficheiro)) return void r.writeHead(404).end();
-  r.writeHead(200, { 'content-type': TIPOS[extname(ficheiro)] ?? 'application/octet-stream' }).end(
-    readFileSync(ficheiro),
-  );
-});
-await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/mapa.html`;
+const { url, servidor } = await servirCliente(PASTA, respostas);
 
 const navegador = await lancarChromium(encontrarChromium());
 const contexto = await navegador.newContext({ viewport: { width: 412, height: 800 } });
@@ -165,9 +141,7 @@ for (let v = 0; v < VOLTAS; v++) {
   await pagina.close();
 }
 
-const html = readFileSync(join(PASTA, 'mapa.html'), 'utf8');
-const inicial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const gz = inicial.reduce((s, f) => s + gzipSync(readFileSync(join(PASTA, f))).length, 0);
+const inicial = jsInicial(PASTA);
 console.log(
   JSON.stringify(
     {
@@ -180,8 +154,8 @@ console.log(
       tickMaxMs: +Math.max(...ticks).toFixed(1),
       ticksSeguintesMedianaMs: +mediana(seguintes).toFixed(1),
       ticksSeguintesMaxMs: +Math.max(...seguintes).toFixed(1),
-      jsInicial: inicial,
-      jsInicialGzipKB: +(gz / 1024).toFixed(2),
+      jsInicial: inicial.ficheiros,
+      jsInicialGzipKB: +(inicial.gzip / 1024).toFixed(2),
     },
     null,
     2,

@@ -2,22 +2,13 @@
 // source, frames while panning and zooming at the start zoom, and one refresh tick that
 // replaces every marker. Also the gzipped size of the JavaScript the map screen loads first.
 // Run: npm run build && npx tsx bench/mapa.ts
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { jsInicial, servirCliente } from './apoio/cliente';
 
 const N = 5000;
 const PASTA = 'dist/client';
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
 function colecao(): string {
   const features = Array.from({ length: N }, (_, i) => ({
     type: 'Feature',
@@ -37,23 +28,7 @@ function colecao(): string {
   return JSON.stringify({ type: 'FeatureCollection', total: N, features });
 }
 
-const resposta = colecao();
-const servidor = createServer((pedido, r) => {
-  const caminho = (pedido.url ?? '/').split('?')[0];
-  if (caminho.endsWith('.php')) {
-    r.writeHead(200, { 'content-type': 'application/json' }).end(
-      caminho === '/todos_restaurantes.php' ? resposta : '[]',
-    );
-    return;
-  }
-  const ficheiro = join(PASTA, caminho);
-  if (!existsSync(ficheiro)) return void r.writeHead(404).end();
-  r.writeHead(200, { 'content-type': TIPOS[extname(ficheiro)] ?? 'application/octet-stream' }).end(
-    readFileSync(ficheiro),
-  );
-});
-await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-const url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/mapa.html`;
+const { url, servidor } = await servirCliente(PASTA, { '/todos_restaurantes.php': colecao() });
 
 const navegador = await lancarChromium(encontrarChromium());
 const contexto = await navegador.newContext({ viewport: { width: 412, height: 800 } });
@@ -132,13 +107,16 @@ const medidas = await pagina.evaluate(async () => {
   };
 });
 
-const html = readFileSync(join(PASTA, 'mapa.html'), 'utf8');
-const inicial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const gz = inicial.reduce((s, f) => s + gzipSync(readFileSync(join(PASTA, f))).length, 0);
+const inicial = jsInicial(PASTA);
 const todos = readdirSync(join(PASTA, 'assets')).filter((f) => f.endsWith('.js'));
 console.log(
   JSON.stringify(
-    { ...medidas, jsInicial: inicial, jsInicialGzipKB: +(gz / 1024).toFixed(1), chunks: todos.length },
+    {
+      ...medidas,
+      jsInicial: inicial.ficheiros,
+      jsInicialGzipKB: +(inicial.gzip / 1024).toFixed(1),
+      chunks: todos.length,
+    },
     null,
     2,
   ),
