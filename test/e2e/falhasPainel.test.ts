@@ -1,9 +1,10 @@
 // The panel shows only facts: a neutral state while the description is on its way, an error
 // state with a retry when it fails, nothing of the restaurant shown before; and the panel's
 // actions (rating, menu request, menu picture) say when their request fails.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { violacoesGraves } from './apoio/acessibilidade';
+import { FALHAS } from './apoio/falhas';
 import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
 import {
   abrirPainel,
@@ -21,17 +22,6 @@ const SEGUNDO = `${P} Segundo`;
 const SEM_EMENTA = `${P} Sem Ementa`;
 const quarta = new Date('2025-06-11T12:30:00');
 const CHIPS = ['chip-multibanco', 'chip-wifi', 'chip-takeaway', 'chip-domicilio'];
-
-type Falha = (rota: Route) => Promise<void>;
-const FALHAS: [string, Falha | null][] = [
-  ['a refused connection', (r) => r.abort('connectionrefused')],
-  ['a 500 answer', (r) => r.fulfill({ status: 500, json: { erro: 'Erro de ligação à base de dados' } })],
-  [
-    'an answer that is not JSON',
-    (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>x</p>' }),
-  ],
-  ['no answer within 15 s', null],
-];
 
 /** What the panel shows of a restaurant: the facts a stale or placeholder panel would leak. */
 const factos = (pagina: Page) =>

@@ -2,10 +2,11 @@
 // and leaves the markers where they were, a refresh loop that stays silent says once that its
 // results are old, a start without the service tells so and recovers by itself, and a
 // suggestion picked from the drop-down is what gets searched.
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirRelay } from '../apoio/relay';
 import { violacoesGraves } from './apoio/acessibilidade';
+import { FALHAS, type Falha } from './apoio/falhas';
 import { contarMarcadores, pausarRelogio, verTodos } from './apoio/mapa';
 import {
   abrirNavegador,
@@ -33,18 +34,6 @@ const [ax, ay] = AREA_PESQUISAS;
 const FIXTURES: RestauranteFixture[] = [
   { nome: 'E2E Falhas Tasca', x: ax, y: ay - 9000, ementa: { prato_dia_peixe: 'Bacalhau Falhas Xpto' } },
   { nome: 'E2E Falhas Bacalhoaria', x: ax + 3000, y: ay - 9000, ementa: { sopa: 'Caldo Falhas Xpto' } },
-];
-
-type Falha = (rota: Route) => Promise<void>;
-/** Each way the network fails a request; `null` never answers (the page gives up after 15 s). */
-const FALHAS: [string, Falha | null][] = [
-  ['a refused connection', (r) => r.abort('connectionrefused')],
-  ['a 500 answer', (r) => r.fulfill({ status: 500, json: { erro: 'Erro de ligação à base de dados' } })],
-  [
-    'an answer that is not JSON',
-    (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>x</p>' }),
-  ],
-  ['no answer within 15 s', null],
 ];
 
 /** Fails every request to the path in that way; `chegada` resolves once the first one was held or failed. */

@@ -3,10 +3,11 @@
 // own, the form names the restaurant, moves past a day without times, marks its invalid fields,
 // and ends with a summary that can go to the calendar.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirRelay } from '../apoio/relay';
 import { violacoesGraves } from './apoio/acessibilidade';
+import { FALHAS } from './apoio/falhas';
 import {
   abrirNavegador,
   abrirPagina,
@@ -41,17 +42,6 @@ const DESCANSO = 'E2E ResF Descanso';
 const NOMES = [CASA, CHEIA, DESCANSO];
 const NAO_ENVIOU = 'Não foi possível enviar a reserva.';
 const HOJE_NAO = 'Hoje já não há horários disponíveis.';
-
-type Falha = (rota: Route) => Promise<void>;
-const FALHAS: [string, Falha | null][] = [
-  ['a refused connection', (r) => r.abort('connectionrefused')],
-  ['a 500 answer', (r) => r.fulfill({ status: 500, json: { erro: 'Erro de ligação à base de dados' } })],
-  [
-    'an answer that is not JSON',
-    (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>x</p>' }),
-  ],
-  ['no answer within 15 s', null],
-];
 
 const reservasDe = (nome: string) =>
   sqlTeste('SELECT nome, hora, chave_pedido::text AS chave FROM reservas_mesa WHERE nome_restaurante = $1', [
