@@ -2,7 +2,7 @@
 // The view's own code is loaded when it is first opened; a failed load is said, with a retry.
 import { carregadorDeModulo } from '../comum/carregarModulo';
 import { esconderFolha, folhaAberta } from '../lista/folhas';
-import { avisarFalha } from '../shell/falhas';
+import { pedidoDoDiner } from '../shell/falhas';
 
 const ID = 'vista_favoritos';
 
@@ -34,15 +34,12 @@ export function ligarFavoritos(abrir: (nome: string) => void): void {
     .getElementById('favorito_restaurante')
     ?.addEventListener('click', () => void carregarFavoritos().then((m) => m.alternarFavorito()));
   const abrirVista = async () => {
-    try {
-      modulo = await importarVista();
-    } catch (erro) {
-      void avisarFalha(erro, {
-        acao: 'Não foi possível abrir os favoritos.',
-        tentarDeNovo: () => void abrirVista(),
-      });
-      return;
-    }
+    const carregado = await pedidoDoDiner(importarVista, {
+      acao: 'Não foi possível abrir os favoritos.',
+      tentarDeNovo: () => void abrirVista(),
+    });
+    if (!carregado.ok) return;
+    modulo = carregado.valor;
     await modulo.abrirFavoritos(abrir);
   };
   document.getElementById('botao_favoritos')?.addEventListener('click', () => {

@@ -4,7 +4,7 @@
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import { carregadorDeModulo } from '../comum/carregarModulo';
-import { avisarFalha } from '../shell/falhas';
+import { pedidoDoDiner } from '../shell/falhas';
 import { lerListaGuardada } from '../shell/guardadoDispositivo';
 import { CHAVE_ALERGENIOS, estadoFiltros } from './estadoFiltros';
 
@@ -23,18 +23,14 @@ export function ligarFiltros(
   aoMudar: (evitar: ReadonlySet<string>) => void,
 ): void {
   const usar = async (trabalho: (m: ModuloFiltros) => unknown) => {
-    try {
-      const m = await importar();
-      if (!modulo) {
-        m.aoMudarFiltros(() => aoMudar(estadoFiltros.evitar));
-        modulo = m;
-      }
-    } catch (erro) {
-      void avisarFalha(erro, {
-        acao: 'Não foi possível usar os filtros.',
-        tentarDeNovo: () => void usar(trabalho),
-      });
-      return;
+    const carregado = await pedidoDoDiner(importar, {
+      acao: 'Não foi possível usar os filtros.',
+      tentarDeNovo: () => void usar(trabalho),
+    });
+    if (!carregado.ok) return;
+    if (!modulo) {
+      carregado.valor.aoMudarFiltros(() => aoMudar(estadoFiltros.evitar));
+      modulo = carregado.valor;
     }
     await trabalho(modulo);
   };

@@ -1,7 +1,7 @@
 // Wires the "Lista" control and the list's way back once for the page. The list's own code is
 // loaded when it is first opened; a failed load is said, with a retry.
 import { carregadorDeModulo } from '../comum/carregarModulo';
-import { avisarFalha } from '../shell/falhas';
+import { pedidoDoDiner } from '../shell/falhas';
 import { esconderFolha, folhaAberta } from './folhas';
 import type { PortasLista } from './portasLista';
 
@@ -25,12 +25,12 @@ export const fecharLista = () => esconderFolha(ID);
 
 export function ligarLista(portas: PortasLista): void {
   const abrir = async () => {
-    try {
-      modulo = await importar();
-    } catch (erro) {
-      void avisarFalha(erro, { acao: 'Não foi possível abrir a lista.', tentarDeNovo: () => void abrir() });
-      return;
-    }
+    const carregado = await pedidoDoDiner(importar, {
+      acao: 'Não foi possível abrir a lista.',
+      tentarDeNovo: () => void abrir(),
+    });
+    if (!carregado.ok) return;
+    modulo = carregado.valor;
     modulo.abrirLista(portas);
   };
   document.getElementById('botao_lista')?.addEventListener('click', () => {
