@@ -449,6 +449,11 @@ describe.skipIf(semChromium)('results list', () => {
       const grupos = await pagina.$$eval('#lista_linhas > .lista-grupo', (gs) =>
         gs.map((g) => g.querySelectorAll(':scope > .lista-linha').length),
       );
+      // Rows of a group off screen leave the accessibility tree: each row says its place and the total.
+      const lugares = await pagina.$$eval('#lista_linhas .lista-linha', (ls) =>
+        ls.map((l) => `${l.getAttribute('aria-posinset')}/${l.getAttribute('aria-setsize')}`),
+      );
+      expect(lugares).toEqual(depois.map((_, i) => `${i + 1}/${depois.length}`));
       const cheios = Math.floor(depois.length / 25);
       expect(grupos).toEqual([
         ...Array(cheios).fill(25),
