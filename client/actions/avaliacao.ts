@@ -1,5 +1,6 @@
 // The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
-import { enviarFormulario, obterJsonSemCache } from '../comum/servico';
+import { type Desfecho, enviarEscrita } from '../comum/escrita';
+import { obterJsonSemCache } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { estadoPainel } from '../panel/estadoPainel';
 import { mostrarMedia } from '../panel/media';
@@ -30,13 +31,21 @@ function reporEstrelas(): void {
   desenharEstrelas();
 }
 
-/** Sends the rating; a failure is said, with a retry that submits the star still chosen. */
-async function avaliar(nome: string, valor: number): Promise<boolean> {
+/**
+ * Sends the rating and gives what the service did with it; a failed request (no answer, 5xx,
+ * an answer that cannot be read) is said, with a retry that submits the star still chosen.
+ */
+async function avaliar(nome: string, valor: number): Promise<Desfecho | undefined> {
   const envio = await pedidoDoDiner(
-    () => enviarFormulario('avalia.php', { nome_restaurante: nome, avaliacao: String(valor) }),
+    () =>
+      enviarEscrita(
+        'avalia.php',
+        { nome_restaurante: nome, avaliacao: String(valor) },
+        'A avaliação não foi registada.',
+      ),
     { acao: 'Não foi possível enviar a avaliação.', tentarDeNovo: () => void submeterAvaliacao() },
   );
-  return envio.ok;
+  return envio.ok ? envio.valor : undefined;
 }
 
 let aAvaliar = false;
@@ -57,9 +66,14 @@ export async function submeterAvaliacao(): Promise<void> {
   const vez = estadoPainel.vezPainel;
   aAvaliar = true;
   try {
-    if (!(await avaliar(nome, avaliacaoEscolhida))) return;
+    const desfecho = await avaliar(nome, avaliacaoEscolhida);
     // The panel was closed or opened for another restaurant meanwhile: its lock is not this one's.
-    if (vez !== estadoPainel.vezPainel) return;
+    if (!desfecho || vez !== estadoPainel.vezPainel) return;
+    // A refusal stored nothing: the star stays chosen and the lock open.
+    if (!desfecho.guardado) {
+      void mostrarAlerta(desfecho.erro, 'error');
+      return;
+    }
     estadoPainel.avaliacaoBloqueada = true;
     void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
     reporEstrelas();

@@ -24,7 +24,8 @@ function descricoes(campo: HTMLElement): string[] {
   return (campo.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
 }
 
-function marcarCampo(id: Campo, mensagem: string): void {
+/** Marks one field as invalid, with the message beside it. */
+export function marcarCampo(id: Campo, mensagem: string): void {
   const campo = document.getElementById(id);
   if (!campo) return;
   let erro = document.getElementById(idErro(id));

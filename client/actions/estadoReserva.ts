@@ -13,6 +13,11 @@ export interface EstadoReserva {
   gruposPedidos: string[];
   /** The dish selection of the food pre-order. */
   pratosEscolhidosReserva: Map<string, number>;
+  /**
+   * The time the diner means: the one they chose, or the one the form first showed them. A
+   * new time list keeps it while it is free and marks the field when it is not.
+   */
+  horaPretendida?: string;
   /** The key of the booking attempt under way (`chave_pedido`), kept for its retries. */
   chavePedido?: string;
 }

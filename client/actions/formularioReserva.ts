@@ -1,6 +1,6 @@
 // The reservation form `modal-reserva-sistema`: reset, preparation for a restaurant, time
 // slots against the occupancy, and the checks of a date change.
-import { ehDiaDeDescanso } from '../../shared/estado';
+import { diasDeReserva, fechoDoDia, notaPrimeiroDia } from '../../shared/diaReservavel';
 import type { MapaOcupacao } from '../../shared/tipos';
 import { FalhaPedido, obterJsonSemCache } from '../comum/servico';
 import { estadoPainel } from '../panel/estadoPainel';
@@ -9,19 +9,18 @@ import { mostrarAlerta } from '../shell/alertas';
 import { avisarFalha } from '../shell/falhas';
 import { abrirModal, fecharModal } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
-import { desmarcarCampo, desmarcarCampos } from './camposReserva';
+import { desmarcarCampo, desmarcarCampos, marcarCampo } from './camposReserva';
 import {
   atualizarBlocoComida,
   limitarPratosReserva,
   pessoasEscolhidas,
   reporComidaReserva,
 } from './comidaReserva';
-import { dataLocal, encontrarPausa, formatarDataPT, minutoLocal, nomeDiaSemana, somarDias } from './datas';
+import { dataLocal, formatarDataPT, minutoLocal } from './datas';
 import { reserva } from './estadoReserva';
-import { calcularHorarios, definicoesHorario, type Horario } from './horarios';
+import { avisoHoraPretendida, calcularHorarios, definicoesHorario, type Horario } from './horarios';
 
 export const ID_MODAL_RESERVA = 'modal-reserva-sistema';
-export const HOJE_SEM_HORARIOS = 'Hoje já não há horários disponíveis.';
 /** How many days ahead the form looks for a free time when today has none. */
 const DIAS_A_PROCURAR = 14;
 const GRUPOS = ['grupo-ocasiao', 'grupo-necessidades', 'grupo-comida'];
@@ -41,8 +40,9 @@ export function resetFormularioReserva(): void {
   reporComidaReserva();
   desmarcarCampos();
   mostrarNotaData('');
-  // The next booking is another intent: it gets a key of its own.
+  // The next booking is another intent: it gets a key of its own, and no time is meant yet.
   reserva.chavePedido = undefined;
+  reserva.horaPretendida = undefined;
 }
 
 /** The note beside the date: why the form opened on another day; empty hides it. */
@@ -104,8 +104,12 @@ async function horariosDe(data: string, periodo: 'almoco' | 'jantar'): Promise<H
   });
 }
 
-/** Writes the times into the list: the earliest free one chosen, full ones disabled. */
-function mostrarHorarios(horarios: Horario[]): void {
+/**
+ * Writes the times into the list, full ones disabled. The time the diner means stays chosen
+ * while it is free; when it is not, nothing is chosen and the field says why. Without one
+ * (a first list), the earliest free time is shown and becomes the one meant.
+ */
+function mostrarHorarios(horarios: Horario[], pessoas = pessoasEscolhidas()): void {
   const opcoes = horarios.map(({ hora, esgotado }) => {
     const opcao = new Option(esgotado ? `${hora} (Esgotado)` : hora, hora);
     opcao.disabled = esgotado;
@@ -114,9 +118,14 @@ function mostrarHorarios(horarios: Horario[]): void {
   const livres = horarios.some((h) => !h.esgotado);
   if (!livres) opcoes.push(new Option('Sem horários disponíveis', ''));
   const lista = el<HTMLSelectElement>('reserva-hora');
+  reserva.horaPretendida ??= horarios.find((h) => !h.esgotado)?.hora;
+  const pretendida = reserva.horaPretendida;
+  const aviso = pretendida ? avisoHoraPretendida(pretendida, horarios, pessoas) : undefined;
+  if (aviso && livres) opcoes.unshift(new Option('Escolha um horário', ''));
   lista.replaceChildren(...opcoes);
-  lista.value = horarios.find((h) => !h.esgotado)?.hora ?? '';
-  if (lista.value) desmarcarCampo('reserva-hora');
+  lista.value = aviso || !pretendida ? '' : pretendida;
+  if (aviso) marcarCampo('reserva-hora', aviso);
+  else desmarcarCampo('reserva-hora');
   mostrarGrupos(livres ? reserva.gruposPedidos : []);
 }
 
@@ -146,14 +155,10 @@ export async function gerarHoras(data: string): Promise<void> {
   mostrarHorarios(horarios);
 }
 
-/** A day the restaurant is closed: a weekly day of rest or within a scheduled pause. */
-const diaFechado = (data: string) =>
-  ehDiaDeDescanso(reserva.descricao.dia_descanso, nomeDiaSemana(data)) ||
-  !!encontrarPausa(reserva.descricao.pausas, data);
-
 /**
- * Sets the form's first date: today when it still has a free time (at lunch, else at dinner),
- * else the first of the next days open with one, saying why; when none has, today and why.
+ * Sets the form's first date: the first day from today the restaurant takes bookings with a
+ * free time (at lunch, else at dinner), saying why it is not today. When no day within
+ * `DIAS_A_PROCURAR` has one, the date is left empty and no time is offered, and it says so.
  * Rejects when a time list cannot be had.
  */
 async function escolherPrimeiroDia(): Promise<void> {
@@ -161,26 +166,22 @@ async function escolherPrimeiroDia(): Promise<void> {
   const hoje = dataLocal();
   campo.min = hoje;
   const periodos: ('almoco' | 'jantar')[] = reserva.definicoes.jantar ? ['almoco', 'jantar'] : ['almoco'];
-  let deHoje: Horario[] = [];
-  for (let dias = 0; dias <= DIAS_A_PROCURAR; dias++) {
-    const data = somarDias(hoje, dias);
-    // Today is offered as it is, as ever; the days ahead only when the restaurant opens.
-    if (dias > 0 && diaFechado(data)) continue;
+  for (const data of diasDeReserva(reserva.descricao, hoje, DIAS_A_PROCURAR)) {
     for (const periodo of periodos) {
       const horarios = await horariosDe(data, periodo);
-      if (dias === 0 && periodo === 'almoco') deHoje = horarios;
       if (!horarios.some((h) => !h.esgotado)) continue;
       campo.value = data;
       escolherPeriodo(periodo);
       mostrarHorarios(horarios);
-      mostrarNotaData(dias > 0 ? HOJE_SEM_HORARIOS : '');
+      mostrarNotaData(notaPrimeiroDia(reserva.descricao, hoje, data, DIAS_A_PROCURAR));
       return;
     }
   }
-  campo.value = hoje;
+  campo.value = '';
   escolherPeriodo('almoco');
-  mostrarHorarios(deHoje);
-  mostrarNotaData(HOJE_SEM_HORARIOS);
+  el<HTMLSelectElement>('reserva-hora').replaceChildren(new Option('Sem horários disponíveis', ''));
+  mostrarGrupos([]);
+  mostrarNotaData(notaPrimeiroDia(reserva.descricao, hoje, undefined, DIAS_A_PROCURAR));
 }
 
 function mudarData(): void {
@@ -188,15 +189,16 @@ function mudarData(): void {
   const data = campo.value;
   if (!data) return;
   mostrarNotaData('');
-  if (ehDiaDeDescanso(reserva.descricao.dia_descanso, nomeDiaSemana(data))) {
+  const fecho = fechoDoDia(reserva.descricao, data, dataLocal());
+  if (fecho && fecho.motivo !== 'pausa') {
     void mostrarAlerta('O restaurante está encerrado nesse dia. Escolha outra data.', 'warning');
     campo.value = '';
     geracao++; // an occupancy answer still on its way must not refill the list
     el<HTMLSelectElement>('reserva-hora').replaceChildren(new Option('Escolha uma data válida', ''));
     return;
   }
-  const pausa = encontrarPausa(reserva.descricao.pausas, data);
-  if (pausa) {
+  if (fecho?.motivo === 'pausa') {
+    const { pausa } = fecho;
     const motivo = pausa.motivo ? ` (${pausa.motivo})` : '';
     void mostrarAlerta(
       `O restaurante está encerrado entre ${formatarDataPT(pausa.data_inicio)} e ${formatarDataPT(pausa.data_fim)}${motivo}.`,
@@ -254,6 +256,13 @@ export async function prepararModalReserva(nome: string): Promise<void> {
     botao.onclick = tocarPeriodo;
   el<HTMLInputElement>('reserva-data').onchange = mudarData;
   el<HTMLSelectElement>('reserva-qtd-pessoas').onchange = mudarPessoas;
+  el<HTMLSelectElement>('reserva-hora').onchange = escolherHora;
+}
+
+/** The diner chose a time: it is the one meant from now on. */
+function escolherHora(): void {
+  const hora = el<HTMLSelectElement>('reserva-hora').value;
+  if (hora) reserva.horaPretendida = hora;
 }
 
 let aPreparar = false;

@@ -80,3 +80,14 @@ export function calcularHorarios({
       return { hora, esgotado: d.lotacao !== null && reservados + pessoas > d.lotacao };
     });
 }
+
+/**
+ * Why the time the diner means cannot be booked in a new time list: full for the party, or not
+ * among the times (past, or of another period); undefined while it is free.
+ */
+export function avisoHoraPretendida(hora: string, horarios: Horario[], pessoas: number): string | undefined {
+  const h = horarios.find((x) => x.hora === hora);
+  if (h && !h.esgotado) return undefined;
+  if (h) return `As ${hora} já não têm lugar para ${pessoas} ${pessoas === 1 ? 'pessoa' : 'pessoas'}.`;
+  return `As ${hora} não são um horário disponível nesse dia e período.`;
+}

@@ -1,6 +1,6 @@
 // Sending the reservation request: the required fields, the food, the attempt's key, and the
 // service's answer.
-import { enviarFormulario, FalhaPedido } from '../comum/servico';
+import { type Desfecho, enviarEscrita } from '../comum/escrita';
 import { mostrarAlerta } from '../shell/alertas';
 import { avisarFalha } from '../shell/falhas';
 import { fecharModal } from '../shell/modais';
@@ -34,16 +34,6 @@ export function camposReserva(): Record<string, string> {
   };
 }
 
-type RespostaReserva = { sucesso?: unknown; erro?: unknown };
-
-/** An answer that is not an object cannot be read: a failure, like one that is not JSON. */
-async function enviar(campos: Record<string, string>): Promise<RespostaReserva> {
-  const corpo = await enviarFormulario<RespostaReserva | null>('guardar_reserva.php', campos);
-  if (!corpo || typeof corpo !== 'object')
-    throw new FalhaPedido('resposta', 'guardar_reserva.php: resposta inválida');
-  return corpo;
-}
-
 /** What the diner booked, read before the form is reset, for the summary. */
 function reservaFeita(campos: Record<string, string>, chave: string): ReservaFeita {
   const pratos = JSON.parse(campos.pratos) as PratoEnviado[];
@@ -61,6 +51,7 @@ function reservaFeita(campos: Record<string, string>, chave: string): ReservaFei
 }
 
 const TEXTO_BOTAO = 'Confirmar Reserva';
+const ERRO_RESERVA = 'Erro ao enviar reserva.';
 let aEnviar = false;
 
 function ocuparBotao(botao: HTMLButtonElement, ocupado: boolean): void {
@@ -87,9 +78,9 @@ export async function submeterReserva(): Promise<void> {
   const chave = reserva.chavePedido;
   aEnviar = true;
   ocuparBotao(botao, true);
-  let resposta: RespostaReserva;
+  let desfecho: Desfecho;
   try {
-    resposta = await enviar({ ...campos, chave_pedido: chave });
+    desfecho = await enviarEscrita('guardar_reserva.php', { ...campos, chave_pedido: chave }, ERRO_RESERVA);
   } catch (erro) {
     void avisarFalha(erro, {
       acao: 'Não foi possível enviar a reserva.',
@@ -102,17 +93,13 @@ export async function submeterReserva(): Promise<void> {
     ocuparBotao(botao, false);
   }
   reserva.chavePedido = undefined;
-  if (resposta.sucesso === true) {
+  if (desfecho.guardado) {
     const feita = reservaFeita(campos, chave);
     resetFormularioReserva();
     fecharModal(ID_MODAL_RESERVA);
     void mostrarAlerta('Reserva enviada com sucesso!', 'success', { conteudo: resumoReserva(feita) });
-  } else if (typeof resposta.erro === 'string' && resposta.erro.includes('Lotação')) {
-    aviso.textContent = resposta.erro;
+  } else if (desfecho.erro.includes('Lotação')) {
+    aviso.textContent = desfecho.erro;
     aviso.classList.remove('escondido');
-  } else {
-    const erro =
-      typeof resposta.erro === 'string' && resposta.erro !== '' ? resposta.erro : 'Erro ao enviar reserva.';
-    void mostrarAlerta(erro, 'error');
-  }
+  } else void mostrarAlerta(desfecho.erro, 'error');
 }

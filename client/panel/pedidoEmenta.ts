@@ -1,6 +1,7 @@
 // The menu request: the diner asks the restaurant to publish today's menu, and the panel then
 // checks every 20 s until it exists.
-import { enviarFormulario, obterJson } from '../comum/servico';
+import { enviarEscrita } from '../comum/escrita';
+import { obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { pedidoDoDiner } from '../shell/falhas';
 import { estadoPainel } from './estadoPainel';
@@ -17,8 +18,9 @@ export function pararSondagemEmenta(): void {
 }
 
 /**
- * The tap on "Pedir Ementa" for the restaurant of this load: the button waits for the answer;
- * a failure is said, with a retry, and the button asks again.
+ * The tap on "Pedir Ementa" for the restaurant of this load: the button waits for the answer
+ * and changes only when the request was stored; a refusal or a failure is said (a failure with
+ * a retry), and the button asks again.
  */
 export async function pedirEmenta(
   nome: string,
@@ -29,13 +31,20 @@ export async function pedirEmenta(
   botao.disabled = true;
   botao.setAttribute('aria-busy', 'true');
   const vez = estadoPainel.vezPainel;
-  const pedido = await pedidoDoDiner(() => enviarFormulario('pedir_ementa.php', { nome, pedida: 'pedida' }), {
-    acao: 'Não foi possível pedir a ementa.',
-    tentarDeNovo: () => void pedirEmenta(nome, botao, paragrafo),
-  });
+  const pedido = await pedidoDoDiner(
+    () =>
+      enviarEscrita('pedir_ementa.php', { nome, pedida: 'pedida' }, 'O pedido da ementa não foi registado.'),
+    {
+      acao: 'Não foi possível pedir a ementa.',
+      tentarDeNovo: () => void pedirEmenta(nome, botao, paragrafo),
+    },
+  );
   botao.removeAttribute('aria-busy');
-  if (!pedido.ok || vez !== estadoPainel.vezPainel) {
+  if (!pedido.ok || !pedido.valor.guardado || vez !== estadoPainel.vezPainel) {
     botao.disabled = false;
+    // A refusal stored nothing: the button stays to ask again.
+    if (pedido.ok && !pedido.valor.guardado && vez === estadoPainel.vezPainel)
+      void mostrarAlerta(pedido.valor.erro, 'error');
     return;
   }
   void mostrarAlerta('O seu pedido foi executado com sucesso!', 'success');
