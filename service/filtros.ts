@@ -78,3 +78,17 @@ const FORMATO_LISBOA = new Intl.DateTimeFormat('en-CA', {
 export function dataServico(agora: Date = new Date()): string {
   return FORMATO_LISBOA.format(agora);
 }
+
+const HORA_LISBOA = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Lisbon',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** Minutes after midnight in Lisbon at the given moment. */
+export function minutoLisboa(agora: Date): number {
+  const partes = HORA_LISBOA.formatToParts(agora);
+  const valor = (tipo: string) => Number(partes.find((p) => p.type === tipo)?.value);
+  return valor('hour') * 60 + valor('minute');
+}

@@ -158,6 +158,16 @@ CREATE INDEX IF NOT EXISTS reservas_mesa_hora ON reservas_mesa (nome_restaurante
 ALTER TABLE reservas_mesa ADD COLUMN IF NOT EXISTS chave_pedido uuid;
 CREATE UNIQUE INDEX IF NOT EXISTS reservas_mesa_chave ON reservas_mesa (nome_restaurante, chave_pedido);
 
+-- Keys of the bookings their diners cancelled (the booking itself is deleted): a repeated
+-- cancel is answered as the first.
+CREATE TABLE IF NOT EXISTS reservas_canceladas (
+  nome_restaurante text NOT NULL,
+  chave_pedido uuid NOT NULL,
+  data date NOT NULL,
+  cancelada_em timestamptz NOT NULL DEFAULT now(),
+  PRIMARY KEY (nome_restaurante, chave_pedido)
+);
+
 CREATE TABLE IF NOT EXISTS visitas (
   id serial PRIMARY KEY,
   nome_restaurante text NOT NULL,

@@ -1,23 +1,9 @@
 // Stores a reservation request of the in-app form, or refuses it with a message for the diner.
 import type { Endpoint } from '../conexao';
-import { valorBruto } from '../filtros';
+import { minutoLisboa, valorBruto } from '../filtros';
 import { lerChave } from '../reservas/chave';
 import { guardarReserva } from '../reservas/guardar';
 import { lerPedido } from '../reservas/validar';
-
-const HORA_LISBOA = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Lisbon',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** Minutes after midnight in Lisbon at the given moment. */
-export function minutoLisboa(agora: Date): number {
-  const partes = HORA_LISBOA.formatToParts(agora);
-  const valor = (tipo: string) => Number(partes.find((p) => p.type === tipo)?.value);
-  return valor('hour') * 60 + valor('minute');
-}
 
 export default {
   caminho: 'guardar_reserva.php',

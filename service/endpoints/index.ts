@@ -1,6 +1,7 @@
 // Every endpoint of the service; main.ts registers one route for each.
 import type { Endpoint } from '../conexao';
 import avalia from './avalia';
+import cancelar_reserva from './cancelar_reserva';
 import descricao from './descricao';
 import ementa from './ementa';
 import ementa_contagem from './ementa_contagem';
@@ -50,6 +51,7 @@ export const ENDPOINTS: Endpoint[] = [
   verificar_disponibilidade,
   get_ementa_reservas,
   guardar_reserva,
+  cancelar_reserva,
   get_reservas,
   inserirPedidoReserva,
 ];

@@ -39,7 +39,10 @@ const SQL_PAUSA = `SELECT to_char(data_inicio, 'YYYY-MM-DD') AS data_inicio, to_
   FROM pausas_agendadas WHERE nome_restaurante = $1 AND $2::date BETWEEN data_inicio AND data_fim
   ORDER BY data_inicio LIMIT 1`;
 
-const SQL_BLOQUEIO = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
+export const SQL_BLOQUEIO = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
+
+/** The lock's term: one per restaurant, date and time, taken by a booking and by a cancel. */
+export const termoBloqueio = (nome: string, data: string, hora: string) => JSON.stringify([nome, data, hora]);
 
 // Read under the lock: a request with the same key may have stored the booking meanwhile.
 const SQL_RESERVADOS = `SELECT COALESCE(sum(pessoas), 0)::int AS pessoas, ${CHAVE_GUARDADA('$5')} AS chave_guardada
@@ -105,7 +108,7 @@ export async function guardarReserva(
     await bd.consultar({
       name: 'guardar_reserva_bloqueio',
       text: SQL_BLOQUEIO,
-      values: [JSON.stringify([pedido.nome_restaurante, pedido.data, pedido.hora])],
+      values: [termoBloqueio(pedido.nome_restaurante, pedido.data, pedido.hora)],
     });
     const [{ pessoas: reservados, chave_guardada }] = await bd.consultar<{
       pessoas: number;

@@ -54,7 +54,15 @@ export async function criarRestaurantes(lista: RestauranteAcoes[], fila: number)
 
 /** Removes the restaurants with everything the tests stored for them. */
 export async function removerRestaurantes(nomes: string[]): Promise<void> {
-  for (const tabela of ['ementas', 'pausas_agendadas', 'reservas_mesa', 'avalia', 'visitas', 'cliques_gps'])
+  for (const tabela of [
+    'ementas',
+    'pausas_agendadas',
+    'reservas_mesa',
+    'reservas_canceladas',
+    'avalia',
+    'visitas',
+    'cliques_gps',
+  ])
     await sqlTeste(`DELETE FROM ${tabela} WHERE nome_restaurante = ANY($1)`, [nomes]);
   await sqlTeste('DELETE FROM restaurantes_final_2 WHERE nome = ANY($1)', [nomes]);
 }

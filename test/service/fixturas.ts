@@ -21,6 +21,7 @@ const TABELAS_POR_NOME: [string, string][] = [
   ['pausas_agendadas', 'nome_restaurante'],
   ['dias_encerrados', 'nome_restaurante'],
   ['reservas_mesa', 'nome_restaurante'],
+  ['reservas_canceladas', 'nome_restaurante'],
   ['visitas', 'nome_restaurante'],
   ['cliques_gps', 'nome_restaurante'],
   ['restaurantes_final_2', 'nome'],

@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { encontrarPausa, formatarDataPT } from '../../client/actions/datas';
 import { enderecoDirecoes } from '../../client/actions/enderecoDirecoes';
 import { enderecoTelefoneReserva, enderecoWhatsapp } from '../../client/actions/enderecosReserva';
-import { calcularHorarios, definicoesHorario, type Horario } from '../../client/actions/horarios';
+import {
+  avisoHoraPretendida,
+  calcularHorarios,
+  definicoesHorario,
+  type Horario,
+} from '../../client/actions/horarios';
 import { nomeFicheiroEmenta, tituloEmenta } from '../../client/actions/nomesPartilha';
 import {
   limitarSelecao,
@@ -293,5 +298,20 @@ describe('shared menu picture names', () => {
 
   it('titles the share with the name', () => {
     expect(tituloEmenta('Casa do Zé')).toBe('Ementa do Dia - Casa do Zé');
+  });
+});
+
+describe('the time the diner means, in a new time list', () => {
+  const lista: Horario[] = [
+    { hora: '13:00', esgotado: false },
+    { hora: '13:30', esgotado: true },
+  ];
+  it.each<[string, number, string | undefined]>([
+    ['13:00', 4, undefined],
+    ['13:30', 4, 'As 13:30 já não têm lugar para 4 pessoas.'],
+    ['13:30', 1, 'As 13:30 já não têm lugar para 1 pessoa.'],
+    ['12:30', 2, 'As 12:30 não são um horário disponível nesse dia e período.'],
+  ])('%s for %i', (hora, pessoas, aviso) => {
+    expect(avisoHoraPretendida(hora, lista, pessoas)).toBe(aviso);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minutoLisboa } from '../../service/endpoints/guardar_reserva';
+import { minutoLisboa } from '../../service/filtros';
 import { dataValida, pratoDisponivel, umAnoDepois, verificarLotacao } from '../../service/reservas/validar';
 import { diaDaSemana } from '../../shared/estado';
 
