@@ -33,6 +33,11 @@ import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao 
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './map/marcadores';
 import { criarPopup, ligarToqueMapa, registarVerRestaurante } from './map/popup';
 import { aoMudarResultado } from './map/resultadoMapa';
+import {
+  fecharVistaMinhasReservas,
+  ligarMinhasReservas,
+  minhasReservasAbertas,
+} from './minhasReservas/ligarMinhasReservas';
 import { marcarAlergeniosEvitados } from './panel/alergeniosEvitados';
 import { carregarRestaurante, fecharPainel, ligarPainel, painelVisivel } from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
@@ -131,6 +136,7 @@ function ligarResultados(): void {
   });
   ligarLista(portas);
   ligarFavoritos(portas.abrir);
+  ligarMinhasReservas();
   aoMudarResultado((noLugar) => {
     seguirResultadoFiltros(portas.restaurantes, noLugar);
     seguirResultadoListaAberta(portas);
@@ -138,10 +144,12 @@ function ligarResultados(): void {
 }
 
 /** What the back key closes first: the panel, else a sheet over the map. */
-const coberturaVisivel = () => painelVisivel() || listaAberta() || favoritosAbertos();
+const coberturaVisivel = () =>
+  painelVisivel() || listaAberta() || favoritosAbertos() || minhasReservasAbertas();
 function fecharCobertura(): void {
   if (painelVisivel()) fecharPainel();
   else if (favoritosAbertos()) fecharVistaFavoritos();
+  else if (minhasReservasAbertas()) fecharVistaMinhasReservas();
   else fecharLista();
 }
 

@@ -16,6 +16,7 @@ import {
   pessoasEscolhidas,
   reporComidaReserva,
 } from './comidaReserva';
+import { esquecerDadosDiner, lerDadosDiner } from './dadosDiner';
 import { dataLocal, formatarDataPT, minutoLocal } from './datas';
 import { reserva } from './estadoReserva';
 import { avisoHoraPretendida, calcularHorarios, definicoesHorario, type Horario } from './horarios';
@@ -43,6 +44,26 @@ export function resetFormularioReserva(): void {
   // The next booking is another intent: it gets a key of its own, and no time is meant yet.
   reserva.chavePedido = undefined;
   reserva.horaPretendida = undefined;
+}
+
+/** Fills the name and phone kept on the phone, where the diner has typed nothing, with the way to forget them. */
+async function oferecerDadosDiner(): Promise<void> {
+  const dados = await lerDadosDiner();
+  el('reserva-esquecer-dados').classList.toggle('escondido', !dados);
+  if (!dados) return;
+  const nome = el<HTMLInputElement>('reserva-nome');
+  const telefone = el<HTMLInputElement>('reserva-telefone');
+  nome.value ||= dados.nome;
+  telefone.value ||= dados.telefone;
+}
+
+/** "Esquecer os meus dados": the kept name and phone are removed from the phone and the form. */
+export async function esquecerDadosFormulario(): Promise<void> {
+  await esquecerDadosDiner();
+  el<HTMLInputElement>('reserva-nome').value = '';
+  el<HTMLInputElement>('reserva-telefone').value = '';
+  el('reserva-esquecer-dados').classList.add('escondido');
+  el('reserva-nome').focus();
 }
 
 /** The note beside the date: why the form opened on another day; empty hides it. */
@@ -235,6 +256,7 @@ function mudarPessoas(): void {
  */
 export async function prepararModalReserva(nome: string): Promise<void> {
   resetFormularioReserva();
+  await oferecerDadosDiner();
   reserva._nomeRestauranteAtual = nome;
   el('reserva-restaurante').textContent = nome;
   const descricao = await obterDescricao(nome);

@@ -3,7 +3,7 @@
 import { aoFecharModal } from '../shell/modais';
 import { ligarCamposReserva } from './camposReserva';
 import { ligarComidaReserva } from './comidaReserva';
-import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import { esquecerDadosFormulario, ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
 import { submeterReserva } from './submissaoReserva';
 
 export { abrirFormularioReserva, fecharFormularioDeOutro } from './formularioReserva';
@@ -19,4 +19,7 @@ export function ligarFormulario(): void {
   ligarComidaReserva();
   ligarCamposReserva();
   document.getElementById('btn-submeter-reserva')?.addEventListener('click', () => void submeterReserva());
+  document
+    .getElementById('reserva-esquecer-dados')
+    ?.addEventListener('click', () => void esquecerDadosFormulario());
 }

@@ -17,7 +17,7 @@ export interface ReservaFeita {
   comida: string[];
 }
 
-const pessoasTexto = (n: number) => `${n} ${n === 1 ? 'Pessoa' : 'Pessoas'}`;
+export const pessoasTexto = (n: number) => `${n} ${n === 1 ? 'Pessoa' : 'Pessoas'}`;
 
 /** The calendar entry of the booking. */
 function paraCalendario(r: ReservaFeita): ReservaCalendario {
@@ -36,7 +36,8 @@ export function nomeFicheiroReserva(r: Pick<ReservaFeita, 'restaurante' | 'data'
   return `reserva-${r.restaurante.replace(/[\s/\\]+/g, '-').toLowerCase()}-${r.data}.ics`;
 }
 
-async function entregarCalendario(r: ReservaFeita): Promise<void> {
+/** Hands over the booking's calendar file: the share sheet in the app, a download in a browser. */
+export async function entregarCalendario(r: ReservaFeita): Promise<void> {
   const ficheiro = new Blob([calendarioReserva(paraCalendario(r))], { type: 'text/calendar' });
   const nome = nomeFicheiroReserva(r);
   if (ehAppNativa()) {

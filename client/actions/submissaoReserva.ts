@@ -6,8 +6,10 @@ import { avisarFalha } from '../shell/falhas';
 import { fecharModal } from '../shell/modais';
 import { verificarCampos } from './camposReserva';
 import { novaChavePedido } from './chavePedido';
+import { guardarDadosDiner } from './dadosDiner';
 import { reserva } from './estadoReserva';
 import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import { guardarReserva } from './reservasGuardadas';
 import { type ReservaFeita, resumoReserva } from './resumoReserva';
 import { type PratoEnviado, pratosParaEnvio } from './selecaoPratos';
 
@@ -95,6 +97,11 @@ export async function submeterReserva(): Promise<void> {
   reserva.chavePedido = undefined;
   if (desfecho.guardado) {
     const feita = reservaFeita(campos, chave);
+    // Kept before the diner is told, so "As minhas reservas" holds it from then on.
+    await Promise.all([
+      guardarReserva(feita),
+      guardarDadosDiner({ nome: campos.nome, telefone: campos.telefone }),
+    ]);
     resetFormularioReserva();
     fecharModal(ID_MODAL_RESERVA);
     void mostrarAlerta('Reserva enviada com sucesso!', 'success', { conteudo: resumoReserva(feita) });

@@ -59,3 +59,26 @@ export async function mostrarAlerta(
   });
   if (opcoes.tentarDeNovo && resultado.isConfirmed) opcoes.tentarDeNovo();
 }
+
+/**
+ * Asks the diner to confirm an action: true only when they take the confirming button. The
+ * focus starts on the other one, so a stray Enter confirms nothing.
+ */
+export async function pedirConfirmacao(texto: string, confirmar: string, cancelar: string): Promise<boolean> {
+  let Swal: Biblioteca['default'];
+  try {
+    ({ default: Swal } = await carregarBiblioteca());
+  } catch {
+    return window.confirm(texto);
+  }
+  const resultado = await Swal.fire({
+    title: 'Mesavista',
+    text: texto,
+    icon: 'warning',
+    showCancelButton: true,
+    confirmButtonText: confirmar,
+    cancelButtonText: cancelar,
+    focusCancel: true,
+  });
+  return resultado.isConfirmed;
+}

@@ -1,0 +1,34 @@
+// Wires "As minhas reservas" once for the page. The view's code is loaded when it is first
+// opened; a failed load is said, with a retry.
+import { carregadorDeModulo } from '../comum/carregarModulo';
+import { esconderFolha, folhaAberta } from '../lista/folhas';
+import { pedidoDoDiner } from '../shell/falhas';
+
+const ID = 'vista_reservas';
+const importarVista = carregadorDeModulo(() => import('./vistaMinhasReservas'), 'abrirMinhasReservas');
+
+export const minhasReservasAbertas = () => folhaAberta(ID);
+
+export function fecharVistaMinhasReservas(): void {
+  esconderFolha(ID);
+}
+
+export function ligarMinhasReservas(): void {
+  const abrir = async () => {
+    const carregado = await pedidoDoDiner(importarVista, {
+      acao: 'Não foi possível abrir as suas reservas.',
+      tentarDeNovo: () => void abrir(),
+    });
+    if (carregado.ok) await carregado.valor.abrirMinhasReservas();
+  };
+  document.getElementById('botao_reservas')?.addEventListener('click', () => {
+    if (folhaAberta(ID)) fecharVistaMinhasReservas();
+    else void abrir();
+  });
+  document.getElementById('fechar_reservas')?.addEventListener('click', fecharVistaMinhasReservas);
+  document.getElementById(ID)?.addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Escape' || evento.defaultPrevented) return;
+    evento.preventDefault();
+    fecharVistaMinhasReservas();
+  });
+}
