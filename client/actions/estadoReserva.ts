@@ -18,6 +18,8 @@ export interface EstadoReserva {
    * new time list keeps it while it is free and marks the field when it is not.
    */
   horaPretendida?: string;
+  /** The diner chose `horaPretendida` themselves (not the form's first offer). */
+  horaDoDiner?: boolean;
   /** The key of the booking attempt under way (`chave_pedido`), kept for its retries. */
   chavePedido?: string;
 }

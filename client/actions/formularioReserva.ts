@@ -44,6 +44,7 @@ export function resetFormularioReserva(): void {
   // The next booking is another intent: it gets a key of its own, and no time is meant yet.
   reserva.chavePedido = undefined;
   reserva.horaPretendida = undefined;
+  reserva.horaDoDiner = false;
 }
 
 /** Fills the name and phone kept on the phone, where the diner has typed nothing, with the way to forget them. */
@@ -128,7 +129,7 @@ async function horariosDe(data: string, periodo: 'almoco' | 'jantar'): Promise<H
 /**
  * Writes the times into the list, full ones disabled. The time the diner means stays chosen
  * while it is free; when it is not, nothing is chosen and the field says why. Without one
- * (a first list), the earliest free time is shown and becomes the one meant.
+ * (a first list), the earliest free time is offered and becomes the one meant.
  */
 function mostrarHorarios(horarios: Horario[], pessoas = pessoasEscolhidas()): void {
   const opcoes = horarios.map(({ hora, esgotado }) => {
@@ -139,6 +140,10 @@ function mostrarHorarios(horarios: Horario[], pessoas = pessoasEscolhidas()): vo
   const livres = horarios.some((h) => !h.esgotado);
   if (!livres) opcoes.push(new Option('Sem horários disponíveis', ''));
   const lista = el<HTMLSelectElement>('reserva-hora');
+  // The form's own first offer, not among the new times (another period, past today), is
+  // offered anew; a time the diner chose is kept, or marked.
+  if (!reserva.horaDoDiner && !horarios.some((h) => h.hora === reserva.horaPretendida))
+    reserva.horaPretendida = undefined;
   reserva.horaPretendida ??= horarios.find((h) => !h.esgotado)?.hora;
   const pretendida = reserva.horaPretendida;
   const aviso = pretendida ? avisoHoraPretendida(pretendida, horarios, pessoas) : undefined;
@@ -284,7 +289,9 @@ export async function prepararModalReserva(nome: string): Promise<void> {
 /** The diner chose a time: it is the one meant from now on. */
 function escolherHora(): void {
   const hora = el<HTMLSelectElement>('reserva-hora').value;
-  if (hora) reserva.horaPretendida = hora;
+  if (!hora) return;
+  reserva.horaPretendida = hora;
+  reserva.horaDoDiner = true;
 }
 
 let aPreparar = false;

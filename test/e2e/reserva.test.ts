@@ -276,6 +276,13 @@ describe.skipIf(semChromium)('reservations', () => {
     it('with a capacity of 0 are all full, followed by "Sem horários disponíveis"', async () => {
       const { pagina, fechar } = await painelDe('E2E Res Zero');
       await abrirFormulario(pagina);
+      // No day ahead has a time: the form offers none until the diner picks a date.
+      expect(await pagina.inputValue('#reserva-data')).toBe('');
+      expect(await horarios(pagina)).toEqual(['Sem horários disponíveis']);
+      await escolherData(pagina, DIA);
+      await pagina.waitForFunction(
+        () => (document.getElementById('reserva-hora') as HTMLSelectElement).options.length > 1,
+      );
       expect(await horarios(pagina)).toEqual([
         '×12:00 (Esgotado)',
         '×12:30 (Esgotado)',
@@ -619,6 +626,10 @@ describe.skipIf(semChromium)('reservations', () => {
     it('refuses to send without the required fields, marking the empty time at its field', async () => {
       const { pagina, pedidos, fechar } = await painelDe('E2E Res Zero');
       await abrirFormulario(pagina);
+      await escolherData(pagina, DIA);
+      await pagina.waitForFunction(
+        () => (document.getElementById('reserva-hora') as HTMLSelectElement).options.length > 1,
+      );
       await preencher(pagina, 'Ana', '912000111'); // every time is full: the time is empty
       await pagina.click('#btn-submeter-reserva');
       await pagina.locator('#reserva-hora[aria-invalid="true"]').waitFor();

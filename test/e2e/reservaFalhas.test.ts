@@ -274,10 +274,13 @@ describe.skipIf(semChromium)('the reservation form, when it fails and when it wo
       await fechar();
     });
 
-    it('stays on today and says why when no day ahead has a time either', async () => {
+    it('offers no date and no time, and says so, when no day within 14 has a time', async () => {
       const { pagina, fechar } = await formularioDe(CHEIA, '22:45');
-      expect(await pagina.inputValue('#reserva-data')).toBe(DIA);
-      expect(await pagina.locator('#reserva-data-nota').innerText()).toBe(HOJE_NAO);
+      expect(await pagina.inputValue('#reserva-data')).toBe('');
+      expect(await horarios(pagina)).toEqual(['Sem horários disponíveis']);
+      expect(await pagina.locator('#reserva-data-nota').innerText()).toBe(
+        'Não há horários disponíveis nos próximos 14 dias.',
+      );
       await fechar();
     });
 
