@@ -9,6 +9,8 @@ import { enviarEscrita } from '../comum/escrita';
 import { mostrarFolha } from '../lista/folhas';
 import { mostrarAlerta, pedirConfirmacao } from '../shell/alertas';
 import { pedidoDoDiner } from '../shell/falhas';
+import '../estilos/lista.css';
+import '../estilos/minhasReservas.css';
 
 const ID = 'vista_reservas';
 const el = (id: string) => document.getElementById(id) as HTMLElement;

@@ -206,10 +206,10 @@ describe.skipIf(semChromium)('the booking the diner means', () => {
 
   describe("the form's first date", () => {
     it.each([
-      [DESCANSO, 'on its day of rest', 1, 'Hoje o restaurante está encerrado.'],
-      [FECHADO, 'closed today', 1, 'Hoje o restaurante está encerrado.'],
-      [PAUSA, 'paused across today', 3, `Em pausa até ${DATA_PT(textoData(QUARTA, 2))}.`],
-    ])('of a restaurant %s… is its next open day, with why', async (nome, _caso, dias, nota) => {
+      ['on its day of rest', DESCANSO, 1, 'Hoje o restaurante está encerrado.'],
+      ['closed today', FECHADO, 1, 'Hoje o restaurante está encerrado.'],
+      ['paused across today', PAUSA, 3, `Em pausa até ${DATA_PT(textoData(QUARTA, 2))}.`],
+    ])('of a restaurant %s is its next open day, with why', async (_caso, nome, dias, nota) => {
       const { pagina, fechar } = await formularioDe(nome);
       expect(await pagina.inputValue('#reserva-data')).toBe(textoData(QUARTA, dias));
       expect(await pagina.locator('#reserva-data-nota').innerText()).toBe(nota);
