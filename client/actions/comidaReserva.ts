@@ -105,6 +105,7 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
   const destino = lista();
   destino.replaceChildren();
   reserva.pratosEscolhidosReserva.clear();
+  mostrarNotaComida('');
   if (ementas.length === 0) {
     destino.append(linha('aviso-sem-ementa', SEM_EMENTA));
     return;
@@ -138,9 +139,21 @@ function mostrarQuantidade(chave: string): void {
     }
 }
 
-/** Lowers each dish above the new party size to it, on every row of that dish. */
+/** The note above the dishes; empty hides it. */
+function mostrarNotaComida(texto: string): void {
+  const nota = el('reserva-comida-nota');
+  nota.textContent = texto;
+  nota.classList.toggle('escondido', texto === '');
+}
+
+/** Lowers each dish above the new party size to it, on every row of that dish, and says so. */
 export function limitarPratosReserva(pessoas: number): void {
-  for (const chave of limitarSelecao(reserva.pratosEscolhidosReserva, pessoas)) mostrarQuantidade(chave);
+  const mudadas = limitarSelecao(reserva.pratosEscolhidosReserva, pessoas);
+  for (const chave of mudadas) mostrarQuantidade(chave);
+  if (mudadas.length)
+    mostrarNotaComida(
+      `${mudadas.length === 1 ? 'Um prato passou' : `${mudadas.length} pratos passaram`} para ${pessoas} ${pessoas === 1 ? 'dose' : 'doses'}, o número de pessoas.`,
+    );
 }
 
 /** Switch off, block hidden, dish list, dinner request and selection emptied. */
@@ -151,6 +164,7 @@ export function reporComidaReserva(): void {
   interruptor.setAttribute('aria-checked', 'false');
   el('bloco-reserva-comida').classList.add('escondido');
   lista().replaceChildren();
+  mostrarNotaComida('');
   el<HTMLTextAreaElement>('pedido-personalizado-jantar').value = '';
   reserva.pratosEscolhidosReserva.clear();
 }
@@ -162,6 +176,7 @@ function tocarQuantidade(evento: Event): void {
   if (!botaoQtd || !row) return;
   const chave = row.dataset.chave ?? '';
   const selecao = reserva.pratosEscolhidosReserva;
+  mostrarNotaComida('');
   const atual = selecao.get(chave) ?? 0;
   if (botaoQtd.classList.contains('btn-qtd-menos')) {
     if (atual > 0) selecao.set(chave, atual - 1);

@@ -434,6 +434,10 @@ describe.skipIf(semChromium)('reservations', () => {
         'Dourada (Peixe)=2',
         'Bacalhau <b>"à Zé"</b> (Peixe)=1',
       ]);
+      // The party changed the dishes: said above them.
+      expect(await pagina.locator('#reserva-comida-nota').innerText()).toBe(
+        'Um prato passou para 2 doses, o número de pessoas.',
+      );
       await mais(pagina, 3);
       expect((await lerAlerta(pagina)).tipo).toBe('info');
       await fecharAlerta(pagina);
