@@ -290,6 +290,30 @@ describe.skipIf(semChromium)('the booking the diner means', () => {
       await fechar();
     });
 
+    it('list a booking begun less than a day ago without its cancel, and forget older ones', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador, { hora: QUARTA });
+      const guardada = (data: string, hora: string, chave: string) =>
+        JSON.stringify({ chave, restaurante: CASA, data, hora, pessoas: 2, comida: [] });
+      const ontem = textoData(QUARTA, -1);
+      const anteontem = textoData(QUARTA, -2);
+      await pagina.evaluate(
+        (lista) => localStorage.setItem('mesavista.reservas', JSON.stringify(lista)),
+        [guardada(ontem, '20:00', 'a'), guardada(anteontem, '20:00', 'b'), guardada(DIA, '13:00', 'c')],
+      );
+      await pagina.click('#botao_reservas');
+      await vista(pagina).waitFor();
+      expect(await linhas(pagina)).toEqual([
+        `${CASA} | Terça-feira, ${DATA_PT(ontem)} às 20:00 · 2 Pessoas | Esta reserva já passou.`,
+        `${CASA} | Quarta-feira, ${DATA_PT(DIA)} às 13:00 · 2 Pessoas`,
+      ]);
+      expect(await pagina.getByRole('button', { name: 'Cancelar reserva' }).count()).toBe(1);
+      const guardadas = await pagina.evaluate(() =>
+        JSON.parse(localStorage.getItem('mesavista.reservas') ?? '[]'),
+      );
+      expect(guardadas).toHaveLength(2);
+      await fechar();
+    });
+
     it('offer the name and phone again on the next booking, until the diner forgets them', async () => {
       const { pagina, fechar } = await formularioDe(CASA);
       await pagina.fill('#reserva-nome', 'Ana Dados');
