@@ -290,7 +290,7 @@ describe.skipIf(semChromium)('the booking the diner means', () => {
       await fechar();
     });
 
-    it('list a booking begun less than a day ago without its cancel, and forget older ones', async () => {
+    it('list a booking begun less than a day ago without its cancel, forget older ones, and close by the back key', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: QUARTA });
       const guardada = (data: string, hora: string, chave: string) =>
         JSON.stringify({ chave, restaurante: CASA, data, hora, pessoas: 2, comida: [] });
@@ -311,6 +311,10 @@ describe.skipIf(semChromium)('the booking the diner means', () => {
         JSON.parse(localStorage.getItem('mesavista.reservas') ?? '[]'),
       );
       expect(guardadas).toHaveLength(2);
+      // The back key closes the view, the focus back on its button.
+      await pagina.evaluate(() => document.dispatchEvent(new Event('voltar', { cancelable: true })));
+      await vista(pagina).waitFor({ state: 'hidden' });
+      expect(await pagina.evaluate(() => document.activeElement?.id)).toBe('botao_reservas');
       await fechar();
     });
 
