@@ -79,18 +79,17 @@ export function iniciarMapa(): void {
   ligarMenuMapa();
   criarTemporizadorLegenda();
   ligarFechoModais();
-  // Each load of the panel hands the restaurant to the reservation channels, directions and share.
+  // The panel owns the restaurant on screen; its actions read it there. Each load shows the
+  // favourite toggle and the reservation channels of its restaurant.
   ligarPainel({
-    aoAbrir: (nome) => {
-      fecharFormularioDeOutro(nome);
-      mostrarFavorito(nome);
+    aoAbrir: (_restaurante, outro) => {
+      if (outro) fecharFormularioDeOutro();
+      mostrarFavorito();
     },
-    aoDescrever: (descricao, nome) => {
-      aplicarReservas(descricao);
-      ligarDirecoes(nome);
-    },
-    aoMostrarNome: ligarPartilha,
+    aoDescrever: aplicarReservas,
   });
+  ligarDirecoes();
+  ligarPartilha();
   criarPopup();
   registarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa();
@@ -123,7 +122,7 @@ function ligarResultados(): void {
   const portas: PortasLista = {
     restaurantes: () => estadoMapa.fonteRestaurantes.getFeatures(),
     posicao: () => estadoMapa.coordenadas,
-    abrir: (nome) => void carregarRestaurante(nome),
+    abrir: (restaurante) => void carregarRestaurante(restaurante),
   };
   ligarFiltros(portas.restaurantes, (evitar) => {
     marcarAlergeniosEvitados(evitar);

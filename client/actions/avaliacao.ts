@@ -1,7 +1,6 @@
 // The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
 import { enviarFormulario, obterJsonSemCache } from '../comum/servico';
-import { estadoMapa } from '../map/estadoMapa';
-import { estadoPainel } from '../panel/estadoPainel';
+import { estadoPainel, nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarMedia } from '../panel/media';
 import { mostrarAlerta } from '../shell/alertas';
 import { pedidoDoDiner } from '../shell/falhas';
@@ -53,7 +52,7 @@ export async function submeterAvaliacao(): Promise<void> {
     reporEstrelas();
     return;
   }
-  const nome = estadoMapa.nome ?? '';
+  const nome = nomeDoPainel();
   const vez = estadoPainel.vezPainel;
   aAvaliar = true;
   try {

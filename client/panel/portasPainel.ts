@@ -1,20 +1,18 @@
 // What the panel hands to the actions inside it at each load; the start-up registers them,
 // so the panel knows no action.
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 
 export interface PortasPainel {
-  /** A load for this restaurant starts. */
-  aoAbrir(nome: string): void;
-  /** A load has written its description: the actions bind to this restaurant. */
-  aoDescrever(descricao: DescricaoRestaurante, nome: string): void;
-  /** A description was written (a load or a refresh), under the name the panel shows. */
-  aoMostrarNome(nome: string): void;
+  /** A load for this restaurant starts; `outro` when the panel showed another one before. */
+  aoAbrir(restaurante: RestauranteSelecionado, outro: boolean): void;
+  /** A load has written its description: the channels bind to this opening's description. */
+  aoDescrever(descricao: DescricaoRestaurante): void;
 }
 
 export const portasPainel: PortasPainel = {
   aoAbrir() {},
   aoDescrever() {},
-  aoMostrarNome() {},
 };
 
 /** Registers what the panel hands its actions. */

@@ -154,7 +154,7 @@ describe.skipIf(semChromium)('over the restaurant panel', () => {
     await pagina.route(/google\.com/, (r) => r.fulfill({ body: '' }));
     // Not awaited: the load itself waits for the held rating average.
     await pagina.evaluate((n) => {
-      void window.__carregarRestaurante?.(n);
+      void window.__carregarRestaurante?.({ nome: n });
     }, b.nome);
     await pagina.waitForFunction(
       (n) => document.getElementById('nome_restaurante')?.textContent === n,
