@@ -9,6 +9,8 @@ import { ligarAvaliacao } from './actions/avaliacao';
 import { aplicarReservas } from './actions/canais';
 import { ligarDirecoes } from './actions/direcoes';
 import { ligarPartilha } from './actions/partilha';
+import { ligarPartilhaRestaurante } from './actions/partilhaRestaurante';
+import { restauranteDoEndereco } from './comum/enderecoRestaurante';
 import { iniciarRelogio } from './comum/relogio';
 import {
   favoritosAbertos,
@@ -17,6 +19,7 @@ import {
   mostrarFavorito,
 } from './favoritos/ligarFavoritos';
 import { ligarFiltros, seguirResultadoFiltros } from './filtros/ligarFiltros';
+import { abrirLigacao, type PortasLigacao } from './ligacoes/abrirLigacao';
 import {
   atualizarListaAberta,
   fecharLista,
@@ -27,6 +30,7 @@ import {
 import type { PortasLista } from './lista/portasLista';
 import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './map/camadas';
 import { esperarPrimeiroDesenho } from './map/carregamentoMapa';
+import { centrarMapaEm } from './map/centrarMapa';
 import { criarEstiloConcelhos } from './map/concelhos';
 import { estadoMapa } from './map/estadoMapa';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './map/geolocalizacao';
@@ -48,6 +52,7 @@ import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
 import { criarNotas } from './shell/notas';
+import { aoAbrirEndereco } from './shell/plataforma';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
@@ -90,6 +95,7 @@ export function iniciarMapa(): void {
   });
   ligarDirecoes();
   ligarPartilha();
+  ligarPartilhaRestaurante();
   criarPopup();
   registarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa();
@@ -136,6 +142,23 @@ function ligarResultados(): void {
   });
 }
 
+/**
+ * A link's way in: the restaurant named by the page's address opens at start, and in the phone
+ * app each address of the site the phone opens the app at.
+ */
+function ligarLigacoes(): void {
+  const portas: PortasLigacao = {
+    centrar: centrarMapaEm,
+    abrir: (restaurante) => void carregarRestaurante(restaurante),
+  };
+  const abrir = (endereco: string) => {
+    const nome = restauranteDoEndereco(endereco);
+    if (nome !== undefined) void abrirLigacao(nome, portas);
+  };
+  abrir(location.href);
+  aoAbrirEndereco(abrir);
+}
+
 /** What the back key closes first: the panel, else a sheet over the map. */
 const coberturaVisivel = () => painelVisivel() || listaAberta() || favoritosAbertos();
 function fecharCobertura(): void {
@@ -154,6 +177,7 @@ function arrancar(): void {
   void carregarAteConseguir('concelhos', carregarListaConcelhos);
   precarregarAlertas();
   ligarTeclaVoltar({ visivel: coberturaVisivel, fechar: fecharCobertura });
+  ligarLigacoes();
 }
 
 if (document.readyState === 'loading')
