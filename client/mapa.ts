@@ -13,6 +13,7 @@ import { ligarPartilhaRestaurante } from './actions/partilhaRestaurante';
 import { restauranteDoEndereco } from './comum/enderecoRestaurante';
 import { iniciarRelogio } from './comum/relogio';
 import {
+  atualizarFavoritosAbertos,
   favoritosAbertos,
   fecharVistaFavoritos,
   ligarFavoritos,
@@ -123,7 +124,7 @@ export function iniciarMapa(): void {
   }
 }
 
-/** The results list, the filters and the favourites, each following the restaurants on the map. */
+/** The results list, the filters and the favourites: the filters follow the map's result, the list and the favourites both. */
 function ligarResultados(): void {
   const portas: PortasLista = {
     restaurantes: () => estadoMapa.fonteRestaurantes.getFeatures(),
@@ -133,6 +134,7 @@ function ligarResultados(): void {
   ligarFiltros(portas.restaurantes, (evitar) => {
     marcarAlergeniosEvitados(evitar);
     atualizarListaAberta(portas);
+    atualizarFavoritosAbertos();
   });
   ligarLista(portas);
   ligarFavoritos(portas.abrir);

@@ -23,6 +23,11 @@ export function mostrarFavorito(): void {
 
 export const favoritosAbertos = () => folhaAberta(ID);
 
+/** Draws the view again, when it is open. */
+export function atualizarFavoritosAbertos(): void {
+  if (modulo && folhaAberta(ID)) modulo.atualizarFavoritos();
+}
+
 /** Closes the view (its refresh stops). */
 export function fecharVistaFavoritos(): void {
   if (modulo) modulo.fecharFavoritos();

@@ -1,5 +1,5 @@
 // The "Favoritos" view: every favourite restaurant with its live status, today's hours and
-// whether it has a menu today, by name; a row opens its panel, with the restaurant's position
+// whether it has a menu today, by name, as the filters keep them; a row opens its panel, with the restaurant's position
 // from the all-restaurants listing, so a favourite outside the map's result has one too. While
 // open, it reads the restaurants again every 10 s (answered 304 while nothing changed).
 import { estadoRestaurante } from '../../shared/estado';
@@ -8,6 +8,7 @@ import { relogio } from '../comum/relogio';
 import { posicaoDaGeometria, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
 import { obterJson } from '../comum/servico';
+import { restauranteMostrado } from '../filtros/filtros';
 import { esconderFolha, folhaAberta, mostrarFolha } from '../lista/folhas';
 import { criarLinhas, type LinhaLista, type Linhas } from '../lista/linhasLista';
 import { textoHorario } from '../lista/textosHorario';
@@ -25,8 +26,9 @@ let posicoes = new Map<string, [number, number]>();
 
 function desenhar(): void {
   if (!linhas) return;
-  const dados: LinhaLista[] = [...estadoFavoritos.nomes]
-    .filter((nome) => resumos.has(nome))
+  const conhecidos = [...estadoFavoritos.nomes].filter((nome) => resumos.has(nome));
+  const dados: LinhaLista[] = conhecidos
+    .filter((nome) => restauranteMostrado(resumos.get(nome) as ResumoRestaurante))
     .sort((a, b) => ordemNomes.compare(a, b))
     .map((nome) => {
       const r = resumos.get(nome) as ResumoRestaurante;
@@ -39,7 +41,15 @@ function desenhar(): void {
       };
     });
   linhas.desenhar(dados);
-  document.getElementById('favoritos_vazio')?.classList.toggle('escondido', dados.length > 0);
+  document.getElementById('favoritos_vazio')?.classList.toggle('escondido', conhecidos.length > 0);
+  document
+    .getElementById('favoritos_filtrados')
+    ?.classList.toggle('escondido', conhecidos.length === 0 || dados.length > 0);
+}
+
+/** Draws the view again (after a change of the filters), when it is open. */
+export function atualizarFavoritos(): void {
+  if (folhaAberta(ID_FAVORITOS)) desenhar();
 }
 
 async function ler(): Promise<void> {
