@@ -1,12 +1,13 @@
 // The restaurant on screen: whatever way the panel was opened (a pin's popup, a row of the list,
 // a row of the favourites, a link), every action of the panel acts on the restaurant it shows,
 // also right after another restaurant's popup was opened. Against the real service.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { esperarMarcadores, esperarPainelCarregado } from './apoio/mapa';
+import { contarMarcadores, esperarMarcadores, esperarPainelCarregado, vista } from './apoio/mapa';
 import {
   abrirNavegador,
   abrirPagina,
+  esperarPedidosVistos,
   type PaginaTeste,
   semChromium,
   sqlTeste,
@@ -31,6 +32,7 @@ const RESERVAS = {
   reserva_intervalo_minutos: 30,
 };
 const OUTRO = 'E2E Ecrã Outro';
+const SEM_POSICAO = 'E2E Ecrã Sem Posição';
 const MOSTRADO = 'E2E Ecrã Mostrado & Cª';
 const CHAVE_FAVORITOS = 'mesavista.favoritos';
 
@@ -54,19 +56,26 @@ describe.skipIf(semChromium)('the restaurant on screen', () => {
       ],
       11,
     );
+    await sqlTeste(
+      "INSERT INTO restaurantes_final_2 (nome, cidade, tipo, geom) VALUES ($1, 'Teste', 'Teste', NULL)",
+      [SEM_POSICAO],
+    );
   });
 
   afterAll(async () => {
     await navegador?.close();
-    await removerRestaurantes([OUTRO, MOSTRADO]);
+    await removerRestaurantes([OUTRO, MOSTRADO, SEM_POSICAO]);
   });
 
+  const ligacao = (nome: string, pagina = 'mapa.html') => `${pagina}?restaurante=${encodeURIComponent(nome)}`;
+
   /** A Wednesday morning (the lunch times all free), with the shown restaurant a favourite already. */
-  const abrir = (pagina?: string) =>
+  const abrir = (pagina?: string, contexto: BrowserContextOptions = {}) =>
     abrirPagina(navegador, {
       hora: QUARTA,
       pagina,
       contexto: {
+        ...contexto,
         storageState: {
           cookies: [],
           origins: [
@@ -201,4 +210,77 @@ describe.skipIf(semChromium)('the restaurant on screen', () => {
       await fechar();
     },
   );
+
+  describe('a link to a restaurant', () => {
+    it('shared from the panel, opens the same panel in a fresh page, on the map centred on it; the back key closes it', async () => {
+      const { pagina, fechar } = await abrir(undefined, {
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      await abrirRestaurante(pagina, mostrado);
+      // This Chromium offers no Web Share: the link is copied, with a short notice.
+      expect(await pagina.evaluate(() => 'share' in navigator)).toBe(false);
+      await pagina.click('#partilhar_restaurante');
+      await pagina.locator('#aviso_ligacao_copiada').waitFor({ state: 'visible' });
+      const copiada = await pagina.evaluate(() => navigator.clipboard.readText());
+      expect(copiada).toBe(new URL(ligacao(MOSTRADO), URL_SERVICO).href);
+      await fechar();
+
+      const nova = await abrir(copiada);
+      await esperarPainelCarregado(nova.pagina, MOSTRADO);
+      const { centro, zoom } = await vista(nova.pagina);
+      expect(Math.hypot(centro[0] - mostrado.x, centro[1] - mostrado.y)).toBeLessThan(1);
+      expect(zoom).toBeGreaterThanOrEqual(16);
+      await nova.pagina.evaluate(() => document.dispatchEvent(new Event('voltar', { cancelable: true })));
+      await nova.pagina.locator('#ementa_descricao').waitFor({ state: 'hidden' });
+      await nova.fechar();
+    });
+
+    it('goes on from the splash to the map screen at its panel', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador, {
+        pagina: ligacao(MOSTRADO, 'index.html'),
+        esperarMapa: false,
+      });
+      await pagina.click('#ver_restaurantes');
+      await pagina.waitForURL(/mapa\.html\?restaurante=/);
+      await esperarPainelCarregado(pagina, MOSTRADO);
+      await fechar();
+    });
+
+    it('to no restaurant says so and leaves the map as at a normal start', async () => {
+      const normal = await abrirPagina(navegador);
+      const vistaNormal = await vista(normal.pagina);
+      await normal.fechar();
+      const { pagina, pedidos, fechar } = await abrirPagina(navegador, {
+        pagina: ligacao('E2E Ecrã Que Não Há'),
+      });
+      expect(await lerAlerta(pagina)).toEqual({
+        titulo: 'Mesavista',
+        texto: 'Restaurante não encontrado.',
+        tipo: 'warning',
+      });
+      await fecharAlerta(pagina);
+      expect(await pagina.locator('#ementa_descricao').isVisible()).toBe(false);
+      expect(await contarMarcadores(pagina)).toBe(0);
+      expect(await vista(pagina)).toEqual(vistaNormal);
+      expect(pedidos.filter((p) => p.startsWith('descricao.php'))).toEqual([]);
+      await fechar();
+    });
+
+    it('to a restaurant without a position opens its panel, whose directions say the position is not known', async () => {
+      const { pagina, pedidos, fechar } = await abrirPagina(navegador, { pagina: ligacao(SEM_POSICAO) });
+      await esperarPainelCarregado(pagina, SEM_POSICAO);
+      const paginas = pagina.context().pages().length;
+      await pagina.click('#botao_navega_link1');
+      expect(await lerAlerta(pagina)).toEqual({
+        titulo: 'Mesavista',
+        texto: 'A localização deste restaurante não é conhecida.',
+        tipo: 'info',
+      });
+      await fecharAlerta(pagina);
+      await esperarPedidosVistos(pagina);
+      expect(pagina.context().pages()).toHaveLength(paginas);
+      expect(pedidos.filter((p) => p.startsWith('registar_clique_gps.php'))).toEqual([]);
+      await fechar();
+    });
+  });
 });
