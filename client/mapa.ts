@@ -88,7 +88,7 @@ export function iniciarMapa(): void {
   // The panel owns the restaurant on screen; its actions read it there. Each load shows the
   // favourite toggle and the reservation channels of its restaurant.
   ligarPainel({
-    aoAbrir: (_restaurante, outro) => {
+    aoAbrir: (outro) => {
       if (outro) fecharFormularioDeOutro();
       mostrarFavorito();
     },
@@ -124,7 +124,7 @@ export function iniciarMapa(): void {
   }
 }
 
-/** The results list, the filters and the favourites: the filters follow the map's result, the list and the favourites both. */
+/** The results list, the filters and the favourites: the filters follow the map's result, the others both. */
 function ligarResultados(): void {
   const portas: PortasLista = {
     restaurantes: () => estadoMapa.fonteRestaurantes.getFeatures(),

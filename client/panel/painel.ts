@@ -87,7 +87,7 @@ export async function carregarRestaurante(restaurante: RestauranteSelecionado): 
   const outro = estadoPainel.restaurante?.nome !== nome;
   estadoPainel.restaurante = { nome, coo: restaurante.coo && [restaurante.coo[0], restaurante.coo[1]] };
   esconderPopup();
-  portasPainel.aoAbrir(estadoPainel.restaurante, outro);
+  portasPainel.aoAbrir(outro);
   mostrarPainel();
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');

@@ -1,11 +1,10 @@
 // What the panel hands to the actions inside it at each load; the start-up registers them,
 // so the panel knows no action.
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 
 export interface PortasPainel {
-  /** A load for this restaurant starts; `outro` when the panel showed another one before. */
-  aoAbrir(restaurante: RestauranteSelecionado, outro: boolean): void;
+  /** A load starts; `outro` when the panel showed another restaurant before. */
+  aoAbrir(outro: boolean): void;
   /** A load has written its description: the channels bind to this opening's description. */
   aoDescrever(descricao: DescricaoRestaurante): void;
 }
