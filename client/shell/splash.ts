@@ -2,17 +2,22 @@
 // to a restaurant (this page's own address, or in the phone app the address that opened it)
 // goes on to the map screen, which opens that restaurant.
 import { enderecoRestaurante, restauranteDoEndereco } from '../comum/enderecoRestaurante';
-import { aoAbrirEndereco, enderecoDeArranque } from './plataforma';
 
 let restaurante = restauranteDoEndereco(location.href);
-void enderecoDeArranque()
-  .then((endereco) => {
-    restaurante = (endereco && restauranteDoEndereco(endereco)) || restaurante;
-  })
-  .catch((erro) => console.error(erro));
-aoAbrirEndereco((endereco) => {
-  restaurante = restauranteDoEndereco(endereco) ?? restaurante;
-});
+
+// The app's bridge is on the page before any script runs: a browser loads nothing of the platform.
+const ponte = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+if (ponte?.isNativePlatform?.())
+  void import('./plataforma')
+    .then(({ aoAbrirEndereco, enderecoDeArranque }) => {
+      aoAbrirEndereco((endereco) => {
+        restaurante = restauranteDoEndereco(endereco) ?? restaurante;
+      });
+      return enderecoDeArranque().then((endereco) => {
+        restaurante = (endereco && restauranteDoEndereco(endereco)) || restaurante;
+      });
+    })
+    .catch((erro) => console.error(erro));
 
 document.getElementById('ver_restaurantes')?.addEventListener('click', () => {
   location.replace(restaurante ? enderecoRestaurante(restaurante, location.href) : 'mapa.html');
