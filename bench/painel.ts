@@ -92,7 +92,8 @@ const medidas = await pagina.evaluate(
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
     const painel: number[] = [];
     const descricao: number[] = [];
-    const carregar = window.__carregarRestaurante as (n: string) => Promise<void>;
+    const abrir = window.__carregarRestaurante as (r: { nome: string }) => Promise<void>;
+    const carregar = (nome: string) => abrir({ nome });
     // Warm-up: first use of every request path and of the page's code.
     for (const nome of lista.slice(0, 3)) await carregar(nome);
     for (let i = 0; i < rodadas; i++) {

@@ -9,14 +9,18 @@ import { ligarAvaliacao } from './actions/avaliacao';
 import { aplicarReservas } from './actions/canais';
 import { ligarDirecoes } from './actions/direcoes';
 import { ligarPartilha } from './actions/partilha';
+import { ligarPartilhaRestaurante } from './actions/partilhaRestaurante';
+import { restauranteDoEndereco } from './comum/enderecoRestaurante';
 import { iniciarRelogio } from './comum/relogio';
 import {
+  atualizarFavoritosAbertos,
   favoritosAbertos,
   fecharVistaFavoritos,
   ligarFavoritos,
   mostrarFavorito,
 } from './favoritos/ligarFavoritos';
 import { ligarFiltros, seguirResultadoFiltros } from './filtros/ligarFiltros';
+import { abrirLigacao, type PortasLigacao } from './ligacoes/abrirLigacao';
 import {
   atualizarListaAberta,
   fecharLista,
@@ -27,6 +31,7 @@ import {
 import type { PortasLista } from './lista/portasLista';
 import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './map/camadas';
 import { esperarPrimeiroDesenho } from './map/carregamentoMapa';
+import { centrarMapaEm } from './map/centrarMapa';
 import { criarEstiloConcelhos } from './map/concelhos';
 import { estadoMapa } from './map/estadoMapa';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './map/geolocalizacao';
@@ -53,6 +58,7 @@ import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
 import { criarNotas } from './shell/notas';
+import { aoAbrirEndereco } from './shell/plataforma';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
@@ -84,18 +90,18 @@ export function iniciarMapa(): void {
   ligarMenuMapa();
   criarTemporizadorLegenda();
   ligarFechoModais();
-  // Each load of the panel hands the restaurant to the reservation channels, directions and share.
+  // The panel owns the restaurant on screen; its actions read it there. Each load shows the
+  // favourite toggle and the reservation channels of its restaurant.
   ligarPainel({
-    aoAbrir: (nome) => {
-      fecharFormularioDeOutro(nome);
-      mostrarFavorito(nome);
+    aoAbrir: (outro) => {
+      if (outro) fecharFormularioDeOutro();
+      mostrarFavorito();
     },
-    aoDescrever: (descricao, nome) => {
-      aplicarReservas(descricao);
-      ligarDirecoes(nome);
-    },
-    aoMostrarNome: ligarPartilha,
+    aoDescrever: aplicarReservas,
   });
+  ligarDirecoes();
+  ligarPartilha();
+  ligarPartilhaRestaurante();
   criarPopup();
   registarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa();
@@ -123,16 +129,17 @@ export function iniciarMapa(): void {
   }
 }
 
-/** The results list, the filters and the favourites, each following the restaurants on the map. */
+/** The results list, the filters and the favourites: the filters follow the map's result, the others both. */
 function ligarResultados(): void {
   const portas: PortasLista = {
     restaurantes: () => estadoMapa.fonteRestaurantes.getFeatures(),
     posicao: () => estadoMapa.coordenadas,
-    abrir: (nome) => void carregarRestaurante(nome),
+    abrir: (restaurante) => void carregarRestaurante(restaurante),
   };
   ligarFiltros(portas.restaurantes, (evitar) => {
     marcarAlergeniosEvitados(evitar);
     atualizarListaAberta(portas);
+    atualizarFavoritosAbertos();
   });
   ligarLista(portas);
   ligarFavoritos(portas.abrir);
@@ -141,6 +148,23 @@ function ligarResultados(): void {
     seguirResultadoFiltros(portas.restaurantes, noLugar);
     seguirResultadoListaAberta(portas);
   });
+}
+
+/**
+ * A link's way in: the restaurant named by the page's address opens at start, and in the phone
+ * app each address of the site the phone opens the app at.
+ */
+function ligarLigacoes(): void {
+  const portas: PortasLigacao = {
+    centrar: centrarMapaEm,
+    abrir: (restaurante) => void carregarRestaurante(restaurante),
+  };
+  const abrir = (endereco: string) => {
+    const nome = restauranteDoEndereco(endereco);
+    if (nome !== undefined) void abrirLigacao(nome, portas);
+  };
+  abrir(location.href);
+  aoAbrirEndereco(abrir);
 }
 
 /** What the back key closes first: the panel, else a sheet over the map. */
@@ -163,6 +187,7 @@ function arrancar(): void {
   void carregarAteConseguir('concelhos', carregarListaConcelhos);
   precarregarAlertas();
   ligarTeclaVoltar({ visivel: coberturaVisivel, fechar: fecharCobertura });
+  ligarLigacoes();
 }
 
 if (document.readyState === 'loading')

@@ -2,16 +2,23 @@
 // refuses a build without the service's full address and succeeds with one, the web assets
 // synced into both native projects are exactly the built client, the configuration's webDir
 // is the client build's folder, the plugins synced are the Capacitor plugins of package.json,
-// the Android manifest asks for the position and the iOS Info.plist says what it is for, the app
-// keeps clear of the system bars on Android 15, and the committed native projects are what the
-// sync makes.
+// the Android manifest asks for the position and the iOS Info.plist says what it is for, the
+// site's links to a restaurant open the app (an Android app link and an iOS associated domain
+// for the site's host), the app keeps clear of the system bars on Android 15, and the committed
+// native projects are what the sync makes.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { resolveConfig } from 'vite';
 import configuracao from '../capacitor.config';
-import { problemasManifesto, problemasPlist } from './declaracoesNativas';
+import { SITE_PREDEFINIDO } from '../client/comum/sitePredefinido';
+import {
+  problemasLigacaoAndroid,
+  problemasLigacaoIos,
+  problemasManifesto,
+  problemasPlist,
+} from './declaracoesNativas';
 
 const BASE_TESTE = 'https://servico.mesavista.invalid/api/';
 const PUBLICAS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
@@ -116,8 +123,19 @@ for (const ficheiro of [
   if (diferem) problemas.push(`${ficheiro} não é a configuração de capacitor.config.ts`);
 }
 
-problemas.push(...problemasManifesto(readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8')));
+const manifesto = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+problemas.push(...problemasManifesto(manifesto));
 problemas.push(...problemasPlist(readFileSync('ios/App/App/Info.plist', 'utf8')));
+// The links are made under the site address the client is built with.
+const site = vite.env.VITE_SITE_URL || SITE_PREDEFINIDO;
+problemas.push(...problemasLigacaoAndroid(manifesto, site));
+problemas.push(
+  ...problemasLigacaoIos(
+    readFileSync('ios/App/App/App.entitlements', 'utf8'),
+    readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8'),
+    site,
+  ),
+);
 // From API 35 on the web view is drawn under the system bars unless Capacitor moves it off them
 // (a target that cannot be read counts as 35 or later).
 const alvo = Number(

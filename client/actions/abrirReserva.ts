@@ -19,9 +19,9 @@ async function carregarFormulario(): Promise<ModuloReserva> {
   return m;
 }
 
-/** Opens the booking form for the restaurant, loading its code first when needed. */
-export async function abrirFormularioReserva(nome: string): Promise<void> {
-  if (carregado) return carregado.abrirFormularioReserva(nome);
+/** Opens the booking form for the restaurant the panel shows, loading its code first when needed. */
+export async function abrirFormularioReserva(): Promise<void> {
+  if (carregado) return carregado.abrirFormularioReserva();
   const vez = estadoPainel.vezPainel;
   mostrarOcupado();
   let modulo: ModuloReserva;
@@ -31,17 +31,17 @@ export async function abrirFormularioReserva(nome: string): Promise<void> {
     if (vez === estadoPainel.vezPainel)
       void avisarFalha(erro, {
         acao: 'Não foi possível abrir o formulário de reserva.',
-        tentarDeNovo: () => void abrirFormularioReserva(nome),
+        tentarDeNovo: () => void abrirFormularioReserva(),
       });
     return;
   } finally {
     esconderOcupado();
   }
   // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
-  if (vez === estadoPainel.vezPainel) await modulo.abrirFormularioReserva(nome);
+  if (vez === estadoPainel.vezPainel) await modulo.abrirFormularioReserva();
 }
 
-/** Closes a form left open for another restaurant; a form never loaded is not open. */
-export function fecharFormularioDeOutro(nome: string): void {
-  carregado?.fecharFormularioDeOutro(nome);
+/** The panel opens another restaurant: a form left open closes; a form never loaded is not open. */
+export function fecharFormularioDeOutro(): void {
+  carregado?.fecharFormularioDeOutro();
 }

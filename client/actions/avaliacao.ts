@@ -1,8 +1,7 @@
 // The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
 import { type Desfecho, enviarEscrita } from '../comum/escrita';
 import { obterJsonSemCache } from '../comum/servico';
-import { estadoMapa } from '../map/estadoMapa';
-import { estadoPainel } from '../panel/estadoPainel';
+import { estadoPainel, nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarMedia } from '../panel/media';
 import { mostrarAlerta } from '../shell/alertas';
 import { pedidoDoDiner } from '../shell/falhas';
@@ -62,7 +61,7 @@ export async function submeterAvaliacao(): Promise<void> {
     reporEstrelas();
     return;
   }
-  const nome = estadoMapa.nome ?? '';
+  const nome = nomeDoPainel();
   const vez = estadoPainel.vezPainel;
   aAvaliar = true;
   try {

@@ -3,7 +3,6 @@
 import { ehDiaDeDescanso } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
-import { estadoMapa } from '../map/estadoMapa';
 import { emPausaPainel } from '../panel/textosDescricao';
 import { abrirDiscador } from '../shell/discador';
 import { abrirFormularioReserva } from './abrirReserva';
@@ -24,8 +23,7 @@ export function aplicarReservas(d: DescricaoRestaurante): void {
     whatsapp.classList.toggle('escondido', d.reservas_whatsapp_ativo !== 'Sim' || pausa);
     telefone.classList.toggle('escondido', d.reservas_telefone_ativo !== 'Sim' || pausa || descanso);
   }
-  const nome = estadoMapa.nome ?? d.nome ?? '';
-  sistema.onclick = () => void abrirFormularioReserva(nome);
+  sistema.onclick = () => void abrirFormularioReserva();
   whatsapp.onclick = () => window.open(enderecoWhatsapp(d), '_blank', 'noopener');
   telefone.onclick = () => abrirDiscador(enderecoTelefoneReserva(d));
 }

@@ -2,6 +2,7 @@
 // quantities kept within the party size, or the free dinner request.
 import type { EmentaDiaria } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
+import { nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarAlerta } from '../shell/alertas';
 import { reserva } from './estadoReserva';
 import { type CategoriaPrato, chavePrato, limitarSelecao, recusaAcrescentar } from './selecaoPratos';
@@ -120,7 +121,7 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
 }
 
 /** Shows the food block that fits the switch and the period; for lunch loads the dish list. */
-export function atualizarBlocoComida(nome: string = reserva._nomeRestauranteAtual): void {
+export function atualizarBlocoComida(nome: string = nomeDoPainel()): void {
   const ativo = el('tog-reservar-comida').classList.contains('on');
   el('bloco-reserva-comida').classList.toggle('escondido', !ativo);
   if (!ativo) return;

@@ -1,27 +1,40 @@
-// Driving directions to the selected restaurant, opened outside the map screen so that the map,
-// its results and the panel stay as they are: in a new tab in a browser, in the system's
-// browser (which hands the address to the maps app) in the phone app.
+// Driving directions to the restaurant the panel shows, opened outside the map screen so that
+// the map, its results and the panel stay as they are: in a new tab in a browser, in the
+// system's browser (which hands the address to the maps app) in the phone app.
 import { enderecoServico } from '../comum/servico';
-import { estadoMapa } from '../map/estadoMapa';
+import { restauranteDoPainel } from '../panel/estadoPainel';
+import { mostrarAlerta } from '../shell/alertas';
 import { abrirNoNavegador, ehAppNativa } from '../shell/plataforma';
 import { enderecoDirecoes } from './enderecoDirecoes';
 
-/** Binds the directions link for this opening's restaurant; the position is read at the tap. */
-export function ligarDirecoes(nome: string): void {
+export const SEM_POSICAO = 'A localização deste restaurante não é conhecida.';
+
+/** The directions of one tap, for the panel's restaurant as it is at the tap. */
+function abrirDirecoes(botao: HTMLAnchorElement): void {
+  const restaurante = restauranteDoPainel();
+  if (!restaurante) return;
+  if (!restaurante.coo) {
+    void mostrarAlerta(SEM_POSICAO, 'info');
+    return;
+  }
+  // Counted and forgotten; keepalive lets the count leave whatever the page does next.
+  void fetch(enderecoServico('registar_clique_gps.php'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ nome: restaurante.nome }).toString(),
+    keepalive: true,
+  }).catch(() => {});
+  botao.href = enderecoDirecoes(restaurante.coo);
+  if (ehAppNativa()) void abrirNoNavegador(botao.href).catch((erro) => console.error(erro));
+  else window.open(botao.href, '_blank', 'noopener');
+}
+
+/** Binds the directions link once for the page. */
+export function ligarDirecoes(): void {
   const botao = document.getElementById('botao_navega_link1') as HTMLAnchorElement | null;
   if (!botao) return;
   botao.onclick = (evento) => {
     evento.preventDefault();
-    // Counted and forgotten; keepalive lets the count leave whatever the page does next.
-    void fetch(enderecoServico('registar_clique_gps.php'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ nome }).toString(),
-      keepalive: true,
-    }).catch(() => {});
-    if (!estadoMapa.coo) return;
-    botao.href = enderecoDirecoes(estadoMapa.coo);
-    if (ehAppNativa()) void abrirNoNavegador(botao.href).catch((erro) => console.error(erro));
-    else window.open(botao.href, '_blank', 'noopener');
+    abrirDirecoes(botao);
   };
 }

@@ -1,11 +1,9 @@
-// State of the reservation form for one preparation: the restaurant, its description and
+// State of the reservation form for one preparation: the restaurant's description and
 // slot settings, the current period, the asked groups and the dish selection.
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { type DefinicoesHorario, definicoesHorario } from './horarios';
 
 export interface EstadoReserva {
-  /** The name with which the form was prepared. */
-  _nomeRestauranteAtual: string;
   descricao: DescricaoRestaurante;
   definicoes: DefinicoesHorario;
   periodoAtualReserva: 'almoco' | 'jantar';
@@ -25,7 +23,6 @@ export interface EstadoReserva {
 }
 
 export const reserva: EstadoReserva = {
-  _nomeRestauranteAtual: '',
   descricao: {},
   definicoes: definicoesHorario({}),
   periodoAtualReserva: 'almoco',

@@ -3,7 +3,7 @@
 import { diasDeReserva, fechoDoDia, notaPrimeiroDia } from '../../shared/diaReservavel';
 import type { MapaOcupacao } from '../../shared/tipos';
 import { FalhaPedido, obterJsonSemCache } from '../comum/servico';
-import { estadoPainel } from '../panel/estadoPainel';
+import { estadoPainel, nomeDoPainel } from '../panel/estadoPainel';
 import { obterDescricao } from '../panel/pedirDescricao';
 import { mostrarAlerta } from '../shell/alertas';
 import { avisarFalha } from '../shell/falhas';
@@ -106,7 +106,7 @@ export async function buscarOcupacao(data: string): Promise<MapaOcupacao> {
   if (reserva.definicoes.lotacao === null) return {};
   const r = await obterJsonSemCache<{ sucesso?: unknown; ocupacao?: unknown } | null>(
     'verificar_disponibilidade.php',
-    { nome_restaurante: reserva._nomeRestauranteAtual, data },
+    { nome_restaurante: nomeDoPainel(), data },
   );
   const ocupacao = r?.sucesso === true ? r.ocupacao : undefined;
   return ocupacao && typeof ocupacao === 'object' ? (ocupacao as MapaOcupacao) : {};
@@ -255,14 +255,14 @@ function mudarPessoas(): void {
 }
 
 /**
- * Prepares the form for the restaurant: its settings, party sizes, period, first date and its
- * times. Rejects when the description or a time list cannot be had: the form is not opened
- * with settings that are not the restaurant's.
+ * Prepares the form for the restaurant the panel shows: its settings, party sizes, period, first
+ * date and its times. Rejects when the description or a time list cannot be had: the form is
+ * not opened with settings that are not the restaurant's.
  */
-export async function prepararModalReserva(nome: string): Promise<void> {
+export async function prepararModalReserva(): Promise<void> {
   resetFormularioReserva();
   await oferecerDadosDiner();
-  reserva._nomeRestauranteAtual = nome;
+  const nome = nomeDoPainel();
   el('reserva-restaurante').textContent = nome;
   const descricao = await obterDescricao(nome);
   if (!descricao) throw new FalhaPedido('resposta', `descricao.php: sem o restaurante ${nome}`);
@@ -297,16 +297,17 @@ function escolherHora(): void {
 let aPreparar = false;
 
 /**
- * The in-app reservation: prepares the form, opens it and moves the focus into it. When the
- * preparation fails the form stays shut and the diner is told, with a retry.
+ * The in-app reservation for the restaurant the panel shows: prepares the form, opens it and
+ * moves the focus into it. When the preparation fails the form stays shut and the diner is
+ * told, with a retry.
  */
-export async function abrirFormularioReserva(nome: string): Promise<void> {
+export async function abrirFormularioReserva(): Promise<void> {
   if (aPreparar) return;
   aPreparar = true;
   const vez = estadoPainel.vezPainel;
   mostrarOcupado();
   try {
-    await prepararModalReserva(nome);
+    await prepararModalReserva();
     // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
     if (vez !== estadoPainel.vezPainel) return;
     abrirModal(ID_MODAL_RESERVA);
@@ -316,7 +317,7 @@ export async function abrirFormularioReserva(nome: string): Promise<void> {
     if (vez === estadoPainel.vezPainel)
       void avisarFalha(erro, {
         acao: 'Não foi possível abrir o formulário de reserva.',
-        tentarDeNovo: () => void abrirFormularioReserva(nome),
+        tentarDeNovo: () => void abrirFormularioReserva(),
       });
   } finally {
     aPreparar = false;
@@ -325,11 +326,11 @@ export async function abrirFormularioReserva(nome: string): Promise<void> {
 }
 
 /**
- * Closes a form left open (hidden with the panel) for another restaurant, so a reservation
- * always goes to the restaurant the panel shows; for the same restaurant it shows again as it was.
+ * Closes a form left open (hidden with the panel) when the panel opens another restaurant, so a
+ * reservation always goes to the restaurant the panel shows; reopened for the same restaurant,
+ * the panel finds it as it was.
  */
-export function fecharFormularioDeOutro(nome: string): void {
-  const modal = document.getElementById(ID_MODAL_RESERVA);
-  if (modal?.classList.contains('modal-aberto') && reserva._nomeRestauranteAtual !== nome)
+export function fecharFormularioDeOutro(): void {
+  if (document.getElementById(ID_MODAL_RESERVA)?.classList.contains('modal-aberto'))
     fecharModal(ID_MODAL_RESERVA);
 }

@@ -3,6 +3,7 @@
 // The renderer and the logo are loaded only when the first share starts.
 import { ENDERECO_SITE } from '../comum/definicoes';
 import { relogio } from '../comum/relogio';
+import { nomeDoPainel } from '../panel/estadoPainel';
 import { avisarFalha } from '../shell/falhas';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
 import { nomeFicheiroEmenta, tituloEmenta } from './nomesPartilha';
@@ -159,8 +160,8 @@ export async function partilharEmenta(nome: string): Promise<void> {
   else await entregarNoNavegador(png, nomeFicheiro, titulo, botao);
 }
 
-/** Binds the share button for the name the panel shows now, replacing the earlier binding. */
-export function ligarPartilha(nome: string): void {
+/** Binds the share button once for the page: each tap shares the menu of the restaurant the panel shows. */
+export function ligarPartilha(): void {
   const botao = document.getElementById('btn-partilhar-ementa');
-  if (botao) botao.onclick = () => void partilharEmenta(nome);
+  if (botao) botao.onclick = () => void partilharEmenta(nomeDoPainel().trim());
 }

@@ -1,6 +1,7 @@
 // Sending the reservation request: the required fields, the food, the attempt's key, and the
 // service's answer.
 import { type Desfecho, enviarEscrita } from '../comum/escrita';
+import { nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarAlerta } from '../shell/alertas';
 import { avisarFalha } from '../shell/falhas';
 import { fecharModal } from '../shell/modais';
@@ -21,7 +22,7 @@ export function camposReserva(): Record<string, string> {
   const jantar = reserva.periodoAtualReserva === 'jantar';
   const pratos: PratoEnviado[] = comida && !jantar ? pratosParaEnvio(reserva.pratosEscolhidosReserva) : [];
   return {
-    nome_restaurante: reserva._nomeRestauranteAtual,
+    nome_restaurante: nomeDoPainel(),
     nome: valor('reserva-nome').trim(),
     telefone: valor('reserva-telefone').trim(),
     data: valor('reserva-data'),

@@ -1,12 +1,9 @@
-// What the favourites area holds: the names of the favourite restaurants (kept on the phone),
-// and the name the panel shows.
+// What the favourites area holds: the names of the favourite restaurants (kept on the phone).
 
 export interface EstadoFavoritos {
   nomes: Set<string>;
   /** Read from the phone once; later reads wait for the first. */
   lidos?: Promise<void>;
-  /** The restaurant whose panel is open. */
-  nomePainel?: string;
   /** The favourites view's refresh while it is open. */
   atualizacao?: ReturnType<typeof setInterval>;
 }

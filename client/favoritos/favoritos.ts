@@ -1,4 +1,5 @@
 // The favourites: read from the phone once, the panel's "Favorito" toggle, kept again at every change.
+import { restauranteDoPainel } from '../panel/estadoPainel';
 import { guardarLista, lerListaGuardada } from '../shell/guardadoDispositivo';
 import { CHAVE_FAVORITOS, estadoFavoritos } from './estadoFavoritos';
 
@@ -15,13 +16,12 @@ function botao(): HTMLElement | null {
 }
 
 function mostrarEstado(): void {
-  const nome = estadoFavoritos.nomePainel;
+  const nome = restauranteDoPainel()?.nome;
   botao()?.setAttribute('aria-pressed', String(nome !== undefined && estadoFavoritos.nomes.has(nome)));
 }
 
-/** The panel opens for this restaurant: the toggle shows whether it is a favourite. */
-export async function mostrarFavoritoPainel(nome: string): Promise<void> {
-  estadoFavoritos.nomePainel = nome;
+/** The panel opens: the toggle shows whether its restaurant is a favourite. */
+export async function mostrarFavoritoPainel(): Promise<void> {
   mostrarEstado();
   await carregarFavoritos();
   mostrarEstado();
@@ -29,7 +29,7 @@ export async function mostrarFavoritoPainel(nome: string): Promise<void> {
 
 /** Turns the restaurant the panel shows into a favourite, or back; kept on the phone at once. */
 export async function alternarFavorito(): Promise<void> {
-  const nome = estadoFavoritos.nomePainel;
+  const nome = restauranteDoPainel()?.nome;
   if (nome === undefined) return;
   await carregarFavoritos();
   if (estadoFavoritos.nomes.has(nome)) estadoFavoritos.nomes.delete(nome);

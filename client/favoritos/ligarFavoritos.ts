@@ -1,6 +1,7 @@
 // Wires the "Favoritos" control, the view's way back and the panel's toggle once for the page.
 // The view's own code is loaded when it is first opened; a failed load is said, with a retry.
 import { carregadorDeModulo } from '../comum/carregarModulo';
+import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { esconderFolha, folhaAberta } from '../lista/folhas';
 import { pedidoDoDiner } from '../shell/falhas';
 
@@ -14,13 +15,18 @@ const carregarFavoritos = () => {
   return favoritos;
 };
 
-/** The panel opens for this restaurant: its toggle shows whether it is a favourite. */
-export function mostrarFavorito(nome: string): void {
+/** The panel opens: its toggle shows whether the panel's restaurant is a favourite. */
+export function mostrarFavorito(): void {
   document.getElementById('favorito_restaurante')?.setAttribute('aria-pressed', 'false');
-  void carregarFavoritos().then((m) => m.mostrarFavoritoPainel(nome));
+  void carregarFavoritos().then((m) => m.mostrarFavoritoPainel());
 }
 
 export const favoritosAbertos = () => folhaAberta(ID);
+
+/** Draws the view again, when it is open. */
+export function atualizarFavoritosAbertos(): void {
+  if (modulo && folhaAberta(ID)) modulo.atualizarFavoritos();
+}
 
 /** Closes the view (its refresh stops). */
 export function fecharVistaFavoritos(): void {
@@ -29,7 +35,7 @@ export function fecharVistaFavoritos(): void {
 }
 
 /** `abrir` opens a restaurant's panel. */
-export function ligarFavoritos(abrir: (nome: string) => void): void {
+export function ligarFavoritos(abrir: (restaurante: RestauranteSelecionado) => void): void {
   document
     .getElementById('favorito_restaurante')
     ?.addEventListener('click', () => void carregarFavoritos().then((m) => m.alternarFavorito()));

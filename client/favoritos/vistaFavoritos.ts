@@ -1,11 +1,14 @@
 // The "Favoritos" view: every favourite restaurant with its live status, today's hours and
-// whether it has a menu today, by name; a row opens its panel. While open, it reads the
-// restaurants again every 10 s (answered 304 while nothing changed).
+// whether it has a menu today, by name, as the filters keep them; a row opens its panel, with the restaurant's position
+// from the all-restaurants listing, so a favourite outside the map's result has one too. While
+// open, it reads the restaurants again every 10 s (answered 304 while nothing changed).
 import { estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes, ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
+import { posicaoDaGeometria, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
 import { obterJson } from '../comum/servico';
+import { restauranteMostrado } from '../filtros/filtros';
 import { esconderFolha, folhaAberta, mostrarFolha } from '../lista/folhas';
 import { criarLinhas, type LinhaLista, type Linhas } from '../lista/linhasLista';
 import { textoHorario } from '../lista/textosHorario';
@@ -19,11 +22,13 @@ const ordemNomes = new Intl.Collator('pt');
 
 let linhas: Linhas | undefined;
 let resumos = new Map<string, ResumoRestaurante>();
+let posicoes = new Map<string, [number, number]>();
 
 function desenhar(): void {
   if (!linhas) return;
-  const dados: LinhaLista[] = [...estadoFavoritos.nomes]
-    .filter((nome) => resumos.has(nome))
+  const conhecidos = [...estadoFavoritos.nomes].filter((nome) => resumos.has(nome));
+  const dados: LinhaLista[] = conhecidos
+    .filter((nome) => restauranteMostrado(resumos.get(nome) as ResumoRestaurante))
     .sort((a, b) => ordemNomes.compare(a, b))
     .map((nome) => {
       const r = resumos.get(nome) as ResumoRestaurante;
@@ -36,7 +41,15 @@ function desenhar(): void {
       };
     });
   linhas.desenhar(dados);
-  document.getElementById('favoritos_vazio')?.classList.toggle('escondido', dados.length > 0);
+  document.getElementById('favoritos_vazio')?.classList.toggle('escondido', conhecidos.length > 0);
+  document
+    .getElementById('favoritos_filtrados')
+    ?.classList.toggle('escondido', conhecidos.length === 0 || dados.length > 0);
+}
+
+/** Draws the view again (after a change of the filters), when it is open. */
+export function atualizarFavoritos(): void {
+  if (folhaAberta(ID_FAVORITOS)) desenhar();
 }
 
 async function ler(): Promise<void> {
@@ -44,21 +57,25 @@ async function ler(): Promise<void> {
     obterJson<ColecaoRestaurantes>('todos_restaurantes.php').catch(() => null),
     atualizarResumo(),
   ]);
-  if (colecao && Array.isArray(colecao.features))
-    resumos = new Map(
-      colecao.features
-        .map((f) => f?.properties as ResumoRestaurante | undefined)
-        .filter((p): p is ResumoRestaurante => typeof p?.nome === 'string')
-        .map((p) => [p.nome as string, p]),
-    );
+  if (colecao && Array.isArray(colecao.features)) {
+    resumos = new Map();
+    posicoes = new Map();
+    for (const f of colecao.features) {
+      const p = f?.properties;
+      if (typeof p?.nome !== 'string') continue;
+      resumos.set(p.nome, p);
+      const coo = posicaoDaGeometria(f.geometry);
+      if (coo) posicoes.set(p.nome, coo);
+    }
+  }
   if (folhaAberta(ID_FAVORITOS)) desenhar();
 }
 
 /** Opens the view and keeps it current until it closes. */
-export async function abrirFavoritos(abrir: (nome: string) => void): Promise<void> {
+export async function abrirFavoritos(abrir: (restaurante: RestauranteSelecionado) => void): Promise<void> {
   const ul = document.getElementById('favoritos_linhas');
   if (!ul) return;
-  linhas ??= criarLinhas(ul, (nome) => abrir(nome));
+  linhas ??= criarLinhas(ul, (nome) => abrir({ nome, coo: posicoes.get(nome) }));
   mostrarFolha(ID_FAVORITOS);
   await carregarFavoritos();
   desenhar();

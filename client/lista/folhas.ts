@@ -1,5 +1,18 @@
 // A sheet over the map (the results list, the favourites view): shown with its control marked
-// expanded and the focus on its title, hidden with the focus back on its control.
+// expanded and the focus on its title, hidden with the focus back on its control. The filters'
+// controls go with the open sheet, into its header, and back to the bar over the map when it
+// closes: one set of controls, in the one place the diner can reach.
+
+const FILTROS = 'filtros_resultados';
+
+/** The filters' controls into the sheet's header, or back into the bar after "Lista". */
+function levarFiltros(folha: HTMLElement | null): void {
+  const filtros = document.getElementById(FILTROS);
+  const destino = folha?.querySelector('.folha-filtros');
+  if (!filtros) return;
+  if (destino) destino.append(filtros);
+  else document.getElementById('botao_lista')?.after(filtros);
+}
 
 /** Whether the sheet of this id is shown. */
 export function folhaAberta(id: string): boolean {
@@ -17,6 +30,7 @@ export function mostrarFolha(id: string): void {
   if (!folha) return;
   folha.classList.remove('escondido');
   controlo(id)?.setAttribute('aria-expanded', 'true');
+  levarFiltros(folha);
   const titulo = folha.querySelector<HTMLElement>('h2');
   if (titulo) {
     titulo.tabIndex = -1;
@@ -33,4 +47,6 @@ export function esconderFolha(id: string): void {
   const c = controlo(id);
   c?.setAttribute('aria-expanded', 'false');
   if (tinhaFoco) c?.focus({ preventScroll: true });
+  // Back over the map, unless another sheet is still open.
+  levarFiltros(document.querySelector<HTMLElement>('.folha:not(.escondido)'));
 }

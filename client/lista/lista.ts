@@ -8,6 +8,7 @@ import { toLonLat } from 'ol/proj';
 import { type EstadoRestaurante, estadoRestaurante } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
+import { posicaoDoPonto, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
 import { restauranteMostrado } from '../filtros/filtros';
 import { estadoLista } from './estadoLista';
@@ -138,11 +139,17 @@ export function seguirResultadoLista(portas: PortasLista): void {
   void atualizarResumo().then((mudou) => mudou && atualizarLista(portas));
 }
 
+/** The restaurant of a row, with its marker's position. */
+function restauranteDaLinha(portas: PortasLista, nome: string): RestauranteSelecionado {
+  const f = portas.restaurantes().find((r) => r.get('nome') === nome);
+  return { nome, coo: posicaoDoPonto(f?.getGeometry()?.getCoordinates()) };
+}
+
 /** Opens the list over the map (beside it on wide screens) and reads today's prices. */
 export function abrirLista(portas: PortasLista): void {
   const ul = document.getElementById('lista_linhas');
   if (!ul) return;
-  estadoLista.linhas ??= criarLinhas(ul, (nome) => portas.abrir(nome));
+  estadoLista.linhas ??= criarLinhas(ul, (nome) => portas.abrir(restauranteDaLinha(portas, nome)));
   mostrarFolha(ID_LISTA);
   atualizarLista(portas);
   void atualizarResumo().then((mudou) => mudou && atualizarLista(portas));

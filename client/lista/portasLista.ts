@@ -2,6 +2,7 @@
 // the map, the phone's last known position and the panel's opening.
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
+import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 
 export interface PortasLista {
   /** The restaurants of the current result, as on the map. */
@@ -9,5 +10,5 @@ export interface PortasLista {
   /** The phone's last known position, [longitude, latitude]. */
   posicao(): [number, number] | undefined;
   /** Opens the restaurant's panel. */
-  abrir(nome: string): void;
+  abrir(restaurante: RestauranteSelecionado): void;
 }

@@ -1,5 +1,5 @@
-// What the map area holds: the map and its layers, the marker sources, the popup, the two
-// position trackers with the last known position, and the restaurant selected on the map.
+// What the map area holds: the map and its layers, the marker sources, the popup, and the two
+// position trackers with the last known position. The restaurant on screen is the panel's.
 import type Feature from 'ol/Feature';
 import type Geolocation from 'ol/Geolocation';
 import type { Point } from 'ol/geom';
@@ -39,9 +39,6 @@ export interface EstadoMapa {
   primeiraVez: boolean;
   /** Last known position of the phone, [longitude, latitude] in degrees. */
   coordenadas?: [number, number];
-  /** The restaurant selected on the map: its name and its [longitude, latitude]. */
-  nome?: string;
-  coo?: [number, number];
 }
 
 export const estadoMapa: EstadoMapa = {

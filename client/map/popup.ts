@@ -1,4 +1,4 @@
-// The marker popup and the map tap that selects a restaurant or opens a cluster.
+// The marker popup and the map tap that shows a restaurant's popup or opens a cluster.
 
 import { boundingExtent, getHeight, getWidth } from 'ol/extent';
 import type Feature from 'ol/Feature';
@@ -6,16 +6,16 @@ import type { FeatureLike } from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
-import { toLonLat } from 'ol/proj';
 import { relogio } from '../comum/relogio';
+import { posicaoDoPonto, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { estadoMapa } from './estadoMapa';
 import { linhaEstado } from './linhaEstado';
 
-/** What the popup's "Ver Restaurante" button runs with the restaurant's name; set by the start-up. */
-let aoVerRestaurante: (nome: string) => void = () => {};
+/** What the popup's "Ver Restaurante" button runs with its restaurant; set by the start-up. */
+let aoVerRestaurante: (restaurante: RestauranteSelecionado) => void = () => {};
 
 /** Wires the popup's "Ver Restaurante" button to what opens the restaurant. */
-export function registarVerRestaurante(abrir: (nome: string) => void): void {
+export function registarVerRestaurante(abrir: (restaurante: RestauranteSelecionado) => void): void {
   aoVerRestaurante = abrir;
 }
 
@@ -70,7 +70,7 @@ export function esconderPopup(): void {
   estadoMapa.popup?.setPosition(undefined);
 }
 
-/** The map tap: a cluster opens up, a single marker selects its restaurant, elsewhere hides the popup. */
+/** The map tap: a cluster opens up, a single marker shows its popup, elsewhere hides the popup. */
 export function tratarToqueMapa(evento: MapBrowserEvent): void {
   const mapa = estadoMapa.mapa;
   if (!mapa) return;
@@ -90,12 +90,13 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
   }
   const restaurante = membros[0];
   if (!restaurante) return;
-  const posicao = restaurante.getGeometry()?.getCoordinates();
-  if (posicao) estadoMapa.coo = toLonLat(posicao) as [number, number];
-  const nome = String(restaurante.get('nome') ?? '');
-  estadoMapa.nome = nome;
+  // The popup's button hands its own restaurant to the panel: the map keeps no selection of its own.
+  const tocado: RestauranteSelecionado = {
+    nome: String(restaurante.get('nome') ?? ''),
+    coo: posicaoDoPonto(restaurante.getGeometry()?.getCoordinates()),
+  };
   mostrarPopup(restaurante, evento.coordinate);
-  document.getElementById('ver_restaurante')?.addEventListener('click', () => aoVerRestaurante(nome));
+  document.getElementById('ver_restaurante')?.addEventListener('click', () => aoVerRestaurante(tocado));
 }
 
 /** Wires the map tap. */

@@ -2,7 +2,6 @@
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
 import { esconderOcupado } from '../shell/ocupado';
-import { portasPainel } from './portasPainel';
 import {
   badgeEstado,
   CLASSES_BADGE,
@@ -111,5 +110,4 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
   for (const [id, campo] of CHIPS) porId(id)?.classList.toggle('chip-off', chipDesligado(d[campo]));
 
   esconderOcupado();
-  portasPainel.aoMostrarNome((porId('nome_restaurante')?.textContent ?? '').trim());
 }

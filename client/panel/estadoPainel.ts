@@ -1,8 +1,15 @@
-// What the panel holds for the restaurant it shows: the load turn, its two timers, the days
-// the menu area reads, the pause flag and the rating lock.
+// What the panel holds for the restaurant it shows: the restaurant itself, the load turn, its
+// two timers, the days the menu area reads, the pause flag and the rating lock.
+import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
+
 type Temporizador = ReturnType<typeof setInterval>;
 
 export interface EstadoPainel {
+  /**
+   * The restaurant the panel shows (or showed last, while hidden): set by every opening, read by
+   * every action of the panel. Nothing else keeps a restaurant's name for them.
+   */
+  restaurante?: RestauranteSelecionado;
   /** Counts the panel's loads and closes: a step of an older load no longer writes into the panel. */
   vezPainel: number;
   /** The description refresh and the menu-request poll of the open panel. */
@@ -22,3 +29,13 @@ export const estadoPainel: EstadoPainel = {
   pausaPainel: false,
   avaliacaoBloqueada: false,
 };
+
+/** The restaurant the panel shows; none before its first opening. */
+export function restauranteDoPainel(): RestauranteSelecionado | undefined {
+  return estadoPainel.restaurante;
+}
+
+/** The name of the restaurant the panel shows; empty before its first opening. */
+export function nomeDoPainel(): string {
+  return estadoPainel.restaurante?.nome ?? '';
+}

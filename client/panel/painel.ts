@@ -2,6 +2,7 @@
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
 
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { enviarFormulario, obterJson } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
 import { abrirDiscador } from '../shell/discador';
@@ -75,11 +76,18 @@ function ligarToqueTelefone(): void {
   telefone.onclick = () => abrirDiscador(enderecoTelefone(telefone.textContent ?? ''));
 }
 
-/** Opens the panel for the restaurant of that name and fills it. */
-export async function carregarRestaurante(nome: string): Promise<void> {
+/**
+ * Opens the panel for the restaurant and fills it: the one way in for every door (a pin's
+ * popup, a row of the list or of the favourites, a link). From here on the panel owns the
+ * restaurant, and every action inside it reads it from the panel.
+ */
+export async function carregarRestaurante(restaurante: RestauranteSelecionado): Promise<void> {
   const vez = ++estadoPainel.vezPainel;
+  const { nome } = restaurante;
+  const outro = estadoPainel.restaurante?.nome !== nome;
+  estadoPainel.restaurante = { nome, coo: restaurante.coo && [restaurante.coo[0], restaurante.coo[1]] };
   esconderPopup();
-  portasPainel.aoAbrir(nome);
+  portasPainel.aoAbrir(outro);
   mostrarPainel();
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');
@@ -88,13 +96,14 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
-    await preencherPainel(nome, vez);
+    await preencherPainel(restaurante, vez);
   } finally {
     if (vez === estadoPainel.vezPainel) painel()?.removeAttribute('aria-busy');
   }
 }
 
-async function preencherPainel(nome: string, vez: number): Promise<void> {
+async function preencherPainel(restaurante: RestauranteSelecionado, vez: number): Promise<void> {
+  const { nome } = restaurante;
   let descricao: DescricaoRestaurante | null;
   let falha: unknown;
   try {
@@ -115,7 +124,7 @@ async function preencherPainel(nome: string, vez: number): Promise<void> {
     pararAtualizacaoDescricao();
     pararSondagemEmenta();
     if (falha === undefined) mostrarFalhaCarregamento(undefined);
-    else mostrarFalhaCarregamento(falha, () => void carregarRestaurante(nome));
+    else mostrarFalhaCarregamento(falha, () => void carregarRestaurante(restaurante));
     return;
   }
   // The pictures and the rating are asked for now and written in their turn below.
@@ -130,7 +139,7 @@ async function preencherPainel(nome: string, vez: number): Promise<void> {
   pararSondagemEmenta();
   aplicarDescricao(descricao);
   terminarCarregamento();
-  portasPainel.aoDescrever(descricao, nome);
+  portasPainel.aoDescrever(descricao);
   await preencherEmenta(nome, vez);
   if (vez !== estadoPainel.vezPainel) return;
   iniciarAtualizacaoDescricao(nome);

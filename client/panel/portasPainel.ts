@@ -3,18 +3,15 @@
 import type { DescricaoRestaurante } from '../../shared/tipos';
 
 export interface PortasPainel {
-  /** A load for this restaurant starts. */
-  aoAbrir(nome: string): void;
-  /** A load has written its description: the actions bind to this restaurant. */
-  aoDescrever(descricao: DescricaoRestaurante, nome: string): void;
-  /** A description was written (a load or a refresh), under the name the panel shows. */
-  aoMostrarNome(nome: string): void;
+  /** A load starts; `outro` when the panel showed another restaurant before. */
+  aoAbrir(outro: boolean): void;
+  /** A load has written its description: the channels bind to this opening's description. */
+  aoDescrever(descricao: DescricaoRestaurante): void;
 }
 
 export const portasPainel: PortasPainel = {
   aoAbrir() {},
   aoDescrever() {},
-  aoMostrarNome() {},
 };
 
 /** Registers what the panel hands its actions. */

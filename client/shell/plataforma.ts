@@ -1,5 +1,6 @@
 // The phone platform behind one small module: device ready, the back key, leaving the app,
-// the system browser, the app's cache folder and the share sheet. In a plain browser a stand-in takes the platform's place: the back key
+// the addresses the app is opened at, the system browser, the app's cache folder and the share
+// sheet. In a plain browser a stand-in takes the platform's place: the back key
 // is the event `voltar` dispatched on `document`, and leaving dispatches `sairapp` on `window`.
 import { Capacitor } from '@capacitor/core';
 
@@ -37,6 +38,28 @@ export function sairDaApp(): void {
     return;
   }
   window.dispatchEvent(new Event('sairapp'));
+}
+
+/**
+ * In the phone app: calls `tratar` with each address of the site the phone opens the app at
+ * (an app link, while the app runs). Nothing in a browser, whose links load the page itself.
+ */
+export function aoAbrirEndereco(tratar: (endereco: string) => void): void {
+  if (!nativo()) return;
+  void import('@capacitor/app').then(({ App }) => App.addListener('appUrlOpen', ({ url }) => tratar(url)));
+}
+
+/** In the phone app, the address that launched it (an app link), if any. */
+export async function enderecoDeArranque(): Promise<string | undefined> {
+  if (!nativo()) return undefined;
+  const { App } = await import('@capacitor/app');
+  return (await App.getLaunchUrl())?.url;
+}
+
+/** Opens the phone's share sheet with a link: the title as subject, the link as its only content. */
+export async function partilharLigacaoNativa(titulo: string, endereco: string): Promise<void> {
+  const { Share } = await import('@capacitor/share');
+  await Share.share({ title: titulo, url: endereco, dialogTitle: titulo });
 }
 
 /** Opens an address in the phone's system browser, outside the app. */

@@ -70,6 +70,13 @@ export async function removerRestaurantes(nomes: string[]): Promise<void> {
 /** Shows every restaurant, taps this one's marker and its popup button, and waits for the panel's load. */
 export async function abrirRestaurante(pagina: Page, r: Posicionado, mostrarTodos = true): Promise<void> {
   if (mostrarTodos) await verTodos(pagina);
+  await tocarMarcador(pagina, r);
+  await pagina.locator('.popup-botao').click();
+  await esperarPainelCarregado(pagina, r.nome);
+}
+
+/** Taps the restaurant's marker (on the map already), which opens its popup. */
+export async function tocarMarcador(pagina: Page, r: Posicionado): Promise<void> {
   await definirVista(pagina, [r.x, r.y], 16);
   const [px, py] = await pixelDe(pagina, [r.x, r.y]);
   // The coloured ring of the pin above its tip; pins of closed and paused restaurants are smaller.
@@ -79,8 +86,7 @@ export async function abrirRestaurante(pagina: Page, r: Posicionado, mostrarTodo
     await pagina.mouse.click(toque[0], toque[1]);
     break;
   }
-  await pagina.locator('.popup-botao').click();
-  await esperarPainelCarregado(pagina, r.nome);
+  await pagina.locator('.popup-botao').waitFor();
 }
 
 /** Opens the in-app reservation form and waits until its time list is filled. */

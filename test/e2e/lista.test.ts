@@ -13,6 +13,7 @@ import {
   respostasLidas,
   semChromium,
   sqlTeste,
+  URL_SERVICO,
 } from './apoio/navegador';
 import { CENTRO_TESTE, paraGraus } from './apoio/restaurantesTeste';
 import { proximoDia } from './apoioAcoes';
@@ -539,7 +540,7 @@ describe.skipIf(semChromium)('results list', () => {
       expect(await pagina.isChecked('#opcoes_alergenios input[value="leite"]')).toBe(true);
       await pagina.keyboard.press('Escape');
       expect(await pagina.getAttribute('#botao_alergenios', 'aria-expanded')).toBe('false');
-      await pagina.evaluate((n) => window.__carregarRestaurante?.(n), 'E2E Lista Jantar');
+      await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), 'E2E Lista Jantar');
       await esperarPainelCarregado(pagina, 'E2E Lista Jantar');
       const marcadas = await pagina.$$eval('#dias .ementa-linha', (ls) =>
         ls.map((l) => [
@@ -605,7 +606,7 @@ describe.skipIf(semChromium)('results list', () => {
   describe('favourites', () => {
     it('survive a reload and are listed with their status and menu, opening their panel', async () => {
       const { pagina, fechar } = await abrir('13:00');
-      await pagina.evaluate((n) => window.__carregarRestaurante?.(n), 'E2E Lista Almoço');
+      await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), 'E2E Lista Almoço');
       await esperarPainelCarregado(pagina, 'E2E Lista Almoço');
       const botao = pagina.getByRole('button', { name: 'Favorito', exact: true });
       expect(await botao.getAttribute('aria-pressed')).toBe('false');
@@ -613,7 +614,7 @@ describe.skipIf(semChromium)('results list', () => {
       await pagina.waitForFunction(
         () => document.getElementById('favorito_restaurante')?.getAttribute('aria-pressed') === 'true',
       );
-      await pagina.evaluate((n) => window.__carregarRestaurante?.(n), 'E2E Lista Dois Turnos');
+      await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), 'E2E Lista Dois Turnos');
       await esperarPainelCarregado(pagina, 'E2E Lista Dois Turnos');
       await pagina.waitForFunction(
         () => document.getElementById('favorito_restaurante')?.getAttribute('aria-pressed') === 'false',
@@ -682,6 +683,107 @@ describe.skipIf(semChromium)('results list', () => {
       expect(
         await sqlTeste('SELECT nome FROM reservas_mesa WHERE nome_restaurante = $1', ['E2E Lista Almoço']),
       ).toEqual([{ nome: 'Ana Teclado' }]);
+      await fechar();
+    });
+  });
+
+  describe('the filters inside an open list or favourites view', () => {
+    /** The filters' controls of the sheet, each with its place on screen and what is drawn there. */
+    const controlosNaFolha = (pagina: Page, folha: string) =>
+      pagina.$$eval(`${folha} #botao_aberto_agora, ${folha} #botao_alergenios`, (botoes) =>
+        botoes.map((b) => {
+          const r = b.getBoundingClientRect();
+          const noTopo = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return { id: b.id, largura: r.width, altura: r.height, aoCimo: !!noTopo && b.contains(noTopo) };
+        }),
+      );
+
+    it('are in the open list, on top, and change its rows by touch and keyboard; back on the map they keep their state', async () => {
+      const { pagina, fechar } = await abrir('13:00', { contexto: { hasTouch: true } });
+      await pesquisar(pagina);
+      await abrirLista(pagina);
+      await esperarNomes(
+        pagina,
+        [...NOMES].sort((a, b) => a.localeCompare(b, 'pt')),
+      );
+      const controlos = await controlosNaFolha(pagina, '#lista_resultados');
+      expect(controlos.map((c) => c.id)).toEqual(['botao_aberto_agora', 'botao_alergenios']);
+      for (const c of controlos) {
+        expect(c.aoCimo).toBe(true);
+        expect(Math.min(c.largura, c.altura)).toBeGreaterThanOrEqual(44);
+      }
+
+      const abertos = ['E2E Lista Almoço', 'E2E Lista Dois Turnos', 'E2E Lista Sempre'];
+      await pagina.locator('#lista_resultados #botao_aberto_agora').tap();
+      await esperarNomes(pagina, abertos);
+      expect(await pagina.getAttribute('#botao_aberto_agora', 'aria-pressed')).toBe('true');
+      expect(await pagina.textContent('#lista_resultados #ocultos_aberto_agora')).toBe(
+        `${FIXTURES.length - abertos.length} escondidos`,
+      );
+      expect(await pagina.textContent('#lista_contagem')).toBe(`${abertos.length} restaurantes`);
+
+      // By keyboard: the chooser opens in the list, a tick hides what holds milk, Escape closes only it.
+      await pagina.focus('#lista_resultados #botao_alergenios');
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('#lista_resultados #painel_alergenios:not(.escondido)').waitFor();
+      expect(await pagina.getAttribute('#botao_alergenios', 'aria-expanded')).toBe('true');
+      await pagina.focus('#opcoes_alergenios input[value="leite"]');
+      await pagina.keyboard.press('Space');
+      await esperarNomes(pagina, ['E2E Lista Almoço']);
+      expect(await violacoesGraves(pagina, '#lista_resultados')).toEqual([]);
+      await pagina.keyboard.press('Escape');
+      expect(await pagina.getAttribute('#botao_alergenios', 'aria-expanded')).toBe('false');
+      expect(await pagina.evaluate(() => document.activeElement?.id)).toBe('botao_alergenios');
+      expect(await pagina.locator('#lista_resultados').isVisible()).toBe(true);
+
+      // Back to the map: the same controls in the bar, still on, the map filtered as the list was.
+      await pagina.click('#fechar_lista');
+      expect(await pagina.locator('#barra_resultados #botao_aberto_agora[aria-pressed="true"]').count()).toBe(
+        1,
+      );
+      expect(await pagina.locator('#barra_resultados #ocultos_alergenios').textContent()).toBe(
+        '5 escondidos',
+      );
+      expect(await nomesNoMapa(pagina)).toEqual(['E2E Lista Almoço']);
+      await fechar();
+    });
+
+    it('are in the favourites view, where they hide the favourites they leave out', async () => {
+      const { pagina, fechar } = await abrir('13:00', {
+        contexto: {
+          storageState: {
+            cookies: [],
+            origins: [
+              {
+                origin: new URL(URL_SERVICO).origin,
+                localStorage: [
+                  {
+                    name: 'mesavista.favoritos',
+                    value: JSON.stringify(['E2E Lista Dois Turnos', 'E2E Lista Jantar']),
+                  },
+                ],
+              },
+            ],
+          },
+        },
+      });
+      await pagina.click('#botao_favoritos');
+      await esperarNomes(pagina, ['E2E Lista Dois Turnos', 'E2E Lista Jantar'], '#favoritos_linhas');
+      const controlos = await controlosNaFolha(pagina, '#vista_favoritos');
+      expect(controlos.map((c) => c.aoCimo)).toEqual([true, true]);
+      await pagina.click('#vista_favoritos #botao_aberto_agora');
+      await esperarNomes(pagina, ['E2E Lista Dois Turnos'], '#favoritos_linhas');
+      expect(await pagina.getAttribute('#botao_aberto_agora', 'aria-pressed')).toBe('true');
+      // A filter that leaves no favourite says so, instead of "no favourites yet": the one left
+      // open has no menu today.
+      await pagina.click('#vista_favoritos #botao_alergenios');
+      await pagina.check('#vista_favoritos #opcoes_alergenios input[value="gluten"]');
+      await esperarNomes(pagina, [], '#favoritos_linhas');
+      expect(await pagina.locator('#favoritos_filtrados').isVisible()).toBe(true);
+      expect(await pagina.locator('#favoritos_vazio').isVisible()).toBe(false);
+      expect(await violacoesGraves(pagina, '#vista_favoritos')).toEqual([]);
+      await pagina.click('#fechar_favoritos');
+      expect(await pagina.locator('#barra_resultados #botao_alergenios').count()).toBe(1);
       await fechar();
     });
   });

@@ -1,5 +1,6 @@
 // What lies over the restaurant panel — the reservation form, the information modal, the image
 // viewer — and answers that arrive after the panel has moved on to another restaurant.
+import { toLonLat } from 'ol/proj';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
@@ -152,10 +153,14 @@ describe.skipIf(semChromium)('over the restaurant panel', () => {
     await pagina.click('#fechar');
     const soltar = await reter(pagina, /media\.php/);
     await pagina.route(/google\.com/, (r) => r.fulfill({ body: '' }));
-    // Not awaited: the load itself waits for the held rating average.
-    await pagina.evaluate((n) => {
-      void window.__carregarRestaurante?.(n);
-    }, b.nome);
+    // Not awaited: the load itself waits for the held rating average. B with its position, as
+    // every way in hands it.
+    await pagina.evaluate(
+      (r) => {
+        void window.__carregarRestaurante?.(r);
+      },
+      { nome: b.nome, coo: toLonLat([b.x, b.y]) as [number, number] },
+    );
     await pagina.waitForFunction(
       (n) => document.getElementById('nome_restaurante')?.textContent === n,
       b.nome,
