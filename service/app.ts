@@ -1,12 +1,14 @@
 // Builds the HTTP application: limits, the common answer form, form decoding, one route per
 // endpoint, the demo pictures and the built client pages.
 import { existsSync } from 'node:fs';
+import { createServer, type RequestListener } from 'node:http';
 import { resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type Atalho, criarAtalho } from './cache/atalho';
 import type { Memoria } from './cache/memoria';
 import { type Endpoint, registarEndpoints } from './conexao';
 import type { BaseDados } from './db/tipos';
@@ -55,6 +57,11 @@ export interface OpcoesApp {
   leitura?: BaseDados;
   /** What `/pronto` answers from; by default the database and the memory's listening. */
   prontidao?: Prontidao;
+  /**
+   * Kept listings answered on the HTTP server itself, before the framework (the default); off,
+   * they take the framework's way like every other answer.
+   */
+  atalho?: boolean;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -62,6 +69,9 @@ const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
 export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   const limites = { ...LIMITES_OMISSAO, ...opcoes.limites };
   const endpoints = opcoes.endpoints ?? ENDPOINTS;
+  const agora = opcoes.agora ?? (() => new Date());
+  const atalho =
+    opcoes.memoria && opcoes.atalho !== false ? criarAtalho(endpoints, opcoes.memoria, agora) : undefined;
   const app = Fastify({
     logger: false,
     bodyLimit: limites.corpo,
@@ -79,6 +89,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     return503OnClosing: false,
     // Connections are closed once no request is on them (see paragem.ts), never cut.
     forceCloseConnections: false,
+    ...(atalho && { serverFactory: servidorComAtalho(atalho) }),
   });
   // Node answers these itself, bare, unless the server takes them.
   app.server.on('checkExpectation', responderExpectativa);
@@ -110,7 +121,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
 
   registarEndpoints(app, endpoints, {
     bd: opcoes.bd,
-    agora: opcoes.agora ?? (() => new Date()),
+    agora,
     memoria: opcoes.memoria,
     leitura: opcoes.leitura,
     prazoRespostaMs: limites.resposta,
@@ -131,4 +142,21 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     await app.register(registarPaginas, { pasta: resolve(opcoes.pastaCliente) });
   }
   return app;
+}
+
+/**
+ * The HTTP server the framework would make, with the kept listings' short way ahead of the
+ * framework's handler.
+ */
+function servidorComAtalho(atalho: Atalho) {
+  return (tratar: RequestListener, o: Record<string, unknown>) => {
+    const servidor = createServer(o.http as object, (req, res) => {
+      if (!atalho(req, res)) tratar(req, res);
+    });
+    servidor.keepAliveTimeout = o.keepAliveTimeout as number;
+    servidor.requestTimeout = o.requestTimeout as number;
+    servidor.setTimeout(o.connectionTimeout as number);
+    if ((o.maxRequestsPerSocket as number) > 0) servidor.maxRequestsPerSocket = o.maxRequestsPerSocket as number;
+    return servidor;
+  };
 }

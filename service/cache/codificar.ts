@@ -82,11 +82,30 @@ export function escolherCodificacao(aceite: string | undefined): Codificacao {
   return 'identity';
 }
 
+// The tags of every form of each kept answer, made once per answer.
+const tagsGuardadas = new WeakMap<Guardada, ReadonlySet<string>>();
+
+/** The tags of the three forms of an answer. */
+export function tagsDe(g: Guardada): ReadonlySet<string> {
+  let tags = tagsGuardadas.get(g);
+  if (!tags) {
+    tags = new Set((['identity', 'gzip', 'br'] as const).map((c) => etagEm(g, c)));
+    tagsGuardadas.set(g, tags);
+  }
+  return tags;
+}
+
 /** Whether If-None-Match names any form of this answer (weak comparison, as revalidation uses). */
 export function coincide(seNenhum: string | undefined, g: Guardada): boolean {
-  if (!seNenhum) return false;
-  if (seNenhum.trim() === '*') return true;
-  const formas = new Set<Codificacao>(['identity', 'gzip', 'br']);
-  const tags = new Set([...formas].map((c) => etagEm(g, c)));
-  return seNenhum.split(',').some((t) => tags.has(t.trim().replace(/^W\//, '')));
+  return seNenhum !== undefined && coincideTags(seNenhum, tagsDe(g));
+}
+
+/** Whether If-None-Match names one of the tags (weak comparison, `*` names any). */
+export function coincideTags(seNenhum: string, tags: ReadonlySet<string>): boolean {
+  if (tags.has(seNenhum)) return true;
+  const lista = seNenhum.trim();
+  if (lista === '*') return true;
+  if (lista === '') return false;
+  for (const t of lista.split(',')) if (tags.has(t.trim().replace(/^W\//, ''))) return true;
+  return false;
 }

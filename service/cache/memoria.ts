@@ -33,6 +33,11 @@ export interface Memoria {
     hoje: string,
     construir: () => Promise<Buffer>,
   ): Promise<Resposta>;
+  /**
+   * The answer already kept for an endpoint kept once (no term) for the service date, when it
+   * is there; undefined while memory is off or the answer is being built.
+   */
+  pronta(caminho: string, hoje: string): Guardada | undefined;
   /** The feature texts of one set of properties (`conjunto`) for the service date. */
   textos(conjunto: string, hoje: string, ler: LeitorTextos): Promise<Textos>;
   /** A committed change was announced (without saying what, anything may have changed). */
@@ -107,6 +112,11 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       // Whatever the outcome, the build stops being the one to wait for; a failure is not kept.
       promessa.finally(() => meus.get(chave) === promessa && meus.delete(chave)).catch(() => {});
       return promessa;
+    },
+    pronta(caminho, hoje) {
+      if (!ouvindo) return undefined;
+      verDia(hoje);
+      return fixas.get(caminho);
     },
     async textos(conjunto, hoje, ler) {
       if (!ouvindo) return ler.todos();

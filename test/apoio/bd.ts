@@ -62,6 +62,8 @@ export interface OpcoesAppTeste {
   memoria?: boolean | Memoria;
   /** The read pool over replicas, for the reads that may lag. */
   leitura?: Leituras;
+  /** Kept listings answered before the framework (the default), or through it. */
+  atalho?: boolean;
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
@@ -81,6 +83,7 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     pastaCliente: opcoes.pastaCliente,
     memoria,
     leitura: opcoes.leitura,
+    atalho: opcoes.atalho,
   });
   if (memoria) {
     const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
