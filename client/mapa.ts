@@ -39,6 +39,7 @@ import { ligarBotaoLimpar } from './search/botaoLimpar';
 import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
 import { ligarPesquisas } from './search/ligarPesquisas';
 import { carregarListaConcelhos } from './search/pesquisaConcelho';
+import { ligarResultadoGuardado } from './search/resultadoGuardado';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
 import { carregarVocabulario } from './search/vocabulario';
 import { precarregarAlertas } from './shell/alertas';
@@ -72,6 +73,7 @@ export function iniciarMapa(): void {
   iniciarRelogio();
   criarNotas();
   ligarAvisoLigacao();
+  ligarResultadoGuardado();
   ligarSeparadores();
   impedirSubmissaoFormularios();
   ligarModalInfo();

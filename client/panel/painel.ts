@@ -2,7 +2,7 @@
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
 
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { enviarFormulario, obterJson } from '../comum/servico';
+import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
 import { abrirDiscador } from '../shell/discador';
 import { prenderTab } from '../shell/modais';
@@ -14,6 +14,13 @@ import { estadoPainel } from './estadoPainel';
 import { ligarEtiquetasInformacao } from './etiquetas';
 import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
+import {
+  descricaoGuardada,
+  esconderIdadePainel,
+  guardarDescricaoAberta,
+  mostrarIdadePainel,
+  recarregarQuandoVoltar,
+} from './painelGuardado';
 import { pararSondagemEmenta } from './pedidoEmenta';
 import { obterDescricao, pedirDescricao } from './pedirDescricao';
 import { type PortasPainel, portasPainel, registarPortasPainel } from './portasPainel';
@@ -85,6 +92,7 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   painel()?.setAttribute('aria-busy', 'true');
   mostrarOcupado();
   mostrarCarregamento();
+  esconderIdadePainel();
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
@@ -97,12 +105,21 @@ export async function carregarRestaurante(nome: string): Promise<void> {
 async function preencherPainel(nome: string, vez: number): Promise<void> {
   let descricao: DescricaoRestaurante | null;
   let falha: unknown;
+  /** When the description shown was fetched, for one that comes from the phone. */
+  let guardadaEm: number | undefined;
   try {
     descricao = await obterDescricao(nome);
+    if (descricao) guardarDescricaoAberta(nome, descricao);
   } catch (erro) {
     console.error(erro);
     descricao = null;
     falha = erro;
+    // Without an answer, a restaurant kept on the phone opens from there.
+    const guardada = semResposta(erro) ? await descricaoGuardada(nome) : undefined;
+    if (guardada) {
+      descricao = guardada.valor;
+      guardadaEm = guardada.em;
+    }
   }
   if (vez !== estadoPainel.vezPainel) {
     // Closed while waiting (a newer load hides the overlay itself).
@@ -130,10 +147,17 @@ async function preencherPainel(nome: string, vez: number): Promise<void> {
   pararSondagemEmenta();
   aplicarDescricao(descricao);
   terminarCarregamento();
+  if (guardadaEm !== undefined) mostrarIdadePainel(guardadaEm);
   portasPainel.aoDescrever(descricao, nome);
   await preencherEmenta(nome, vez);
   if (vez !== estadoPainel.vezPainel) return;
-  iniciarAtualizacaoDescricao(nome);
+  // A panel from the phone is loaded again, whole, when the service answers; the refresh
+  // would write a fresh description beside kept menus.
+  if (guardadaEm !== undefined)
+    recarregarQuandoVoltar(() => {
+      if (vez === estadoPainel.vezPainel && painelVisivel()) void carregarRestaurante(nome);
+    });
+  else iniciarAtualizacaoDescricao(nome);
   ligarToqueTelefone();
 
   const fotos = await imagens;
