@@ -89,3 +89,11 @@ export function textoIdade(idadeMs: number): string {
   const dias = Math.floor(idade / DIA_MS);
   return `há ${dias} ${dias === 1 ? 'dia' : 'dias'}`;
 }
+
+/** The note over the map while it shows kept results fetched at `em`. */
+export const textoResultadosGuardados = (em: number, agora = Date.now()): string =>
+  `Sem ligação — resultados de ${textoIdade(agora - em)}`;
+
+/** The note in a panel that shows kept data, the oldest of it fetched at `em`. */
+export const textoPainelGuardado = (em: number, agora = Date.now()): string =>
+  `Sem ligação — dados de ${textoIdade(agora - em)}`;

@@ -3,7 +3,7 @@ import { ehDiaDeDescanso } from '../../shared/estado';
 import { relogio } from '../comum/relogio';
 import { obterJson, semResposta } from '../comum/servico';
 import { estadoPainel } from './estadoPainel';
-import { ementasGuardadasDeHoje, guardarEmentasAbertas, mostrarIdadePainel } from './painelGuardado';
+import { ementasGuardadasDeHoje, guardarEmentasAbertas, mostrarIdadePainel } from './guardadosPainel';
 import { pedirEmenta } from './pedidoEmenta';
 import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
 import { mensagemSemPrato } from './textosEmenta';

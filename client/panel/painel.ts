@@ -12,15 +12,15 @@ import { aplicarDescricao } from './descricao';
 import { preencherEmenta } from './ementa';
 import { estadoPainel } from './estadoPainel';
 import { ligarEtiquetasInformacao } from './etiquetas';
-import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
-import { mostrarMedia } from './media';
 import {
   descricaoGuardada,
   esconderIdadePainel,
   guardarDescricaoAberta,
   mostrarIdadePainel,
   recarregarQuandoVoltar,
-} from './painelGuardado';
+} from './guardadosPainel';
+import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
+import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
 import { obterDescricao, pedirDescricao } from './pedirDescricao';
 import { type PortasPainel, portasPainel, registarPortasPainel } from './portasPainel';

@@ -17,8 +17,8 @@ import {
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
-import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './resultadoGuardado';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const LISTA = 'get_concelhos.php';

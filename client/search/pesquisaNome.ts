@@ -9,8 +9,8 @@ import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestau
 import { iniciarCiclo } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
 import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
-import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './resultadoGuardado';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 export const SEM_RESULTADO =

@@ -11,8 +11,8 @@ import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestau
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
-import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './resultadoGuardado';
 import { parametrosProximidade, textoEncontrados } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 

@@ -1,30 +1,29 @@
-// The searches' results kept on the phone. Every fresh answer is kept; a search whose first
-// request gets no answer shows the kept answer of the same search (kind and terms) with its
-// age, and so does the start-up, with the last search made, when the service cannot be reached
-// before any search. The search's refresh loop goes on, and its first fresh answer replaces the
-// kept one and ends the note of its age.
+// The searches' results kept on the phone, loaded on first use (see guardadosPesquisa.ts): a
+// fresh answer kept, a kept answer put on the map with its age, and the last search kept shown
+// at start with its refresh loop, which replaces it by the first fresh answer.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import type { Pesquisa, PesquisaGuardada, TipoPesquisa } from '../comum/guardados';
-import { guardarNoDispositivo, lerDoDispositivo } from '../comum/noDispositivo';
-import { observarPedidos, obterJson, semResposta } from '../comum/servico';
+import {
+  guardarPesquisa,
+  lerPesquisa,
+  lerUltimaPesquisa,
+  type Pesquisa,
+  type PesquisaGuardada,
+  type TipoPesquisa,
+} from '../comum/guardados';
+import { textoResultadosGuardados } from '../comum/regrasGuardados';
+import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { esconderIdadeResultados, mostrarIdadeResultados } from '../shell/idadeGuardados';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { type Ciclo, iniciarCiclo } from './ciclos';
-import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
+import { colecaoDe } from './falhaPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { parametrosProximidade } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
-export type { Pesquisa };
-
-/** Keeps a fresh answer of a search (a tick's at most once a minute); the map is fresh again. */
-export function guardarResultado(p: Pesquisa, colecao: ColecaoRestaurantes, tique = false): void {
-  esconderIdadeResultados();
-  guardarNoDispositivo((g) => g.guardarPesquisa(p, colecao, tique));
-}
+export { guardarPesquisa };
 
 /** Puts a kept answer on the map with the note of its age, the clear button and the legend. */
 function mostrarDoDispositivo(
@@ -33,31 +32,21 @@ function mostrarDoDispositivo(
   mostrar: (c: ColecaoRestaurantes) => void,
 ): void {
   mostrar(colecao);
-  mostrarIdadeResultados(em);
+  mostrarIdadeResultados(() => textoResultadosGuardados(em));
   agendarBotaoLimpar();
   mostrarLegenda();
 }
 
-/**
- * A search's first request failed: when it got no answer and the same search is kept, the
- * kept answer is shown with its age; otherwise the failure is said, as every search does.
- */
-export function recorrerAoGuardado(
-  erro: unknown,
+/** The kept answer of the same search (kind and terms) on the map; false when none is kept. */
+export async function mostrarGuardado(
   p: Pesquisa,
   vez: number,
-  repor: () => void,
-  repetir: () => void,
-  mostrar: (c: ColecaoRestaurantes) => void = carregaRestaurantesNoMapa,
-): void {
-  const guardado = semResposta(erro)
-    ? lerDoDispositivo((g) => g.lerPesquisa(p.tipo, p.termos))
-    : Promise.resolve(undefined);
-  void guardado.then((g) => {
-    if (!continuaAtual(vez)) return;
-    if (g) mostrarDoDispositivo(g.colecao, g.pesquisa.em, mostrar);
-    else avisarFalhaPesquisa(erro, repor, repetir);
-  });
+  mostrar: (c: ColecaoRestaurantes) => void,
+): Promise<boolean> {
+  const g = await lerPesquisa(p.tipo, p.termos);
+  if (!g || !continuaAtual(vez)) return false;
+  mostrarDoDispositivo(g.colecao, g.pesquisa.em, mostrar);
+  return true;
 }
 
 const CICLO: Record<TipoPesquisa, Ciclo> = {
@@ -81,29 +70,17 @@ function retomarCiclo(p: PesquisaGuardada, vez: number): void {
     if (!continuaAtual(vez)) return;
     if (!substituiSempre && !(Number(colecao.total) > 0)) return;
     substituirMarcadores(colecao);
-    guardarResultado({ ...p, parametros }, colecao, true);
+    esconderIdadeResultados();
+    await guardarPesquisa({ ...p, parametros }, colecao, true);
   });
 }
 
-/** The last search kept, on the map, when no search has been made yet. */
-async function mostrarUltimaGuardada(): Promise<void> {
-  const g = await lerDoDispositivo((m) => m.lerUltimaPesquisa());
+/** The last search kept, on the map with its refresh loop, while no search has been made. */
+export async function mostrarUltimaGuardada(): Promise<void> {
+  const g = await lerUltimaPesquisa();
   if (!g || vezAtual() !== 0) return;
   reiniciarPesquisa();
   const vez = vezAtual();
   mostrarDoDispositivo(g.colecao, g.pesquisa.em, carregaRestaurantesNoMapa);
   retomarCiclo(g.pesquisa, vez);
-}
-
-/**
- * At start: the first request that gets no answer, while no search has been made, puts the
- * last search kept on the map (once a page).
- */
-export function ligarResultadoGuardado(): void {
-  let visto = false;
-  observarPedidos((_caminho, falha) => {
-    if (visto || !falha || !semResposta(falha) || vezAtual() !== 0) return;
-    visto = true;
-    void mostrarUltimaGuardada();
-  });
 }

@@ -6,8 +6,8 @@ import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
-import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './resultadoGuardado';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'todos_restaurantes.php';
