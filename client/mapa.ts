@@ -9,7 +9,9 @@ import { ligarAvaliacao } from './actions/avaliacao';
 import { aplicarReservas } from './actions/canais';
 import { ligarDirecoes } from './actions/direcoes';
 import { ligarPartilha } from './actions/partilha';
+import { registarFavoritosGuardados } from './comum/noDispositivo';
 import { iniciarRelogio } from './comum/relogio';
+import { estadoFavoritos } from './favoritos/estadoFavoritos';
 import {
   favoritosAbertos,
   fecharVistaFavoritos,
@@ -49,6 +51,7 @@ import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
 import { criarNotas } from './shell/notas';
+import { ehAppNativa } from './shell/plataforma';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
@@ -98,6 +101,7 @@ export function iniciarMapa(): void {
   const mapa = criarMapa();
   ligarAlternarCamada();
   esperarPrimeiroDesenho();
+  mapa.once('postrender', registarTrabalhador);
   aplicarFiltroImagem();
   criarEstilosMarcadores();
   criarEstiloConcelhos();
@@ -120,6 +124,17 @@ export function iniciarMapa(): void {
   }
 }
 
+/**
+ * The browser version's offline files, after the map's first frame so they take nothing from
+ * it; the phone app has its files on the device and no worker.
+ */
+function registarTrabalhador(): void {
+  if (ehAppNativa() || !('serviceWorker' in navigator)) return;
+  import('./shell/trabalhador')
+    .then((m) => m.registarTrabalhador())
+    .catch((erro: unknown) => console.warn('Sem ficheiros para abrir sem rede:', erro));
+}
+
 /** The results list, the filters and the favourites, each following the restaurants on the map. */
 function ligarResultados(): void {
   const portas: PortasLista = {
@@ -133,6 +148,11 @@ function ligarResultados(): void {
   });
   ligarLista(portas);
   ligarFavoritos(portas.abrir);
+  // The favourites' restaurants stay kept on the phone beside the ones opened lately.
+  registarFavoritosGuardados(async () => {
+    await estadoFavoritos.lidos;
+    return estadoFavoritos.nomes;
+  });
   aoMudarResultado((noLugar) => {
     seguirResultadoFiltros(portas.restaurantes, noLugar);
     seguirResultadoListaAberta(portas);

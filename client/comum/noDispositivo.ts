@@ -24,3 +24,13 @@ export async function lerDoDispositivo<T>(
     return undefined;
   }
 }
+
+/** The favourites' names, handed over by the start-up: their restaurants stay kept. */
+let favoritos: () => Promise<Iterable<string>> = async () => [];
+
+export function registarFavoritosGuardados(fonte: () => Promise<Iterable<string>>): void {
+  favoritos = fonte;
+}
+
+/** The favourites now; none when they cannot be read. */
+export const favoritosGuardados = (): Promise<Iterable<string>> => favoritos().catch(() => []);

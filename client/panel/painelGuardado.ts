@@ -1,16 +1,15 @@
 // The panel's data kept on the phone, loaded on first use (see guardadosPainel.ts).
+import '../estilos/guardados.css';
 import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
 import { guardarDescricao, guardarEmentas, lerDescricao, lerEmentas } from '../comum/guardados';
+import { favoritosGuardados } from '../comum/noDispositivo';
 import { ementasDeHoje, textoPainelGuardado } from '../comum/regrasGuardados';
-import { estadoFavoritos } from '../favoritos/estadoFavoritos';
 
 export { guardarEmentas, lerDescricao };
 
 /** Keeps an opened restaurant's description, with the favourites to keep beside the recent ones. */
 export async function guardarDescricaoAberta(nome: string, descricao: DescricaoRestaurante): Promise<void> {
-  // The favourites are read from the phone once; until then none is known.
-  await estadoFavoritos.lidos?.catch(() => {});
-  await guardarDescricao(nome, descricao, estadoFavoritos.nomes);
+  await guardarDescricao(nome, descricao, await favoritosGuardados());
 }
 
 /** The kept menus of a restaurant when they are today's, with when they were fetched. */

@@ -13,6 +13,7 @@ import {
 import { textoResultadosGuardados } from '../comum/regrasGuardados';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
+import { avisarMudancaResultado } from '../map/resultadoMapa';
 import { esconderIdadeResultados, mostrarIdadeResultados } from '../shell/idadeGuardados';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
@@ -32,7 +33,13 @@ function mostrarDoDispositivo(
   mostrar: (c: ColecaoRestaurantes) => void,
 ): void {
   mostrar(colecao);
-  mostrarIdadeResultados(() => textoResultadosGuardados(em));
+  mostrarIdadeResultados(() => {
+    // No fresh answer comes to draw the statuses again as the clock moves: the markers and the
+    // list are drawn again at each rewrite of the note.
+    estadoMapa.camadaRestaurantes?.changed();
+    avisarMudancaResultado(true);
+    return textoResultadosGuardados(em);
+  });
   agendarBotaoLimpar();
   mostrarLegenda();
 }
