@@ -33,7 +33,8 @@ export interface Guardado<T> extends Carimbo {
   valor: T;
 }
 
-const loja = createStore('mesavista', 'guardados');
+// A database of its own: idb-keyval makes its one table only when it creates the database.
+const loja = createStore('mesavista-guardados', 'respostas');
 const RECENTES = 'recentes';
 const ULTIMA = 'ultima';
 const RESUMO = 'resumo';
@@ -141,6 +142,13 @@ async function lerValido<T>(chave: string): Promise<Guardado<T> | undefined> {
 export async function lerDescricao(nome: string): Promise<Guardado<DescricaoRestaurante> | undefined> {
   await varrido();
   return lerValido(descricao(nome));
+}
+
+/** The kept descriptions of these restaurants, by name (the ones kept and valid only). */
+export async function lerDescricoes(nomes: readonly string[]): Promise<Map<string, DescricaoRestaurante>> {
+  await varrido();
+  const lidas = await Promise.all(nomes.map((n) => lerValido<DescricaoRestaurante>(descricao(n))));
+  return new Map(nomes.flatMap((n, i) => (lidas[i] ? [[n, lidas[i].valor] as const] : [])));
 }
 
 export function lerEmentas(nome: string): Promise<Guardado<EmentaDiaria[]> | undefined> {

@@ -3,6 +3,7 @@
 // restaurants again every 10 s (answered 304 while nothing changed).
 import { estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes, ResumoRestaurante } from '../../shared/tipos';
+import { lerDoDispositivo } from '../comum/noDispositivo';
 import { relogio } from '../comum/relogio';
 import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
 import { obterJson } from '../comum/servico';
@@ -51,6 +52,9 @@ async function ler(): Promise<void> {
         .filter((p): p is ResumoRestaurante => typeof p?.nome === 'string')
         .map((p) => [p.nome as string, p]),
     );
+  // Without an answer, the favourites kept on the phone: their statuses come from their hours.
+  else if (resumos.size === 0)
+    resumos = (await lerDoDispositivo((g) => g.lerDescricoes([...estadoFavoritos.nomes]))) ?? resumos;
   if (folhaAberta(ID_FAVORITOS)) desenhar();
 }
 
