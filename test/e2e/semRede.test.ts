@@ -149,7 +149,11 @@ describe.skipIf(semChromium)('without a network', () => {
 
       // The network back: the search's refresh loop brings a fresh answer and the note goes.
       await contexto.setOffline(false);
+      const fresca = pagina.waitForResponse((r) => r.url().includes('get_restaurantes_autocomplete.php'));
       await pagina.clock.runFor(10_000);
+      // The listing comes from the service, never from the worker's own cache.
+      expect((await fresca).fromServiceWorker()).toBe(false);
+      expect(await pagina.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
       await nota.waitFor({ state: 'detached', timeout: 10000 });
       expect(await marcadores(pagina)).toEqual([...NOMES].sort());
     } finally {
