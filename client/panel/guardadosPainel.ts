@@ -5,9 +5,9 @@
 // answers. The code that keeps and reads is loaded on first use.
 import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
 import { carregadorDeModulo } from '../comum/carregarModulo';
-import { observarPedidos } from '../comum/servico';
 
-const ID = 'painel-guardado';
+/** The panel's note of kept data. */
+export const ID_IDADE_PAINEL = 'painel-guardado';
 const carregar = carregadorDeModulo(() => import('./painelGuardado'), 'ementasGuardadasDeHoje');
 
 async function tentar<T>(
@@ -43,38 +43,15 @@ export function ementasGuardadasDeHoje(nome: string) {
 
 /** Says in the panel that what it shows is kept, and how old the oldest part is. */
 export function mostrarIdadePainel(em: number): void {
-  const painel = document.getElementById('ementa_descricao');
-  if (!painel) return;
-  let nota = document.getElementById(ID);
-  if (!nota) {
-    nota = document.createElement('p');
-    nota.id = ID;
-    nota.className = 'painel-guardado';
-    nota.setAttribute('role', 'status');
-    painel.querySelector('.painel-cabecalho')?.after(nota);
-  }
-  const alvo = nota;
-  void tentar(async (m) => m.mostrarIdadePainel(em, alvo));
+  void tentar(async (m) => m.mostrarIdadePainel(em));
 }
 
 /** A new load begins: nothing it shows is kept yet. */
 export function esconderIdadePainel(): void {
-  document.getElementById(ID)?.remove();
+  document.getElementById(ID_IDADE_PAINEL)?.remove();
 }
 
-// The load to run when the service answers again, for a panel opened from the phone.
-let aoVoltar: (() => void) | undefined;
-let aOuvir = false;
-
-/** Runs `recarregar` at the next answer from the service (once; a later call replaces it). */
+/** Loads the panel again, whole, at the service's next answer (once; a later call replaces it). */
 export function recarregarQuandoVoltar(recarregar: () => void): void {
-  aoVoltar = recarregar;
-  if (aOuvir) return;
-  aOuvir = true;
-  observarPedidos((_caminho, falha) => {
-    if (falha || !aoVoltar) return;
-    const agora = aoVoltar;
-    aoVoltar = undefined;
-    agora();
-  });
+  void tentar(async (m) => m.recarregarQuandoVoltar(recarregar));
 }

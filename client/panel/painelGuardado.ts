@@ -4,8 +4,12 @@ import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
 import { guardarDescricao, guardarEmentas, lerDescricao, lerEmentas } from '../comum/guardados';
 import { favoritosGuardados } from '../comum/noDispositivo';
 import { ementasDeHoje, textoPainelGuardado } from '../comum/regrasGuardados';
+import { observarPedidos } from '../comum/servico';
 
 export { guardarEmentas, lerDescricao };
+
+// The note's id; the panel removes the note at each new load.
+const ID = 'painel-guardado';
 
 /** Keeps an opened restaurant's description, with the favourites to keep beside the recent ones. */
 export async function guardarDescricaoAberta(nome: string, descricao: DescricaoRestaurante): Promise<void> {
@@ -22,9 +26,36 @@ export async function ementasGuardadasDeHoje(
 }
 
 /** The panel's note of age, for the oldest kept part shown since the load began. */
-export function mostrarIdadePainel(em: number, nota: HTMLElement): void {
+export function mostrarIdadePainel(em: number): void {
+  const painel = document.getElementById('ementa_descricao');
+  if (!painel) return;
+  let nota = document.getElementById(ID);
+  if (!nota) {
+    nota = document.createElement('p');
+    nota.id = ID;
+    nota.className = 'painel-guardado';
+    nota.setAttribute('role', 'status');
+    painel.querySelector('.painel-cabecalho')?.after(nota);
+  }
   const anterior = Number(nota.dataset.em);
   const maisAntiga = anterior > 0 ? Math.min(anterior, em) : em;
   nota.dataset.em = String(maisAntiga);
   nota.textContent = textoPainelGuardado(maisAntiga);
+}
+
+// The load to run when the service answers again, for a panel opened from the phone.
+let aoVoltar: (() => void) | undefined;
+let aOuvir = false;
+
+/** Runs `recarregar` at the next answer from the service (once; a later call replaces it). */
+export function recarregarQuandoVoltar(recarregar: () => void): void {
+  aoVoltar = recarregar;
+  if (aOuvir) return;
+  aOuvir = true;
+  observarPedidos((_caminho, falha) => {
+    if (falha || !aoVoltar) return;
+    const agora = aoVoltar;
+    aoVoltar = undefined;
+    agora();
+  });
 }
