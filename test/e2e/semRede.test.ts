@@ -220,6 +220,37 @@ describe.skipIf(semChromium)('without a network', () => {
     }
   });
 
+  it('a rating made on a kept panel says it cannot be sent, keeps its star, and is sent once the network is back', async () => {
+    const { pagina, fechar } = await abrirComTrabalhador(navegador, hoje('13:00'));
+    try {
+      await abrirPainel(pagina, SEMPRE);
+      await esperarPainelCarregado(pagina, SEMPRE);
+      await esperarGuardado(pagina, `descricao:${SEMPRE}`);
+      await recarregarSemRede(pagina.context(), pagina);
+      await abrirPainel(pagina, SEMPRE);
+      await esperarPainelCarregado(pagina, SEMPRE);
+      await pagina.locator('#painel-guardado').waitFor();
+
+      await pagina.click('label[for="estrela_quatro"]');
+      await pagina.click('#avaliar');
+      const alerta = await lerAlerta(pagina);
+      expect(alerta.tipo).toBe('error');
+      expect(alerta.texto).toContain('Sem ligação ao servidor.');
+      expect(await pagina.isChecked('#estrela_quatro')).toBe(true);
+      await pagina.click('.swal2-cancel');
+      await pagina.locator('.swal2-container').waitFor({ state: 'detached' });
+
+      await pagina.context().setOffline(false);
+      const envio = pagina.waitForRequest((p) => p.url().includes('avalia.php'));
+      await pagina.click('#avaliar');
+      // The star still chosen is what goes (the restaurant's name is the panel's door's to set).
+      expect(new URLSearchParams((await envio).postData() ?? '').get('avaliacao')).toBe('4');
+      expect((await lerAlerta(pagina)).tipo).toBe('success');
+    } finally {
+      await fechar();
+    }
+  });
+
   it('registers no service worker in the phone app', async () => {
     const { pagina, fechar } = await abrirPagina(navegador, {
       pagina: 'about:blank',
