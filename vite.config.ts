@@ -1,6 +1,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { COR_TEMA, escreverFicheirosOffline, ICONES_WEB, MANIFESTO } from './scripts/trabalhadorWeb';
 
 const raiz = resolve(import.meta.dirname, 'client');
 const pastaConcelhos = resolve(
@@ -25,6 +26,37 @@ function copiarConcelhos(): Plugin {
       for (const f of readdirSync(pastaConcelhos).filter((f) => f.endsWith('.geojson'))) {
         cpSync(resolve(pastaConcelhos, f), resolve(destino, f));
       }
+    },
+  };
+}
+
+/**
+ * The browser version opens offline and installs: the pages name the manifest and the theme
+ * colour, the icons are copied, and once everything is written the manifest and the service
+ * worker that precaches the build are added. The phone app carries them too, unused: its pages
+ * never register the worker.
+ */
+function versaoOffline(): Plugin {
+  let saida = '';
+  return {
+    name: 'versao-offline',
+    configResolved(config) {
+      saida = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        { tag: 'link', attrs: { rel: 'manifest', href: MANIFESTO }, injectTo: 'head' },
+        { tag: 'meta', attrs: { name: 'theme-color', content: COR_TEMA }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: 'icones/icone-192.png' }, injectTo: 'head' },
+      ],
+    },
+    async closeBundle() {
+      const destino = resolve(saida, 'icones');
+      mkdirSync(destino, { recursive: true });
+      for (const { ficheiro } of ICONES_WEB)
+        cpSync(resolve(raiz, 'imagens', ficheiro), resolve(destino, ficheiro));
+      await escreverFicheirosOffline(saida);
     },
   };
 }
@@ -60,5 +92,5 @@ export default defineConfig({
       input: { index: resolve(raiz, 'pages/index.html'), mapa: resolve(raiz, 'pages/mapa.html') },
     },
   },
-  plugins: [copiarConcelhos(), politicaComServico()],
+  plugins: [copiarConcelhos(), politicaComServico(), versaoOffline()],
 });

@@ -11,7 +11,9 @@ import { ligarDirecoes } from './actions/direcoes';
 import { ligarPartilha } from './actions/partilha';
 import { ligarPartilhaRestaurante } from './actions/partilhaRestaurante';
 import { restauranteDoEndereco } from './comum/enderecoRestaurante';
+import { registarFavoritosGuardados } from './comum/noDispositivo';
 import { iniciarRelogio } from './comum/relogio';
+import { estadoFavoritos } from './favoritos/estadoFavoritos';
 import {
   atualizarFavoritosAbertos,
   favoritosAbertos,
@@ -47,6 +49,7 @@ import { marcarAlergeniosEvitados } from './panel/alergeniosEvitados';
 import { carregarRestaurante, fecharPainel, ligarPainel, painelVisivel } from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
 import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
+import { ligarResultadoGuardado } from './search/guardadosPesquisa';
 import { ligarPesquisas } from './search/ligarPesquisas';
 import { carregarListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
@@ -58,7 +61,7 @@ import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
 import { criarNotas } from './shell/notas';
-import { aoAbrirEndereco } from './shell/plataforma';
+import { aoAbrirEndereco, ehAppNativa } from './shell/plataforma';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
@@ -83,6 +86,7 @@ export function iniciarMapa(): void {
   iniciarRelogio();
   criarNotas();
   ligarAvisoLigacao();
+  ligarResultadoGuardado();
   ligarSeparadores();
   impedirSubmissaoFormularios();
   ligarModalInfo();
@@ -107,6 +111,7 @@ export function iniciarMapa(): void {
   const mapa = criarMapa();
   ligarAlternarCamada();
   esperarPrimeiroDesenho();
+  mapa.once('postrender', registarTrabalhador);
   aplicarFiltroImagem();
   criarEstilosMarcadores();
   criarEstiloConcelhos();
@@ -129,6 +134,17 @@ export function iniciarMapa(): void {
   }
 }
 
+/**
+ * The browser version's offline files, after the map's first frame so they take nothing from
+ * it; the phone app has its files on the device and no worker.
+ */
+function registarTrabalhador(): void {
+  if (ehAppNativa() || !('serviceWorker' in navigator)) return;
+  import('./shell/trabalhador')
+    .then((m) => m.registarTrabalhador())
+    .catch((erro: unknown) => console.warn('Sem ficheiros para abrir sem rede:', erro));
+}
+
 /** The results list, the filters and the favourites: the filters follow the map's result, the others both. */
 function ligarResultados(): void {
   const portas: PortasLista = {
@@ -144,6 +160,11 @@ function ligarResultados(): void {
   ligarLista(portas);
   ligarFavoritos(portas.abrir);
   ligarMinhasReservas();
+  // The favourites' restaurants stay kept on the phone beside the ones opened lately.
+  registarFavoritosGuardados(async () => {
+    await estadoFavoritos.lidos;
+    return estadoFavoritos.nomes;
+  });
   aoMudarResultado((noLugar) => {
     seguirResultadoFiltros(portas.restaurantes, noLugar);
     seguirResultadoListaAberta(portas);

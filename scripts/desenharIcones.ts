@@ -1,15 +1,17 @@
 // Draws the phone app's icons and splash pictures from our logo (client/imagens/logo.svg) with
 // the machine's Chromium. Every icon and splash PNG the Android and iOS projects hold is drawn
 // again at its own size, so the native projects keep their layout and carry only our pictures.
+// The browser version's two install icons are drawn the same way.
 // Run after changing the logo: `npm run app:icones`.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { ICONES_WEB } from './trabalhadorWeb';
 
 const FUNDO_SPLASH = '#f2f2f2'; // the splash page's background
 const FUNDO_ICONE = '#1f1f24'; // the logo's dark disc
 
-type Tipo = 'icone' | 'redondo' | 'frente' | 'iconeIos' | 'splash';
+type Tipo = 'icone' | 'redondo' | 'frente' | 'iconeIos' | 'splash' | 'iconeWeb';
 
 interface Desenho {
   /** Background of the whole picture; none leaves it transparent. */
@@ -28,6 +30,8 @@ const DESENHOS: Record<Tipo, Desenho> = {
   // iOS icons must be opaque; the system rounds the corners.
   iconeIos: { fundo: FUNDO_ICONE, escala: 0.96 },
   splash: { fundo: FUNDO_SPLASH, escala: 0.3 },
+  // The browser version's install icons, opaque like the iOS ones.
+  iconeWeb: { fundo: FUNDO_ICONE, escala: 0.96 },
 };
 
 function tipoDe(ficheiro: string): Tipo | undefined {
@@ -55,16 +59,23 @@ function pngsEm(pasta: string): string[] {
 }
 
 const PASTAS = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'];
+/** The browser version's icons (the manifest's), at their own sizes. */
+const WEB = ICONES_WEB.map(({ ficheiro, lado }) => ({ ficheiro: `client/imagens/${ficheiro}`, lado }));
 
 const executavel = encontrarChromium();
 if (!executavel) throw new Error('Chromium não encontrado (instale chromium ou defina CHROMIUM_PATH).');
 const logo = `data:image/svg+xml;base64,${readFileSync('client/imagens/logo.svg').toString('base64')}`;
 const navegador = await lancarChromium(executavel);
 try {
-  for (const ficheiro of PASTAS.flatMap((p) => pngsEm(p))) {
-    const tipo = tipoDe(ficheiro);
-    if (!tipo) continue;
-    const [largura, altura] = tamanhoPng(ficheiro);
+  const desenhos = [
+    ...PASTAS.flatMap((p) => pngsEm(p)).flatMap((ficheiro) => {
+      const tipo = tipoDe(ficheiro);
+      return tipo ? [{ ficheiro, tipo, tamanho: tamanhoPng(ficheiro) }] : [];
+    }),
+    ...WEB.map(({ ficheiro, lado }) => ({ ficheiro, tipo: 'iconeWeb' as Tipo, tamanho: [lado, lado] })),
+  ];
+  for (const { ficheiro, tipo, tamanho } of desenhos) {
+    const [largura, altura] = tamanho;
     const { fundo, escala } = DESENHOS[tipo];
     const lado = Math.round(Math.min(largura, altura) * escala);
     const pagina = await navegador.newPage({ viewport: { width: largura, height: altura } });

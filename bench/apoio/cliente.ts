@@ -1,6 +1,6 @@
 // The built client for the browser benchmarks: its files served from one folder with canned
 // JSON answers for the endpoints, and the gzipped size of the JavaScript the map screen loads first.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
@@ -11,6 +11,8 @@ const TIPOS: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Serves `pasta` on a free local port; an endpoint answers its entry of `respostas`, else `[]`. */
@@ -19,13 +21,13 @@ export async function servirCliente(
   respostas: Record<string, string>,
 ): Promise<{ url: string; servidor: Server }> {
   const servidor = createServer((pedido, r) => {
-    const caminho = (pedido.url ?? '/').split('?')[0];
+    const caminho = decodeURIComponent((pedido.url ?? '/').split('?')[0]);
     if (caminho.endsWith('.php')) {
       r.writeHead(200, { 'content-type': 'application/json' }).end(respostas[caminho] ?? '[]');
       return;
     }
     const ficheiro = join(pasta, caminho);
-    if (!existsSync(ficheiro)) return void r.writeHead(404).end();
+    if (!existsSync(ficheiro) || !statSync(ficheiro).isFile()) return void r.writeHead(404).end();
     r.writeHead(200, { 'content-type': TIPOS[extname(ficheiro)] ?? 'application/octet-stream' }).end(
       readFileSync(ficheiro),
     );

@@ -1,7 +1,10 @@
 // Today's menus in brief (lowest price, allergen keys per category), read when a reader needs
 // them. The service keeps the answer per data version and the browser revalidates it, so a
-// read while nothing changed costs a 304 and no parsing.
+// read while nothing changed costs a 304 and no parsing. Each new answer is kept on the phone;
+// without a network the one kept today stands in until the service answers.
 import type { EmentasHojeResumo, ResumoEmentasHoje } from '../../shared/tipos';
+import { guardarNoDispositivo, lerDoDispositivo } from './noDispositivo';
+import { deHoje } from './regrasGuardados';
 import { enderecoServico } from './servico';
 
 let porNome = new Map<string, ResumoEmentasHoje>();
@@ -15,29 +18,49 @@ export const resumoDe = (nome: string): ResumoEmentasHoje | undefined => porNome
 /** Whether the brief has been read at least once. */
 export const resumoLido = () => lido;
 
+/** Takes an answer's text as the brief. */
+function ler(novo: string): void {
+  const resposta = JSON.parse(novo) as EmentasHojeResumo;
+  const lista = Array.isArray(resposta?.restaurantes) ? resposta.restaurantes : [];
+  porNome = new Map(
+    lista.filter((e) => typeof e?.nome === 'string' && Array.isArray(e.categorias)).map((e) => [e.nome, e]),
+  );
+  texto = novo;
+  lido = true;
+}
+
+/** Before any answer of this page: the brief kept on the phone, when it was fetched today. */
+async function lerGuardado(): Promise<boolean> {
+  if (lido) return false;
+  const guardado = await lerDoDispositivo((g) => g.lerResumo());
+  if (!guardado || lido || !deHoje(guardado.em, new Date())) return false;
+  ler(guardado.valor);
+  return true;
+}
+
 /** Reads the brief again; true when it changed. A failed read keeps the last one. */
 export function atualizarResumo(): Promise<boolean> {
-  aCaminho ??= (async () => {
-    try {
-      const r = await fetch(enderecoServico('ementas_hoje_resumo.php'));
-      if (!r.ok) return false;
-      const novo = await r.text();
-      if (lido && novo === texto) return false;
-      const resposta = JSON.parse(novo) as EmentasHojeResumo;
-      const lista = Array.isArray(resposta?.restaurantes) ? resposta.restaurantes : [];
-      porNome = new Map(
-        lista
-          .filter((e) => typeof e?.nome === 'string' && Array.isArray(e.categorias))
-          .map((e) => [e.nome, e]),
-      );
-      texto = novo;
-      lido = true;
-      return true;
-    } catch {
-      return false;
-    } finally {
-      aCaminho = undefined;
-    }
-  })();
+  aCaminho ??= pedirResumo().finally(() => {
+    aCaminho = undefined;
+  });
   return aCaminho;
+}
+
+async function pedirResumo(): Promise<boolean> {
+  let r: Response;
+  try {
+    r = await fetch(enderecoServico('ementas_hoje_resumo.php'));
+  } catch {
+    return lerGuardado();
+  }
+  try {
+    if (!r.ok) return false;
+    const novo = await r.text();
+    if (lido && novo === texto) return false;
+    ler(novo);
+    guardarNoDispositivo((g) => g.guardarResumo(novo));
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -31,6 +31,15 @@ export function tipoDeFalha(erro: unknown): TipoFalha | undefined {
   return erro instanceof TypeError ? 'rede' : undefined;
 }
 
+/**
+ * No answer at all: no connection or none in time. A service that answers with a failure is
+ * reachable; only without an answer does the screen fall back on what the phone kept.
+ */
+export function semResposta(erro: unknown): boolean {
+  const tipo = tipoDeFalha(erro);
+  return tipo === 'rede' || tipo === 'prazo';
+}
+
 /** The address of an endpoint with its query parameters, each percent-encoded. */
 export function enderecoServico(caminho: string, parametros: Record<string, string> = {}): string {
   const consulta = Object.entries(parametros)

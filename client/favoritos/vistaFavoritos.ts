@@ -4,6 +4,7 @@
 // open, it reads the restaurants again every 10 s (answered 304 while nothing changed).
 import { estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes, ResumoRestaurante } from '../../shared/tipos';
+import { lerDoDispositivo } from '../comum/noDispositivo';
 import { relogio } from '../comum/relogio';
 import { posicaoDaGeometria, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
@@ -68,6 +69,9 @@ async function ler(): Promise<void> {
       if (coo) posicoes.set(p.nome, coo);
     }
   }
+  // Without an answer, the favourites kept on the phone: their statuses come from their hours.
+  else if (resumos.size === 0)
+    resumos = (await lerDoDispositivo((g) => g.lerDescricoes([...estadoFavoritos.nomes]))) ?? resumos;
   if (folhaAberta(ID_FAVORITOS)) desenhar();
 }
 

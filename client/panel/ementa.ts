@@ -1,8 +1,9 @@
 // The menu area at each opening of the panel: today's menus, or the reason there are none.
 import { ehDiaDeDescanso } from '../../shared/estado';
 import { relogio } from '../comum/relogio';
-import { obterJson } from '../comum/servico';
+import { obterJson, semResposta } from '../comum/servico';
 import { estadoPainel } from './estadoPainel';
+import { ementasGuardadasDeHoje, guardarEmentasAbertas, mostrarIdadePainel } from './guardadosPainel';
 import { pedirEmenta } from './pedidoEmenta';
 import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
 import { mensagemSemPrato } from './textosEmenta';
@@ -58,13 +59,19 @@ export async function preencherEmenta(nome: string, vez: number): Promise<void> 
     const contagem = await obterJson<{ tem_ementa?: unknown }>('ementa_contagem.php', { nome });
     if (vez !== estadoPainel.vezPainel) return;
     if (contagem?.tem_ementa !== true) {
+      guardarEmentasAbertas(nome, []);
       mostrarPedidoEmenta(nome);
       return;
     }
     const menus = await obterJson('get_ementa_dia.php', { nome });
+    guardarEmentasAbertas(nome, menus);
     if (vez === estadoPainel.vezPainel) mostrarEmentas(menus);
-  } catch {
-    // Without an answer the menus of an earlier restaurant must not stay under this one's name.
-    if (vez === estadoPainel.vezPainel) mostrarEmentas([]);
+  } catch (erro) {
+    // Without an answer, today's menus kept on the phone (never another day's), with their age.
+    const guardadas = semResposta(erro) ? await ementasGuardadasDeHoje(nome) : undefined;
+    if (vez !== estadoPainel.vezPainel) return;
+    // The menus of an earlier restaurant must not stay under this one's name.
+    mostrarEmentas(guardadas?.ementas ?? []);
+    if (guardadas) mostrarIdadePainel(guardadas.em);
   }
 }

@@ -3,7 +3,7 @@
 
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
-import { enviarFormulario, obterJson } from '../comum/servico';
+import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
 import { abrirDiscador } from '../shell/discador';
 import { prenderTab } from '../shell/modais';
@@ -13,6 +13,13 @@ import { aplicarDescricao } from './descricao';
 import { preencherEmenta } from './ementa';
 import { estadoPainel } from './estadoPainel';
 import { ligarEtiquetasInformacao } from './etiquetas';
+import {
+  descricaoGuardada,
+  esconderIdadePainel,
+  guardarDescricaoAberta,
+  mostrarIdadePainel,
+  recarregarQuandoVoltar,
+} from './guardadosPainel';
 import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
 import { pararSondagemEmenta } from './pedidoEmenta';
@@ -93,6 +100,7 @@ export async function carregarRestaurante(restaurante: RestauranteSelecionado): 
   painel()?.setAttribute('aria-busy', 'true');
   mostrarOcupado();
   mostrarCarregamento();
+  esconderIdadePainel();
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
@@ -106,12 +114,21 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
   const { nome } = restaurante;
   let descricao: DescricaoRestaurante | null;
   let falha: unknown;
+  /** When the description shown was fetched, for one that comes from the phone. */
+  let guardadaEm: number | undefined;
   try {
     descricao = await obterDescricao(nome);
+    if (descricao) guardarDescricaoAberta(nome, descricao);
   } catch (erro) {
     console.error(erro);
     descricao = null;
     falha = erro;
+    // Without an answer, a restaurant kept on the phone opens from there.
+    const guardada = semResposta(erro) ? await descricaoGuardada(nome) : undefined;
+    if (guardada) {
+      descricao = guardada.valor;
+      guardadaEm = guardada.em;
+    }
   }
   if (vez !== estadoPainel.vezPainel) {
     // Closed while waiting (a newer load hides the overlay itself).
@@ -139,10 +156,17 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
   pararSondagemEmenta();
   aplicarDescricao(descricao);
   terminarCarregamento();
+  if (guardadaEm !== undefined) mostrarIdadePainel(guardadaEm);
   portasPainel.aoDescrever(descricao);
   await preencherEmenta(nome, vez);
   if (vez !== estadoPainel.vezPainel) return;
-  iniciarAtualizacaoDescricao(nome);
+  // A panel from the phone is loaded again, whole, when the service answers; the refresh
+  // would write a fresh description beside kept menus.
+  if (guardadaEm !== undefined)
+    recarregarQuandoVoltar(() => {
+      if (vez === estadoPainel.vezPainel && painelVisivel()) void carregarRestaurante(restaurante);
+    });
+  else iniciarAtualizacaoDescricao(nome);
   ligarToqueTelefone();
 
   const fotos = await imagens;

@@ -1,6 +1,7 @@
 // The four refresh-loop slots: each holds at most one periodic timer of 10000 ms. A tick that
 // fails changes nothing and says nothing; only when a loop has had no fresh answer for 30 s
 // does a discreet note say so, once, until an answer comes again.
+import { esconderIdadeResultados } from '../shell/idadeGuardados';
 import { esconderNota, mostrarNota } from '../shell/notas';
 import { estadoPesquisa } from './estadoPesquisa';
 
@@ -46,8 +47,9 @@ export function pararCiclo(ciclo: Ciclo): void {
   estadoPesquisa[ciclo] = undefined;
 }
 
-/** Stops the refresh loops of all four slots; their note goes with them. */
+/** Stops the refresh loops of all four slots; their notes (and that of kept results) go with them. */
 export function pararCiclos(): void {
   for (const ciclo of CICLOS) pararCiclo(ciclo);
   esconderNota(ASSUNTO);
+  esconderIdadeResultados();
 }

@@ -16,7 +16,8 @@ import {
 } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
-import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
+import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -93,7 +94,9 @@ export function escolherConcelho(): void {
   const repor = reiniciarPesquisa();
   const vez = vezAtual();
   const limite = desenharLimite(nome, vez);
-  const pedir = () => obterJson(RESTAURANTES, { concelho: nome }).then(colecaoDe);
+  const parametros = { concelho: nome };
+  const pesquisa: Pesquisa = { tipo: 'concelho', termos: parametros, caminho: RESTAURANTES, parametros };
+  const pedir = () => obterJson(RESTAURANTES, parametros).then(colecaoDe);
   pedir().then(
     async (resposta) => {
       // The fit with margins is made to this municipality's boundary, so it waits for the file;
@@ -104,21 +107,30 @@ export function escolherConcelho(): void {
       if (resposta?.features?.length) estadoMapa.mapa?.getView().cancelAnimations();
       if (comLimite) carregaRestaurantesNoMapa_concelhos(resposta);
       else carregaRestaurantesNoMapa(resposta);
+      guardarResultado(pesquisa, resposta);
       agendarBotaoLimpar();
       mostrarLegenda();
     },
     async (erro) => {
       await limite;
       if (!continuaAtual(vez)) return;
-      // The new boundary gives way to what the map showed before.
-      if (estadoPesquisa.camadaConcelho) estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
-      estadoPesquisa.camadaConcelho = undefined;
-      avisarFalhaPesquisa(erro, repor, escolherConcelho);
+      const comLimite = !!estadoPesquisa.camadaConcelho;
+      // The kept restaurants are shown within the new boundary; without them, the boundary
+      // gives way to what the map showed before.
+      const tirarLimite = () => {
+        if (estadoPesquisa.camadaConcelho) estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
+        estadoPesquisa.camadaConcelho = undefined;
+        repor();
+      };
+      const mostrar = comLimite ? carregaRestaurantesNoMapa_concelhos : carregaRestaurantesNoMapa;
+      recorrerAoGuardado(erro, pesquisa, vez, tirarLimite, escolherConcelho, mostrar);
     },
   );
   iniciarCiclo('cicloConcelho', () =>
     pedir().then((colecao) => {
-      if (continuaAtual(vez)) substituirMarcadores(colecao);
+      if (!continuaAtual(vez)) return;
+      substituirMarcadores(colecao);
+      guardarResultado(pesquisa, colecao, true);
     }),
   );
 }

@@ -8,7 +8,8 @@ import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
-import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
+import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -29,6 +30,7 @@ export async function pesquisarNome(): Promise<void> {
   const vez = vezAtual();
   const caminho = escolherPesquisa(texto);
   const parametros = { nomeponto: texto };
+  const pesquisa: Pesquisa = { tipo: 'nome', termos: { texto }, caminho, parametros };
   const pedir = () => obterJson(caminho, parametros).then(colecaoDe);
   mostrarOcupado();
   let resposta: ColecaoRestaurantes | undefined;
@@ -36,7 +38,7 @@ export async function pesquisarNome(): Promise<void> {
     resposta = await pedir();
   } catch (erro) {
     // A later search (or the clear button) came while this one waited: it is not told.
-    if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => void pesquisarNome());
+    if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, repor, () => void pesquisarNome());
   } finally {
     esconderOcupado();
   }
@@ -44,12 +46,15 @@ export async function pesquisarNome(): Promise<void> {
   if (resposta && !comResultados(resposta)) void mostrarAlerta(SEM_RESULTADO, 'error');
   else if (resposta) {
     carregaRestaurantesNoMapa(resposta);
+    guardarResultado(pesquisa, resposta);
     agendarBotaoLimpar();
     mostrarLegenda();
   }
   iniciarCiclo('cicloNome', () =>
     pedir().then((colecao) => {
-      if (continuaAtual(vez) && comResultados(colecao)) substituirMarcadores(colecao);
+      if (!continuaAtual(vez) || !comResultados(colecao)) return;
+      substituirMarcadores(colecao);
+      guardarResultado(pesquisa, colecao, true);
     }),
   );
 }

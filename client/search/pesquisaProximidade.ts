@@ -10,7 +10,8 @@ import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
-import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
+import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { parametrosProximidade, textoEncontrados } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
@@ -27,6 +28,14 @@ function totalDe(colecao: ColecaoRestaurantes | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A proximity search is known by its distance; the position is where it was made. */
+const pesquisaDe = (posicao: [number, number], distancia: string): Pesquisa => ({
+  tipo: 'proximidade',
+  termos: { distancia },
+  caminho: CAMINHO,
+  parametros: parametrosProximidade(posicao, distancia),
+});
+
 /**
  * Sends the request around the last known position and shows its answer with an alert; a
  * failure puts back what `repor` restores and says so.
@@ -35,11 +44,12 @@ export async function fazPesquisaProximidade(distancia: string, repor: () => voi
   const posicao = estadoMapa.coordenadas;
   if (!posicao) return;
   const vez = vezAtual();
+  const pesquisa = pesquisaDe(posicao, distancia);
   let resposta: ColecaoRestaurantes;
   try {
-    resposta = colecaoDe(await obterJson(CAMINHO, parametrosProximidade(posicao, distancia)));
+    resposta = colecaoDe(await obterJson(CAMINHO, pesquisa.parametros));
   } catch (erro) {
-    if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, pesquisarProximidade);
+    if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, repor, pesquisarProximidade);
     return;
   }
   if (!continuaAtual(vez)) return;
@@ -52,6 +62,7 @@ export async function fazPesquisaProximidade(distancia: string, repor: () => voi
   }
   void mostrarAlerta(textoEncontrados(n), 'success');
   carregaRestaurantesNoMapa(resposta);
+  guardarResultado(pesquisa, resposta);
   mostrarBotaoLimpar();
   mostrarLegenda();
 }
@@ -86,8 +97,11 @@ export function pesquisarProximidade(): void {
   iniciarCiclo('cicloProximidade', async () => {
     const posicao = estadoMapa.coordenadas;
     if (!posicao) return;
-    const colecao = colecaoDe(await obterJson(CAMINHO, parametrosProximidade(posicao, distancia)));
-    if (continuaAtual(vez) && totalDe(colecao) > 0) substituirMarcadores(colecao);
+    const pesquisa = pesquisaDe(posicao, distancia);
+    const colecao = colecaoDe(await obterJson(CAMINHO, pesquisa.parametros));
+    if (!continuaAtual(vez) || totalDe(colecao) <= 0) return;
+    substituirMarcadores(colecao);
+    guardarResultado(pesquisa, colecao, true);
   });
 }
 

@@ -5,13 +5,15 @@ import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
-import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
+import { colecaoDe } from './falhaPesquisa';
+import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'todos_restaurantes.php';
 
 const pedirTodos = () => obterJson(CAMINHO).then(colecaoDe);
+const TODOS: Pesquisa = { tipo: 'todos', termos: {}, caminho: CAMINHO, parametros: {} };
 
 /** Shows every restaurant, then refreshes them every 10 s. */
 export function pesquisarTodos(): void {
@@ -23,17 +25,20 @@ export function pesquisarTodos(): void {
       esconderOcupado();
       if (!continuaAtual(vez)) return;
       carregaRestaurantesNoMapa(resposta);
+      guardarResultado(TODOS, resposta);
       agendarBotaoLimpar();
       mostrarLegenda();
     },
     (erro) => {
       esconderOcupado();
-      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, pesquisarTodos);
+      if (continuaAtual(vez)) recorrerAoGuardado(erro, TODOS, vez, repor, pesquisarTodos);
     },
   );
   iniciarCiclo('cicloTodos', () =>
     pedirTodos().then((resposta) => {
-      if (continuaAtual(vez)) substituirMarcadores(resposta);
+      if (!continuaAtual(vez)) return;
+      substituirMarcadores(resposta);
+      guardarResultado(TODOS, resposta, true);
     }),
   );
 }

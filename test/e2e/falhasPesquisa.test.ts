@@ -1,5 +1,6 @@
 // Searches when the network or the service fails: each way a first request can fail is said
-// and leaves the markers where they were, a refresh loop that stays silent says once that its
+// and leaves the markers where they were (without any answer, the same search kept on the
+// phone is shown instead, with its age), a refresh loop that stays silent says once that its
 // results are old, a start without the service tells so and recovers by itself, and a
 // suggestion picked from the drop-down is what gets searched.
 import type { Browser, Page } from 'playwright-core';
@@ -30,6 +31,9 @@ import {
 const SEM_LIGACAO = 'Sem ligação ao servidor. A tentar de novo…';
 const RESULTADOS_ANTIGOS = 'Não foi possível atualizar os resultados. O mapa mostra os últimos recebidos.';
 const NAO_PESQUISA = 'Não é possível pesquisar agora.';
+const GUARDADOS = '#notas-ecra [data-assunto="guardados"]';
+/** The failures in which nothing answers: the phone's kept answer of the same search stands in. */
+const SEM_RESPOSTA = new Set(['a refused connection', 'no answer within 15 s']);
 const [ax, ay] = AREA_PESQUISAS;
 const FIXTURES: RestauranteFixture[] = [
   { nome: 'E2E Falhas Tasca', x: ax, y: ay - 9000, ementa: { prato_dia_peixe: 'Bacalhau Falhas Xpto' } },
@@ -67,8 +71,8 @@ describe.skipIf(semChromium)('searches that fail', () => {
   });
 
   describe('the first request of a search', () => {
-    it.each(FALHAS)(
-      'failed by %s: said with a retry, no busy overlay, the markers kept',
+    it.each(FALHAS.filter(([caso]) => SEM_RESPOSTA.has(caso)))(
+      'failed by %s: the same search kept on the phone, with its age, until a fresh answer',
       async (_caso, falha) => {
         const { pagina, fechar } = await abrirPagina(navegador);
         await verTodos(pagina);
@@ -77,6 +81,28 @@ describe.skipIf(semChromium)('searches that fail', () => {
         await pagina.click('#todos_restaurantes');
         await chegada;
         if (!falha) await pagina.clock.runFor(15000);
+        await pagina.locator(GUARDADOS, { hasText: /^Sem ligação — resultados de há/ }).waitFor();
+        expect(await pagina.locator('.swal2-container').count()).toBe(0);
+        expect(await pagina.locator('#loading').isHidden()).toBe(true);
+        expect(await contarMarcadores(pagina)).toBe(antes);
+
+        await pagina.unroute(/todos_restaurantes\.php/);
+        await pagina.clock.runFor(10000);
+        await pagina.locator(GUARDADOS).waitFor({ state: 'detached' });
+        expect(await contarMarcadores(pagina)).toBe(antes);
+        await fechar();
+      },
+    );
+
+    it.each(FALHAS.filter(([caso]) => !SEM_RESPOSTA.has(caso)))(
+      'failed by %s: said with a retry, no busy overlay, the markers kept',
+      async (_caso, falha) => {
+        const { pagina, fechar } = await abrirPagina(navegador);
+        await verTodos(pagina);
+        const antes = await contarMarcadores(pagina);
+        const { chegada } = await falhar(pagina, /todos_restaurantes\.php/, falha);
+        await pagina.click('#todos_restaurantes');
+        await chegada;
         const alerta = await lerAlerta(pagina);
         expect(alerta).toMatchObject({ titulo: 'Mesavista', tipo: 'error' });
         expect(alerta.texto.startsWith(NAO_PESQUISA)).toBe(true);
@@ -226,15 +252,23 @@ describe.skipIf(semChromium)('searches that fail', () => {
         await verTodos(pagina);
         const antes = await contarMarcadores(pagina);
         await relay.desativar();
+        // A search made before: its answer kept on the phone is shown, with its age.
         await pagina.click('#todos_restaurantes');
-        expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
+        await pagina.locator(GUARDADOS, { hasText: /^Sem ligação — resultados de há/ }).waitFor();
         expect(await contarMarcadores(pagina)).toBe(antes);
         await pagina.locator('#notas-ecra', { hasText: SEM_LIGACAO }).waitFor();
+        // A search not made before says it cannot be done.
+        await pagina.click('#tab_restaurante1');
+        await pagina.fill('#imagem_procura', 'Bacalhau Falhas Xpto');
+        await pagina.click('#procurar_tudo');
+        expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
+        expect(await contarMarcadores(pagina)).toBe(antes);
         await pagina.click('.swal2-cancel');
 
         await relay.ativar();
         await pagina.clock.runFor(30000);
         await pagina.locator('#notas-ecra', { hasText: SEM_LIGACAO }).waitFor({ state: 'detached' });
+        await pagina.locator(GUARDADOS).waitFor({ state: 'detached' });
       } finally {
         await fechar();
         await relay.desativar();

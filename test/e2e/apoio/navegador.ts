@@ -58,6 +58,9 @@ export async function abrirPagina(navegador: Browser, opcoes: OpcoesPagina = {})
     deviceScaleFactor: 1,
     locale: 'pt-PT',
     hasTouch: false,
+    // The offline files' worker would answer the page's files past the tests' routes; the tests
+    // of the offline version allow it.
+    serviceWorkers: 'block',
     ...(opcoes.posicao
       ? {
           geolocation: { longitude: opcoes.posicao[0], latitude: opcoes.posicao[1] },

@@ -1,0 +1,61 @@
+// The panel's data kept on the phone, loaded on first use (see guardadosPainel.ts).
+import '../estilos/guardados.css';
+import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
+import { guardarDescricao, guardarEmentas, lerDescricao, lerEmentas } from '../comum/guardados';
+import { favoritosGuardados } from '../comum/noDispositivo';
+import { ementasDeHoje, textoPainelGuardado } from '../comum/regrasGuardados';
+import { observarPedidos } from '../comum/servico';
+
+export { guardarEmentas, lerDescricao };
+
+// The note's id; the panel removes the note at each new load.
+const ID = 'painel-guardado';
+
+/** Keeps an opened restaurant's description, with the favourites to keep beside the recent ones. */
+export async function guardarDescricaoAberta(nome: string, descricao: DescricaoRestaurante): Promise<void> {
+  await guardarDescricao(nome, descricao, await favoritosGuardados());
+}
+
+/** The kept menus of a restaurant when they are today's, with when they were fetched. */
+export async function ementasGuardadasDeHoje(
+  nome: string,
+): Promise<{ ementas: EmentaDiaria[]; em: number } | undefined> {
+  const g = await lerEmentas(nome);
+  const ementas = g && ementasDeHoje(g.valor, g.em, new Date());
+  return g && ementas ? { ementas, em: g.em } : undefined;
+}
+
+/** The panel's note of age, for the oldest kept part shown since the load began. */
+export function mostrarIdadePainel(em: number): void {
+  const painel = document.getElementById('ementa_descricao');
+  if (!painel) return;
+  let nota = document.getElementById(ID);
+  if (!nota) {
+    nota = document.createElement('p');
+    nota.id = ID;
+    nota.className = 'painel-guardado';
+    nota.setAttribute('role', 'status');
+    painel.querySelector('.painel-cabecalho')?.after(nota);
+  }
+  const anterior = Number(nota.dataset.em);
+  const maisAntiga = anterior > 0 ? Math.min(anterior, em) : em;
+  nota.dataset.em = String(maisAntiga);
+  nota.textContent = textoPainelGuardado(maisAntiga);
+}
+
+// The load to run when the service answers again, for a panel opened from the phone.
+let aoVoltar: (() => void) | undefined;
+let aOuvir = false;
+
+/** Runs `recarregar` at the next answer from the service (once; a later call replaces it). */
+export function recarregarQuandoVoltar(recarregar: () => void): void {
+  aoVoltar = recarregar;
+  if (aOuvir) return;
+  aOuvir = true;
+  observarPedidos((_caminho, falha) => {
+    if (falha || !aoVoltar) return;
+    const agora = aoVoltar;
+    aoVoltar = undefined;
+    agora();
+  });
+}
