@@ -103,6 +103,11 @@ async function executarFrame(
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
   const pedido = { params, hoje, agora, memoria };
   reply.type('application/json');
+  if (endpoint.guardar && memoria) {
+    // An answer already kept needs no connection, so no time limit: it is sent at once.
+    const pronta = memoria.pronta(endpoint.caminho, endpoint.guardar.termo?.(params), hoje);
+    if (pronta) return enviarGuardada(req, reply.header('Cache-Control', 'no-cache'), pronta);
+  }
   const r = await comPrazo(ctx.prazoRespostaMs, async (desistencia) => {
     // Kept answers are built once for every request that waits for them, so no one of them
     // cancels that work; its statements end at the server's own limit.

@@ -44,7 +44,8 @@ export interface OpcoesRespostas {
 
 /** Wires the common headers, error forms, not-found and preflight answers into the app. */
 export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas): void {
-  app.addHook('onRequest', async (req, reply) => {
+  // Both hooks run on every answer: written with a callback, they make no promise per request.
+  app.addHook('onRequest', (req, reply, feito) => {
     reply.headers(CABECALHOS_COMUNS);
     // HTTP/1.1 requires the header; Node's own refusal of its absence is bare.
     if (req.raw.httpVersion === '1.1' && req.headers.host === undefined) {
@@ -57,14 +58,15 @@ export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas)
       reply.header('Connection', 'close');
       return reply.code(413).send(formaErro(413));
     }
+    feito();
   });
 
   // JSON is UTF-8 by definition: the type stays exactly application/json, as the contract says.
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, feito) => {
     const tipo = reply.getHeader('content-type');
     if (tipo === undefined || String(tipo).startsWith('application/json'))
       reply.header('Content-Type', 'application/json');
-    return payload;
+    feito(null, payload);
   });
 
   app.setErrorHandler((erro: FastifyError, req, reply) => {

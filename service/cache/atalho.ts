@@ -100,7 +100,7 @@ export function criarAtalho(endpoints: Endpoint[], memoria: Memoria, agora: () =
     // A body to read, or a request the framework refuses: its own answers hold.
     if (h['content-length'] !== undefined || h['transfer-encoding'] !== undefined) return false;
     if (h.host === undefined && req.httpVersion === '1.1') return false;
-    const g = memoria.pronta(caminho, diaDeServico());
+    const g = memoria.pronta(caminho, undefined, diaDeServico());
     if (!g) return false;
     const f = formaDe(g, codificacao(h['accept-encoding']));
     if (coincide(h['if-none-match'], g)) {

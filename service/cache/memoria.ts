@@ -34,10 +34,10 @@ export interface Memoria {
     construir: () => Promise<Buffer>,
   ): Promise<Resposta>;
   /**
-   * The answer already kept for an endpoint kept once (no term) for the service date, when it
-   * is there; undefined while memory is off or the answer is being built.
+   * The answer already kept for the service date (under `termo` when given), when it is there;
+   * undefined while memory is off or the answer is still to be built.
    */
-  pronta(caminho: string, hoje: string): Guardada | undefined;
+  pronta(caminho: string, termo: string | undefined, hoje: string): Guardada | undefined;
   /** The feature texts of one set of properties (`conjunto`) for the service date. */
   textos(conjunto: string, hoje: string, ler: LeitorTextos): Promise<Textos>;
   /** A committed change was announced (without saying what, anything may have changed). */
@@ -113,10 +113,10 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       promessa.finally(() => meus.get(chave) === promessa && meus.delete(chave)).catch(() => {});
       return promessa;
     },
-    pronta(caminho, hoje) {
+    pronta(caminho, termo, hoje) {
       if (!ouvindo) return undefined;
       verDia(hoje);
-      return fixas.get(caminho);
+      return termo === undefined ? fixas.get(caminho) : termos.obter(`${caminho}\n${termo}`);
     },
     async textos(conjunto, hoje, ler) {
       if (!ouvindo) return ler.todos();
