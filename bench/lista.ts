@@ -8,7 +8,7 @@
 // JavaScript the map screen loads first, the list, the filters and the favourites included.
 // Run: npm run bench:lista (BENCH_PASTA: another build's client folder, to compare two builds)
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { jsInicial, servirCliente } from './apoio/cliente';
+import { cargaInicial, servirCliente } from './apoio/cliente';
 
 const N = Number(process.env.BENCH_N ?? 5000);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 11);
@@ -141,7 +141,7 @@ for (let v = 0; v < VOLTAS; v++) {
   await pagina.close();
 }
 
-const inicial = jsInicial(PASTA);
+const inicial = await cargaInicial(navegador, url, PASTA);
 console.log(
   JSON.stringify(
     {
@@ -154,8 +154,10 @@ console.log(
       tickMaxMs: +Math.max(...ticks).toFixed(1),
       ticksSeguintesMedianaMs: +mediana(seguintes).toFixed(1),
       ticksSeguintesMaxMs: +Math.max(...seguintes).toFixed(1),
-      jsInicial: inicial.ficheiros,
-      jsInicialGzipKB: +(inicial.gzip / 1024).toFixed(2),
+      antesDoPrimeiroToque: inicial.antesDoToque.map((f) => `${f.ficheiro} ${(f.gzip / 1024).toFixed(1)} kB`),
+      logoDepois: inicial.depois.map((f) => `${f.ficheiro} ${(f.gzip / 1024).toFixed(1)} kB`),
+      cssInicialGzipKB: +(inicial.cssAntesGzip / 1024).toFixed(1),
+      jsInicialGzipKB: +(inicial.jsAntesGzip / 1024).toFixed(2),
     },
     null,
     2,

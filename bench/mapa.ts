@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { jsInicial, servirCliente } from './apoio/cliente';
+import { cargaInicial, servirCliente } from './apoio/cliente';
 
 const N = 5000;
 const PASTA = 'dist/client';
@@ -107,14 +107,16 @@ const medidas = await pagina.evaluate(async () => {
   };
 });
 
-const inicial = jsInicial(PASTA);
+const inicial = await cargaInicial(navegador, url, PASTA);
 const todos = readdirSync(join(PASTA, 'assets')).filter((f) => f.endsWith('.js'));
 console.log(
   JSON.stringify(
     {
       ...medidas,
-      jsInicial: inicial.ficheiros,
-      jsInicialGzipKB: +(inicial.gzip / 1024).toFixed(1),
+      antesDoPrimeiroToque: inicial.antesDoToque.map((f) => `${f.ficheiro} ${(f.gzip / 1024).toFixed(1)} kB`),
+      logoDepois: inicial.depois.map((f) => `${f.ficheiro} ${(f.gzip / 1024).toFixed(1)} kB`),
+      cssInicialGzipKB: +(inicial.cssAntesGzip / 1024).toFixed(1),
+      jsInicialGzipKB: +(inicial.jsAntesGzip / 1024).toFixed(1),
       chunks: todos.length,
     },
     null,

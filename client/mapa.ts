@@ -8,7 +8,7 @@ import { fecharFormularioDeOutro } from './actions/abrirReserva';
 import { ligarAvaliacao } from './actions/avaliacao';
 import { aplicarReservas } from './actions/canais';
 import { ligarDirecoes } from './actions/direcoes';
-import { ligarPartilha } from './actions/partilha';
+import { ligarPartilha } from './actions/ligarPartilha';
 import { ligarPartilhaRestaurante } from './actions/partilhaRestaurante';
 import { restauranteDoEndereco } from './comum/enderecoRestaurante';
 import { registarFavoritosGuardados } from './comum/noDispositivo';
@@ -46,14 +46,20 @@ import {
   minhasReservasAbertas,
 } from './minhasReservas/ligarMinhasReservas';
 import { marcarAlergeniosEvitados } from './panel/alergeniosEvitados';
-import { carregarRestaurante, fecharPainel, ligarPainel, painelVisivel } from './panel/painel';
+import {
+  carregarRestaurante,
+  fecharPainel,
+  ligarPainel,
+  painelVisivel,
+  precarregarPainel,
+} from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
 import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
 import { ligarResultadoGuardado } from './search/guardadosPesquisa';
 import { ligarPesquisas } from './search/ligarPesquisas';
 import { carregarListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
-import { carregarVocabulario } from './search/vocabulario';
+import { carregarVocabulario, ligarSugestoesAoUsar } from './search/vocabulario';
 import { precarregarAlertas } from './shell/alertas';
 import { carregarAteConseguir, ligarAvisoLigacao } from './shell/avisoLigacao';
 import { criarTemporizadorLegenda } from './shell/legenda';
@@ -110,8 +116,13 @@ export function iniciarMapa(): void {
   registarVerRestaurante(carregarRestaurante);
   const mapa = criarMapa();
   ligarAlternarCamada();
-  esperarPrimeiroDesenho();
-  mapa.once('postrender', registarTrabalhador);
+  // The panel's and the alerts' code come once the screen is the diner's, while the service that
+  // serves the files is still there: a panel or an alert shows later even when it is not.
+  esperarPrimeiroDesenho(() => {
+    precarregarPainel();
+    precarregarAlertas();
+    registarTrabalhador();
+  });
   aplicarFiltroImagem();
   criarEstilosMarcadores();
   criarEstiloConcelhos();
@@ -127,6 +138,8 @@ export function iniciarMapa(): void {
   ligarResultados();
   // Loaded again, until they come, whenever the service answers after a failure.
   void carregarAteConseguir('vocabulario', carregarVocabulario);
+  const campo = document.getElementById('imagem_procura');
+  if (campo instanceof HTMLInputElement) ligarSugestoesAoUsar(campo);
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
@@ -135,8 +148,8 @@ export function iniciarMapa(): void {
 }
 
 /**
- * The browser version's offline files, after the map's first frame so they take nothing from
- * it; the phone app has its files on the device and no worker.
+ * The browser version's offline files, once the map's first frame is on screen so they take
+ * nothing from it; the phone app has its files on the device and no worker.
  */
 function registarTrabalhador(): void {
   if (ehAppNativa() || !('serviceWorker' in navigator)) return;
@@ -206,7 +219,11 @@ function arrancar(): void {
   }
   // The municipality list comes after the start-up, without waiting for the vocabulary.
   void carregarAteConseguir('concelhos', carregarListaConcelhos);
-  precarregarAlertas();
+  // Without a map there is no first frame to wait for.
+  if (!estadoMapa.mapa) {
+    precarregarPainel();
+    precarregarAlertas();
+  }
   ligarTeclaVoltar({ visivel: coberturaVisivel, fechar: fecharCobertura });
   ligarLigacoes();
 }

@@ -156,7 +156,8 @@ function servidorComAtalho(atalho: Atalho) {
     servidor.keepAliveTimeout = o.keepAliveTimeout as number;
     servidor.requestTimeout = o.requestTimeout as number;
     servidor.setTimeout(o.connectionTimeout as number);
-    if ((o.maxRequestsPerSocket as number) > 0) servidor.maxRequestsPerSocket = o.maxRequestsPerSocket as number;
+    if ((o.maxRequestsPerSocket as number) > 0)
+      servidor.maxRequestsPerSocket = o.maxRequestsPerSocket as number;
     return servidor;
   };
 }

@@ -3,7 +3,6 @@
 // The renderer and the logo are loaded only when the first share starts.
 import { ENDERECO_SITE } from '../comum/definicoes';
 import { relogio } from '../comum/relogio';
-import { nomeDoPainel } from '../panel/estadoPainel';
 import { avisarFalha } from '../shell/falhas';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
 import { nomeFicheiroEmenta, tituloEmenta } from './nomesPartilha';
@@ -158,10 +157,4 @@ export async function partilharEmenta(nome: string): Promise<void> {
   }
   if (ehAppNativa()) await entregarNaApp(png, nomeFicheiro, titulo, botao);
   else await entregarNoNavegador(png, nomeFicheiro, titulo, botao);
-}
-
-/** Binds the share button once for the page: each tap shares the menu of the restaurant the panel shows. */
-export function ligarPartilha(): void {
-  const botao = document.getElementById('btn-partilhar-ementa');
-  if (botao) botao.onclick = () => void partilharEmenta(nomeDoPainel().trim());
 }

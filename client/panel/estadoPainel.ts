@@ -39,3 +39,9 @@ export function restauranteDoPainel(): RestauranteSelecionado | undefined {
 export function nomeDoPainel(): string {
   return estadoPainel.restaurante?.nome ?? '';
 }
+
+/** Stops the menu-request poll if it runs. */
+export function pararSondagemEmenta(): void {
+  clearInterval(estadoPainel.sondagemEmenta);
+  estadoPainel.sondagemEmenta = undefined;
+}

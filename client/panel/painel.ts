@@ -9,9 +9,7 @@ import { abrirDiscador } from '../shell/discador';
 import { prenderTab } from '../shell/modais';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { mostrarCarregamento, mostrarFalhaCarregamento, terminarCarregamento } from './carregamentoPainel';
-import { aplicarDescricao } from './descricao';
-import { preencherEmenta } from './ementa';
-import { estadoPainel } from './estadoPainel';
+import { estadoPainel, pararSondagemEmenta } from './estadoPainel';
 import { ligarEtiquetasInformacao } from './etiquetas';
 import {
   descricaoGuardada,
@@ -20,14 +18,37 @@ import {
   mostrarIdadePainel,
   recarregarQuandoVoltar,
 } from './guardadosPainel';
-import { fecharVisualizador, mostrarImagens, type RespostaImagens } from './imagens';
+import type { RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
-import { pararSondagemEmenta } from './pedidoEmenta';
 import { obterDescricao, pedirDescricao } from './pedirDescricao';
 import { type PortasPainel, portasPainel, registarPortasPainel } from './portasPainel';
 import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
 const ATUALIZACAO_MS = 30000;
+
+type Conteudo = typeof import('./conteudoPainel');
+/** The code that fills the panel, once it has come. */
+let conteudo: Conteudo | undefined;
+let aCaminho: Promise<Conteudo> | undefined;
+
+function carregarConteudo(): Promise<Conteudo> {
+  aCaminho ??= import('./conteudoPainel').then(
+    (m) => {
+      conteudo = m;
+      return m;
+    },
+    (erro) => {
+      aCaminho = undefined; // the next load asks again
+      throw erro;
+    },
+  );
+  return aCaminho;
+}
+
+/** Fetches the code that fills the panel ahead of the first restaurant. */
+export function precarregarPainel(): void {
+  carregarConteudo().catch(() => {});
+}
 
 function painel(): HTMLElement | null {
   return document.getElementById('ementa_descricao');
@@ -72,7 +93,7 @@ function iniciarAtualizacaoDescricao(nome: string): void {
     aAtualizar = true;
     const descricao = await pedirDescricao(nome);
     aAtualizar = false;
-    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao) aplicarDescricao(descricao);
+    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao) conteudo?.aplicarDescricao(descricao);
   }, ATUALIZACAO_MS);
   estadoPainel.atualizacaoDescricao = atualizacao;
 }
@@ -112,6 +133,8 @@ export async function carregarRestaurante(restaurante: RestauranteSelecionado): 
 
 async function preencherPainel(restaurante: RestauranteSelecionado, vez: number): Promise<void> {
   const { nome } = restaurante;
+  const codigo = carregarConteudo();
+  codigo.catch(() => {});
   let descricao: DescricaoRestaurante | null;
   let falha: unknown;
   /** When the description shown was fetched, for one that comes from the phone. */
@@ -144,6 +167,23 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
     else mostrarFalhaCarregamento(falha, () => void carregarRestaurante(restaurante));
     return;
   }
+  let c: Conteudo;
+  try {
+    c = await codigo;
+  } catch (erro) {
+    // The panel's code could not come (the files are out of reach): said like a failed load.
+    console.error(erro);
+    if (vez !== estadoPainel.vezPainel) return;
+    esconderOcupado();
+    pararAtualizacaoDescricao();
+    pararSondagemEmenta();
+    mostrarFalhaCarregamento(erro, () => void carregarRestaurante(restaurante));
+    return;
+  }
+  if (vez !== estadoPainel.vezPainel) {
+    if (!painelVisivel()) esconderOcupado();
+    return;
+  }
   // The pictures and the rating are asked for now and written in their turn below.
   const imagens = pedirOuNulo<RespostaImagens>('show_imagens.php', { nome });
   const media = pedirOuNulo<{ media?: unknown; total?: unknown }>('media.php', { nome_restaurante: nome });
@@ -154,11 +194,11 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
   // The earlier restaurant's refresh and menu poll must not write over this one.
   pararAtualizacaoDescricao();
   pararSondagemEmenta();
-  aplicarDescricao(descricao);
+  c.aplicarDescricao(descricao);
   terminarCarregamento();
   if (guardadaEm !== undefined) mostrarIdadePainel(guardadaEm);
   portasPainel.aoDescrever(descricao);
-  await preencherEmenta(nome, vez);
+  await c.preencherEmenta(nome, vez);
   if (vez !== estadoPainel.vezPainel) return;
   // A panel from the phone is loaded again, whole, when the service answers; the refresh
   // would write a fresh description beside kept menus.
@@ -171,7 +211,7 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
 
   const fotos = await imagens;
   if (vez !== estadoPainel.vezPainel) return;
-  if (fotos && typeof fotos === 'object') mostrarImagens(fotos);
+  if (fotos && typeof fotos === 'object') c.mostrarImagens(fotos);
   const avaliacoes = await media;
   if (vez !== estadoPainel.vezPainel) return;
   if (avaliacoes && typeof avaliacoes === 'object') mostrarMedia(avaliacoes);
@@ -181,7 +221,7 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
 export function fecharPainel(): void {
   estadoPainel.vezPainel++;
   const estavaVisivel = painelVisivel();
-  fecharVisualizador();
+  conteudo?.fecharVisualizador();
   painel()?.classList.add('escondido');
   painel()?.removeAttribute('aria-busy');
   pararAtualizacaoDescricao();

@@ -4,18 +4,12 @@ import { enviarEscrita } from '../comum/escrita';
 import { obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { pedidoDoDiner } from '../shell/falhas';
-import { estadoPainel } from './estadoPainel';
+import { estadoPainel, pararSondagemEmenta } from './estadoPainel';
 import { mostrarEmentas } from './renderizaEmenta';
 
 const SONDAGEM_MS = 20000;
 /** The paragraph's fade (painel.css) lasts as long. */
 const DESAPARECER_MS = 3000;
-
-/** Stops the menu-request poll if it runs. */
-export function pararSondagemEmenta(): void {
-  clearInterval(estadoPainel.sondagemEmenta);
-  estadoPainel.sondagemEmenta = undefined;
-}
 
 /**
  * The tap on "Pedir Ementa" for the restaurant of this load: the button waits for the answer

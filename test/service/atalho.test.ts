@@ -26,7 +26,14 @@ function pedir(
   const { port } = app.server.address() as AddressInfo;
   // An empty Host stands for none at all.
   const { host, ...resto } = cabecalhos;
-  const opcoes = { host: '127.0.0.1', port, path: caminho, method: metodo, headers: resto, setHost: host !== '' };
+  const opcoes = {
+    host: '127.0.0.1',
+    port,
+    path: caminho,
+    method: metodo,
+    headers: resto,
+    setHost: host !== '',
+  };
   return new Promise((resolve, reject) => {
     const req = request(opcoes, (res) => {
       const partes: Buffer[] = [];
@@ -78,7 +85,10 @@ async function comparar(caminho: string, cabecalhos: Record<string, string>, met
   const a = await pedir(curto, caminho, cabecalhos, metodo);
   const viaFramework = noFramework > antes;
   const b = await pedir(longo, caminho, cabecalhos, metodo);
-  expect({ status: a.status, cabecalhos: a.cabecalhos }).toEqual({ status: b.status, cabecalhos: b.cabecalhos });
+  expect({ status: a.status, cabecalhos: a.cabecalhos }).toEqual({
+    status: b.status,
+    cabecalhos: b.cabecalhos,
+  });
   expect(a.corpo.equals(b.corpo)).toBe(true);
   return { resposta: a, viaFramework };
 }
