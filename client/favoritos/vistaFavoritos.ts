@@ -1,6 +1,7 @@
 // The "Favoritos" view: every favourite restaurant with its live status, today's hours and
 // whether it has a menu today, by name; a row opens its panel. While open, it reads the
 // restaurants again every 10 s (answered 304 while nothing changed).
+import { abreHoje } from '../../shared/diaRestaurante';
 import { estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes, ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
@@ -31,7 +32,7 @@ function desenhar(): void {
         nome,
         estado: estadoRestaurante(r, relogio),
         horario: textoHorario(r, relogio),
-        preco: resumoDe(nome) ? 'Tem ementa hoje' : 'Sem ementa hoje',
+        preco: resumoDe(nome) && abreHoje(r, relogio) ? 'Tem ementa hoje' : 'Sem ementa hoje',
         distancia: '',
       };
     });
