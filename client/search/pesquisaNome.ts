@@ -31,18 +31,20 @@ export async function pesquisarNome(): Promise<void> {
   const parametros = { nomeponto: texto };
   const pedir = () => obterJson(caminho, parametros).then(colecaoDe);
   mostrarOcupado();
-  let resposta: ColecaoRestaurantes | undefined;
+  let resposta: ColecaoRestaurantes;
   try {
     resposta = await pedir();
   } catch (erro) {
-    // A later search (or the clear button) came while this one waited: it is not told.
+    // A later search (or the clear button) came while this one waited: it is not told. A failed
+    // search starts no refresh loop.
     if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => void pesquisarNome());
+    return;
   } finally {
     esconderOcupado();
   }
   if (!continuaAtual(vez)) return;
-  if (resposta && !comResultados(resposta)) void mostrarAlerta(SEM_RESULTADO, 'error');
-  else if (resposta) {
+  if (!comResultados(resposta)) void mostrarAlerta(SEM_RESULTADO, 'error');
+  else {
     carregaRestaurantesNoMapa(resposta);
     agendarBotaoLimpar();
     mostrarLegenda();
