@@ -3,10 +3,11 @@ import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
+import { mostrarNota } from '../shell/notas';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
-import { iniciarCiclo } from './ciclos';
+import { iniciarCiclo, NOTA_APROXIMADOS } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
 import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
@@ -14,6 +15,9 @@ import { continuaAtual, vezAtual } from './vezPesquisa';
 
 export const SEM_RESULTADO =
   'A sua pesquisa não devolveu nenhum resultado. Tente pesquisar por proximidade, concelho ou ver todos os restaurantes.';
+
+/** What the map shows when the search found only near spellings of the term. */
+export const textoAproximados = (termo: string) => `Resultados aproximados para "${termo}"`;
 
 /** True for a collection whose `total` is a number above 0. */
 function comResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
@@ -45,6 +49,8 @@ export async function pesquisarNome(): Promise<void> {
   if (!continuaAtual(vez)) return;
   if (!comResultados(resposta)) void mostrarAlerta(SEM_RESULTADO, 'error');
   else {
+    // Near spellings only: said while this result is shown.
+    if (resposta.aproximados === 1) mostrarNota(NOTA_APROXIMADOS, textoAproximados(texto));
     carregaRestaurantesNoMapa(resposta);
     agendarBotaoLimpar();
     mostrarLegenda();

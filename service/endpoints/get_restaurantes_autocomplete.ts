@@ -1,14 +1,23 @@
-// Restaurants named by the term, and those with a menu today in which the term equals a whole
-// dish field or one of the comma-separated dishes that a field lists. A term of three
-// characters or more also finds, ignoring letter case and accents, the restaurants whose name
-// holds it and those with a dish field of today that holds it.
+// The name and dish search, in three grades, the first ones first:
+// 0. the restaurants named by the term, and those with a menu today in which the term equals a
+//    whole dish field or one of the comma-separated dishes that a field lists;
+// 1. a term of three characters or more inside a name or a dish field of today, ignoring
+//    letter case and accents;
+// 2. every word of the term in a name or in one dish of today, in any order, compared in their
+//    normal forms (the rule of the search field's suggestions, shared/pesquisaTexto.ts).
+// When none of them finds anything, near spellings of the words (trigram similarity) are tried,
+// and the answer says so with `aproximados` 1.
+import { padroesPesquisa } from '../../shared/pesquisaTexto';
+import { type Endpoint, jsonPronto } from '../conexao';
 import { COLUNAS_PESQUISA } from '../db/colunas';
 import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
-import { listagem } from '../listagem';
 
 /** The smallest term, in characters once trimmed, that is also looked for inside names and dishes. */
 export const TERMO_MINIMO_APROXIMADO = 3;
+
+/** How close a word must be to a stretch of a name or dish for a near spelling (0 to 1). */
+export const SEMELHANCA_MINIMA = 0.6;
 
 // The text compared inside names and dishes: without accents, in lower case. The dictionary
 // named once, as a constant, instead of being looked up again for every row.
@@ -33,21 +42,83 @@ const APROXIMADA_PRATO = contem(
   `concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`,
 );
 
-const onde = (nome: string, prato: string) => `WHERE ${nome}
-  OR r.nome IN (SELECT e.nome_restaurante FROM ementas e WHERE e.dia = $1::date AND (${prato}))`;
+const deHoje = (prato: string) =>
+  `r.nome IN (SELECT e.nome_restaurante FROM ementas e WHERE e.dia = $1::date AND (${prato}))`;
+
+const onde = (nome: string, prato: string) => `WHERE ${nome} OR ${deHoje(prato)}`;
 
 /** The exact matches alone: every restaurant they find, the search finds too. */
 export const SQL_EXATA = sqlColecao(propriedades(COLUNAS_PESQUISA), { onde: onde(EXATA_NOME, EXATA_PRATO) });
 
-const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+/** The exact matches and the term whole inside a name or dish (grades 0 and 1 alone). */
+export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   onde: onde(`${EXATA_NOME} OR ${contem('r.nome')}`, `${EXATA_PRATO} OR ${APROXIMADA_PRATO}`),
 });
 
-export default listagem({
-  caminho: 'get_restaurantes_autocomplete.php',
-  sql: SQL,
-  filtro: (params) => filtroTexto(params.nomeponto),
-  vazia: { total: 0, features: [] },
-  guardar: true,
-  emReplica: true,
+// A name's normal form with a blank before it, other than letters and digits as blanks: the
+// term's patterns ($3) are looked for in it.
+const palavras = (expressao: string) => `' ' || regexp_replace(${normal(expressao)}, '[^[:alnum:]]+', ' ', 'g')`;
+
+// Each dish of today's menus in that form, with its restaurant: the fields split at their commas.
+const PRATOS_DE_HOJE = `SELECT e.nome_restaurante, ' ' || prato AS texto FROM ementas e
+  CROSS JOIN LATERAL unnest(string_to_array(regexp_replace(
+    ${normal(`concat_ws(',', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)},
+    '[^[:alnum:],]+', ' ', 'g'), ',')) prato
+  WHERE e.dia = $1::date`;
+
+// Every pattern of $3 in the text; a pattern with a blank before it begins a word.
+const todas = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($3::text[]) p WHERE strpos(${texto}, p) = 0)`;
+
+// Every pattern of $2 in the text, or a long one near a stretch of it.
+const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
+  WHERE strpos(${texto}, p) = 0 AND (left(p, 1) = ' ' OR word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA}))`;
+
+const GRAU = `CROSS JOIN LATERAL (SELECT CASE
+    WHEN ${EXATA_NOME} OR ${deHoje(EXATA_PRATO)} THEN 0
+    WHEN ${contem('r.nome')} OR ${deHoje(APROXIMADA_PRATO)} THEN 1
+    WHEN cardinality($3::text[]) > 0 AND (${todas(palavras('r.nome'))}
+      OR r.nome IN (SELECT d.nome_restaurante FROM (${PRATOS_DE_HOJE}) d WHERE ${todas('d.texto')})) THEN 2
+  END AS grau) k`;
+
+/** Grades 0 to 2, the first ones first, then by name. */
+export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+  juncao: GRAU,
+  onde: 'WHERE k.grau IS NOT NULL',
+  ordem: 'ROW(k.grau, r.nome)',
 });
+
+/** Near spellings of the words ($2), by name, in an answer marked `aproximados`. */
+export const SQL_APROXIMADOS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+  membros: '"aproximados":1,',
+  onde: `WHERE ${quase(palavras('r.nome'))}
+    OR r.nome IN (SELECT d.nome_restaurante FROM (${PRATOS_DE_HOJE}) d WHERE ${quase('d.texto')})`,
+  ordem: 'r.nome',
+});
+
+const NOME = 'get_restaurantes_autocomplete';
+
+export default {
+  caminho: `${NOME}.php`,
+  metodo: 'GET',
+  emReplica: true,
+  // Kept under the term as the filter reads it, so two spellings of one value share an answer.
+  guardar: { termo: (params) => String(filtroTexto(params.nomeponto) ?? '') },
+  async tratar({ params, bd, hoje }) {
+    const termo = filtroTexto(params.nomeponto);
+    if (termo === undefined) return { total: 0, features: [] };
+    const padroes = padroesPesquisa(termo);
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
+      name: NOME,
+      text: SQL_PALAVRAS,
+      values: [hoje, termo, padroes],
+    });
+    // Near spellings only when the words find nothing, and only for words long enough to have them.
+    if (!colecao.includes('"total":0,') || !padroes.some((p) => !p.startsWith(' '))) return jsonPronto(colecao);
+    const [aproximados] = await bd.consultar<{ colecao: string }>({
+      name: `${NOME}_aproximados`,
+      text: SQL_APROXIMADOS,
+      values: [hoje, padroes],
+    });
+    return jsonPronto(aproximados.colecao.includes('"total":0,') ? colecao : aproximados.colecao);
+  },
+} satisfies Endpoint;

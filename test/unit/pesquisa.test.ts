@@ -49,12 +49,18 @@ describe('the suggestions', () => {
   const vocabulario = ['Caldo verde', 'Leitão à Bairrada', 'Canja', '', 'Canja', 'Tasca da Ria', '7.50'];
 
   it.each([
-    ['leitao', ['Leitão à Bairrada']],
-    ['  CAN ', ['Canja']],
-    ['a', ['Caldo verde', 'Leitão à Bairrada', 'Canja', 'Tasca da Ria']],
-    ['7,', []],
-    ['   ', []],
-  ])('for %j offers %j', (texto, esperado) => {
+    ['leitao', ['Leitão à Bairrada'], 'inside, without accents'],
+    ['  CAN ', ['Canja'], 'trimmed, in capitals'],
+    ['a', ['Leitão à Bairrada'], 'one letter begins a word'],
+    ['ca', ['Caldo verde', 'Canja'], 'two letters begin a word, not inside one (Tasca)'],
+    ['ria tasca', ['Tasca da Ria'], 'every word, in any order'],
+    ['Tasca  Ria!', ['Tasca da Ria'], 'blanks, punctuation and a stop word left out'],
+    ['bairrada leitao', ['Leitão à Bairrada'], 'without accents'],
+    ['verde canja', [], 'the words must all be in one entry'],
+    ['7,', [], 'a price text only as it stands'],
+    ['7.5', ['7.50'], 'a price text inside an entry'],
+    ['   ', [], 'nothing'],
+  ])('for %j offers %j (%s)', (texto, esperado) => {
     expect(sugestoesPara(texto, vocabulario).map((s) => s.label)).toEqual(esperado);
   });
 
