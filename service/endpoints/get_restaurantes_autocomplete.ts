@@ -57,7 +57,8 @@ export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
 
 // A name's normal form with a blank before it, other than letters and digits as blanks: the
 // term's patterns ($3) are looked for in it.
-const palavras = (expressao: string) => `' ' || regexp_replace(${normal(expressao)}, '[^[:alnum:]]+', ' ', 'g')`;
+const palavras = (expressao: string) =>
+  `' ' || regexp_replace(${normal(expressao)}, '[^[:alnum:]]+', ' ', 'g')`;
 
 // Each dish of today's menus in that form, with its restaurant: the fields split at their commas.
 const PRATOS_DE_HOJE = `SELECT e.nome_restaurante, ' ' || prato AS texto FROM ementas e
@@ -67,7 +68,8 @@ const PRATOS_DE_HOJE = `SELECT e.nome_restaurante, ' ' || prato AS texto FROM em
   WHERE e.dia = $1::date`;
 
 // Every pattern of $3 in the text; a pattern with a blank before it begins a word.
-const todas = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($3::text[]) p WHERE strpos(${texto}, p) = 0)`;
+const todas = (texto: string) =>
+  `NOT EXISTS (SELECT 1 FROM unnest($3::text[]) p WHERE strpos(${texto}, p) = 0)`;
 
 // Every pattern of $2 in the text, or a long one near a stretch of it.
 const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
@@ -113,7 +115,8 @@ export default {
       values: [hoje, termo, padroes],
     });
     // Near spellings only when the words find nothing, and only for words long enough to have them.
-    if (!colecao.includes('"total":0,') || !padroes.some((p) => !p.startsWith(' '))) return jsonPronto(colecao);
+    if (!colecao.includes('"total":0,') || !padroes.some((p) => !p.startsWith(' ')))
+      return jsonPronto(colecao);
     const [aproximados] = await bd.consultar<{ colecao: string }>({
       name: `${NOME}_aproximados`,
       text: SQL_APROXIMADOS,
