@@ -55,32 +55,42 @@ export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   onde: onde(`${EXATA_NOME} OR ${contem('r.nome')}`, `${EXATA_PRATO} OR ${APROXIMADA_PRATO}`),
 });
 
-// A name's normal form with a blank before it, other than letters and digits as blanks: the
-// term's patterns ($3) are looked for in it.
-const palavras = (expressao: string) =>
-  `' ' || regexp_replace(${normal(expressao)}, '[^[:alnum:]]+', ' ', 'g')`;
+// The punctuation a name or dish may hold, read as blanks so that a short pattern can begin a
+// word after it (cheaper than a regular expression over every text).
+const PONTUACAO = `.;:!?()[]/&+*#%«»"'´‘’“”–—-`;
+function emBranco(texto: string, tambem = ''): string {
+  const de = PONTUACAO + tambem;
+  return `translate(${texto}, '${de.replace(/'/g, "''")}', '${' '.repeat([...de].length)}')`;
+}
 
-// Each dish of today's menus in that form, with its restaurant: the fields split at their commas.
-const PRATOS_DE_HOJE = `SELECT e.nome_restaurante, ' ' || prato AS texto FROM ementas e
-  CROSS JOIN LATERAL unnest(string_to_array(regexp_replace(
-    ${normal(`concat_ws(',', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)},
-    '[^[:alnum:],]+', ' ', 'g'), ',')) prato
-  WHERE e.dia = $1::date`;
+// $3: the term's patterns as LIKE patterns ('%bacalhau%', '% ze%'): letters, digits and blanks only.
+const TODAS = `cardinality($3::text[]) > 0 AND`;
 
-// Every pattern of $3 in the text; a pattern with a blank before it begins a word.
-const todas = (texto: string) =>
-  `NOT EXISTS (SELECT 1 FROM unnest($3::text[]) p WHERE strpos(${texto}, p) = 0)`;
+// Each restaurant with a menu today and the best grade its dishes give: the four fields of a
+// menu normalised once (a line break between two), and only a menu that holds every word split
+// into its dishes.
+const PRATOS = `LEFT JOIN (
+  SELECT e.nome_restaurante, min(CASE
+      WHEN ${EXATA_PRATO} THEN 0
+      WHEN strpos(m.m, ${TERMO}) > 0 THEN 1
+      WHEN ${TODAS} ' ' || ${emBranco('m.m', ',\n')} LIKE ALL ($3::text[]) AND EXISTS (
+        SELECT 1 FROM unnest(string_to_array(translate(m.m, E'\\n', ','), ',')) prato
+        WHERE ' ' || ${emBranco('prato')} LIKE ALL ($3::text[])) THEN 2
+    END) AS grau
+  FROM ementas e
+  CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
+  WHERE e.dia = $1::date
+  GROUP BY e.nome_restaurante
+) pr ON pr.nome_restaurante = r.nome`;
 
-// Every pattern of $2 in the text, or a long one near a stretch of it.
-const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
-  WHERE strpos(${texto}, p) = 0 AND (left(p, 1) = ' ' OR word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA}))`;
-
-const GRAU = `CROSS JOIN LATERAL (SELECT CASE
-    WHEN ${EXATA_NOME} OR ${deHoje(EXATA_PRATO)} THEN 0
-    WHEN ${contem('r.nome')} OR ${deHoje(APROXIMADA_PRATO)} THEN 1
-    WHEN cardinality($3::text[]) > 0 AND (${todas(palavras('r.nome'))}
-      OR r.nome IN (SELECT d.nome_restaurante FROM (${PRATOS_DE_HOJE}) d WHERE ${todas('d.texto')})) THEN 2
-  END AS grau) k`;
+// The name's grade (its normal form made once), and the better of it and the dishes'.
+const GRAU = `${PRATOS}
+  CROSS JOIN LATERAL (SELECT ${normal('r.nome')} AS n) nn
+  CROSS JOIN LATERAL (SELECT LEAST(pr.grau, CASE
+    WHEN ${EXATA_NOME} THEN 0
+    WHEN strpos(nn.n, ${TERMO}) > 0 THEN 1
+    WHEN ${TODAS} ' ' || ${emBranco('nn.n')} LIKE ALL ($3::text[]) THEN 2
+  END) AS grau) k`;
 
 /** Grades 0 to 2, the first ones first, then by name. */
 export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
@@ -89,11 +99,28 @@ export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   ordem: 'ROW(k.grau, r.nome)',
 });
 
+// A text's normal form with blanks for what is not a letter or digit (and the separators), and
+// a blank before it: the near spellings read every text so.
+const palavras = (normalizada: string, separadores = '') =>
+  `' ' || regexp_replace(${normalizada}, '[^[:alnum:]${separadores}]+', ' ', 'g')`;
+
+// Each dish of today's menus in its normal form, with its restaurant: the fields split at their commas.
+const PRATOS_DE_HOJE = `SELECT e.nome_restaurante, prato AS texto FROM ementas e
+  CROSS JOIN LATERAL unnest(string_to_array(${palavras(
+    normal(`concat_ws(',', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`),
+    ',',
+  )}, ',')) prato
+  WHERE e.dia = $1::date`;
+
+// Every pattern of $2 in the text, or a long one near a stretch of it.
+const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
+  WHERE strpos(${texto}, p) = 0 AND (left(p, 1) = ' ' OR word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA}))`;
+
 /** Near spellings of the words ($2), by name, in an answer marked `aproximados`. */
 export const SQL_APROXIMADOS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   membros: '"aproximados":1,',
-  onde: `WHERE ${quase(palavras('r.nome'))}
-    OR r.nome IN (SELECT d.nome_restaurante FROM (${PRATOS_DE_HOJE}) d WHERE ${quase('d.texto')})`,
+  onde: `WHERE ${quase(palavras(normal('r.nome')))}
+    OR r.nome IN (SELECT d.nome_restaurante FROM (${PRATOS_DE_HOJE}) d WHERE ${quase(`' ' || d.texto`)})`,
   ordem: 'r.nome',
 });
 
@@ -112,7 +139,7 @@ export default {
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: NOME,
       text: SQL_PALAVRAS,
-      values: [hoje, termo, padroes],
+      values: [hoje, termo, padroes.map((p) => `%${p}%`)],
     });
     // Near spellings only when the words find nothing, and only for words long enough to have them.
     if (!colecao.includes('"total":0,') || !padroes.some((p) => !p.startsWith(' ')))
