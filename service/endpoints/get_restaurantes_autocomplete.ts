@@ -55,16 +55,11 @@ export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   onde: onde(`${EXATA_NOME} OR ${contem('r.nome')}`, `${EXATA_PRATO} OR ${APROXIMADA_PRATO}`),
 });
 
-// The punctuation a name or dish may hold, read as blanks so that a short pattern can begin a
-// word after it (cheaper than a regular expression over every text).
-const PONTUACAO = `.;:!?()[]/&+*#%«»"'´‘’“”–—-`;
-function emBranco(texto: string, tambem = ''): string {
-  const de = PONTUACAO + tambem;
-  return `translate(${texto}, '${de.replace(/'/g, "''")}', '${' '.repeat([...de].length)}')`;
-}
-
-// $3: the term's patterns as LIKE patterns ('%bacalhau%', '% ze%'): letters, digits and blanks only.
-const TODAS = `cardinality($3::text[]) > 0 AND`;
+// The term's words in a normal text: $3 holds the long ones as LIKE patterns ('%bacalhau%'),
+// found anywhere; $4 the short ones as regular expressions that begin a word ('(^|[^[:alnum:]])ze').
+// Both hold letters and digits only besides their own signs. A term without words finds nothing.
+const todas = (texto: string) =>
+  `cardinality($3::text[]) + cardinality($4::text[]) > 0 AND ${texto} LIKE ALL ($3::text[]) AND ${texto} ~ ALL ($4::text[])`;
 
 // Each restaurant with a menu today and the best grade its dishes give: the four fields of a
 // menu normalised once (a line break between two), and only a menu that holds every word split
@@ -73,9 +68,8 @@ const PRATOS = `LEFT JOIN (
   SELECT e.nome_restaurante, min(CASE
       WHEN ${EXATA_PRATO} THEN 0
       WHEN strpos(m.m, ${TERMO}) > 0 THEN 1
-      WHEN ${TODAS} ' ' || ${emBranco('m.m', ',\n')} LIKE ALL ($3::text[]) AND EXISTS (
-        SELECT 1 FROM unnest(string_to_array(translate(m.m, E'\\n', ','), ',')) prato
-        WHERE ' ' || ${emBranco('prato')} LIKE ALL ($3::text[])) THEN 2
+      WHEN ${todas('m.m')} AND EXISTS (
+        SELECT 1 FROM regexp_split_to_table(m.m, E'[,\\n]') prato WHERE ${todas('prato')}) THEN 2
     END) AS grau
   FROM ementas e
   CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
@@ -89,7 +83,7 @@ const GRAU = `${PRATOS}
   CROSS JOIN LATERAL (SELECT LEAST(pr.grau, CASE
     WHEN ${EXATA_NOME} THEN 0
     WHEN strpos(nn.n, ${TERMO}) > 0 THEN 1
-    WHEN ${TODAS} ' ' || ${emBranco('nn.n')} LIKE ALL ($3::text[]) THEN 2
+    WHEN ${todas('nn.n')} THEN 2
   END) AS grau) k`;
 
 /** Grades 0 to 2, the first ones first, then by name. */
@@ -99,28 +93,25 @@ export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   ordem: 'ROW(k.grau, r.nome)',
 });
 
-// A text's normal form with blanks for what is not a letter or digit (and the separators), and
-// a blank before it: the near spellings read every text so.
-const palavras = (normalizada: string, separadores = '') =>
-  `' ' || regexp_replace(${normalizada}, '[^[:alnum:]${separadores}]+', ' ', 'g')`;
-
-// Each dish of today's menus in its normal form, with its restaurant: the fields split at their commas.
-const PRATOS_DE_HOJE = `SELECT e.nome_restaurante, prato AS texto FROM ementas e
-  CROSS JOIN LATERAL unnest(string_to_array(${palavras(
-    normal(`concat_ws(',', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`),
-    ',',
-  )}, ',')) prato
-  WHERE e.dia = $1::date`;
-
-// Every pattern of $2 in the text, or a long one near a stretch of it.
+// Every long word of $2 in the text or near a stretch of it, and every short word of $3 (as in
+// $4 above) in it. Trigrams are made of letters and digits alone, so the normal text needs no
+// other change.
 const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
-  WHERE strpos(${texto}, p) = 0 AND (left(p, 1) = ' ' OR word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA}))`;
+    WHERE strpos(${texto}, p) = 0 AND word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA})
+  AND ${texto} ~ ALL ($3::text[])`;
 
-/** Near spellings of the words ($2), by name, in an answer marked `aproximados`. */
+// The restaurants with a dish of today near the words: a menu whose text as a whole is not near
+// them all holds no such dish, so only the others are split into their dishes.
+const PRATOS_QUASE = `SELECT e.nome_restaurante FROM ementas e
+  CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
+  WHERE e.dia = $1::date AND ${quase('m.m')}
+    AND EXISTS (SELECT 1 FROM regexp_split_to_table(m.m, E'[,\\n]') prato WHERE ${quase('prato')})`;
+
+/** Near spellings of the words ($2 long, $3 short), by name, in an answer marked `aproximados`. */
 export const SQL_APROXIMADOS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   membros: '"aproximados":1,',
-  onde: `WHERE ${quase(palavras(normal('r.nome')))}
-    OR r.nome IN (SELECT d.nome_restaurante FROM (${PRATOS_DE_HOJE}) d WHERE ${quase(`' ' || d.texto`)})`,
+  juncao: `CROSS JOIN LATERAL (SELECT ${normal('r.nome')} AS n) nn`,
+  onde: `WHERE ${quase('nn.n')} OR r.nome IN (${PRATOS_QUASE})`,
   ordem: 'r.nome',
 });
 
@@ -136,18 +127,19 @@ export default {
     const termo = filtroTexto(params.nomeponto);
     if (termo === undefined) return { total: 0, features: [] };
     const padroes = padroesPesquisa(termo);
+    const longas = padroes.filter((p) => !p.startsWith(' '));
+    const curtas = padroes.filter((p) => p.startsWith(' ')).map((p) => `(^|[^[:alnum:]])${p.slice(1)}`);
     const [{ colecao }] = await bd.consultar<{ colecao: string }>({
       name: NOME,
       text: SQL_PALAVRAS,
-      values: [hoje, termo, padroes.map((p) => `%${p}%`)],
+      values: [hoje, termo, longas.map((p) => `%${p}%`), curtas],
     });
     // Near spellings only when the words find nothing, and only for words long enough to have them.
-    if (!colecao.includes('"total":0,') || !padroes.some((p) => !p.startsWith(' ')))
-      return jsonPronto(colecao);
+    if (!colecao.includes('"total":0,') || longas.length === 0) return jsonPronto(colecao);
     const [aproximados] = await bd.consultar<{ colecao: string }>({
       name: `${NOME}_aproximados`,
       text: SQL_APROXIMADOS,
-      values: [hoje, padroes],
+      values: [hoje, longas, curtas],
     });
     return jsonPronto(aproximados.colecao.includes('"total":0,') ? colecao : aproximados.colecao);
   },
