@@ -69,7 +69,7 @@ const PRATOS = `LEFT JOIN (
       WHEN ${EXATA_PRATO} THEN 0
       WHEN strpos(m.m, ${TERMO}) > 0 THEN 1
       WHEN ${todas('m.m')} AND EXISTS (
-        SELECT 1 FROM regexp_split_to_table(m.m, E'[,\\n]') prato WHERE ${todas('prato')}) THEN 2
+        SELECT 1 FROM unnest(string_to_array(replace(m.m, E'\\n', ','), ',')) prato WHERE ${todas('prato')}) THEN 2
     END) AS grau
   FROM ementas e
   CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
@@ -105,7 +105,7 @@ const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
 const PRATOS_QUASE = `SELECT e.nome_restaurante FROM ementas e
   CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
   WHERE e.dia = $1::date AND ${quase('m.m')}
-    AND EXISTS (SELECT 1 FROM regexp_split_to_table(m.m, E'[,\\n]') prato WHERE ${quase('prato')})`;
+    AND EXISTS (SELECT 1 FROM unnest(string_to_array(replace(m.m, E'\\n', ','), ',')) prato WHERE ${quase('prato')})`;
 
 /** Near spellings of the words ($2 long, $3 short), by name, in an answer marked `aproximados`. */
 export const SQL_APROXIMADOS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
