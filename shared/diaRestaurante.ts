@@ -89,9 +89,9 @@ export function situacaoDoDia(
   if (ehDiaDeDescanso(r.dia_descanso, dia)) return 'descanso';
   const pausas = relogio.data ? r.pausas : undefined;
   if (ehVerdadeiro(r.em_pausa)) {
-    // Paused today: only today's pause with its end says when the restaurant reopens.
-    const hoje = relogio.data ? pausaNaData(pausas, relogio.data) : undefined;
-    if (!hoje?.data_fim) return 'incerto';
+    // Paused today: only today's pause, with its end, says when the restaurant reopens (one
+    // without an end holds every later day, below).
+    if (!relogio.data || !pausaNaData(pausas, relogio.data)) return 'incerto';
   }
   if (relogio.data) {
     const pausa = pausaNaData(pausas, somarDiasData(relogio.data, desvio));
