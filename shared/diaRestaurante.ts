@@ -1,6 +1,7 @@
 // A restaurant's day, from its record and the clock: its status now, whether it opens today at
-// all, until when it stays open, and when it opens next. Every reader (the list, the favourites,
-// the popup, the panel, the booking form and the service's booking checks) asks here.
+// all, until when it stays open, and when it opens next; and how a date stands for a booking
+// (`situacaoNaData`). The list, the favourites, the popup, the panel and the service's booking
+// check ask here rather than decide on their own.
 //
 // What a record tells of each day:
 // - today and yesterday close as the status rule says: the advanced schedule's flags, else the
