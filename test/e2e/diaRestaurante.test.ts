@@ -1,6 +1,7 @@
 // A restaurant's day said the same everywhere: for each restaurant of a fixture, at set device
 // times, the list row, the popup and the panel read the same hours in words, and a menu of a day
-// the restaurant does not open is neither announced by the list nor shown by the panel.
+// the restaurant does not open is neither announced by the list, nor counted by the allergen
+// filter, nor shown by the panel.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIAS_SEMANA } from '../../shared/estado';
@@ -139,6 +140,14 @@ describe.skipIf(semChromium)("a restaurant's day, everywhere it is shown", () =>
       expect(l.preco, l.nome).toBe(ESPERADO[l.nome].abreHoje ? 'Ementa desde 6.50€' : '');
     }
     await pagina.click('#fechar_lista');
+
+    // The allergen filter counts no menu of a day the restaurant does not open.
+    await pagina.click('#botao_alergenios');
+    await pagina.check('#opcoes_alergenios input[value="gluten"]');
+    await pagina.locator('#ocultos_alergenios', { hasText: '2 escondidos' }).waitFor();
+    await pagina.uncheck('#opcoes_alergenios input[value="gluten"]');
+    await pagina.locator('#ocultos_alergenios', { hasText: '2 escondidos' }).waitFor({ state: 'detached' });
+    await pagina.click('#fechar_alergenios');
 
     for (const f of FIXTURES) {
       const posicao: [number, number] = [cx + f.x, cy];
