@@ -7,8 +7,8 @@ import { pedirEmenta } from './pedidoEmenta';
 import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
 import { mensagemSemPrato } from './textosEmenta';
 
-export const DIA_DESCANSO = 'Dia de Descanso Semanal!';
-export const ENCERRADO_HOJE = 'O Restaurante está encerrado hoje!';
+const DIA_DESCANSO = 'Dia de Descanso Semanal!';
+const ENCERRADO_HOJE = 'O Restaurante está encerrado hoje!';
 
 function mensagem(texto: string, forte: boolean): HTMLElement {
   const p = document.createElement('p');
