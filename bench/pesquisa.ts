@@ -5,7 +5,7 @@
 // ementas_hoje_resumo.php with the listing answers in memory against without, over HTTP,
 // taking turns. Medians and ratios.
 // Run: npm run bench:pesquisa (starts its own cluster when PGHOST is unset).
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -150,13 +150,16 @@ async function main() {
   });
   await pg.fechar();
 
-  const embutida = await baseEmbutida(mkdtempSync(join(tmpdir(), 'mesavista-bench-pesquisa-')));
+  const pastaEmbutida = mkdtempSync(join(tmpdir(), 'mesavista-bench-pesquisa-'));
+  const embutida = await baseEmbutida(pastaEmbutida);
   await naLigacao(embutida, async (l) => {
     await prepararBaseDados(l, { demo: false });
     await prepararDados(l, hoje);
     linhas.push(...(await compararPesquisas('embutida', l, hoje)));
   });
   await embutida.fechar();
+  // Each run's embedded database, some 66 MB, is not kept.
+  rmSync(pastaEmbutida, { recursive: true, force: true });
 
   // The new listing over HTTP: kept in memory against built on every request.
   const ambiente = { PGDATABASE: BASE_BENCH, DEMO: '0', LIGACOES_POR_PROCESSO: '4' };
