@@ -93,12 +93,32 @@ export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   ordem: 'ROW(k.grau, r.nome)',
 });
 
-// Every long word of $2 in the text or near a stretch of it, and every short word of $3 (as in
-// $4 above) in it. Trigrams are made of letters and digits alone, so the normal text needs no
-// other change.
-const quase = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
+// Every long word of $2 in the text or near a stretch of it, and every short word of $3 (the
+// regular expressions of the statement above) in it. Trigrams are made of letters and digits
+// alone, so the normal text needs no other change. $4 (see \`trigramasInteriores\`), when not
+// empty, is a cheap first test: a text without any of them is near no word.
+const quase = (texto: string) => `(cardinality($4::text[]) = 0 OR ${texto} LIKE ANY ($4::text[]))
+  AND NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
     WHERE strpos(${texto}, p) = 0 AND word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA})
   AND ${texto} ~ ALL ($3::text[])`;
+
+/**
+ * The trigrams inside the words (without the blanks a word's trigrams begin and end with), as
+ * LIKE patterns, of the words that no stretch can be near without one of them: a word with more
+ * than 5 distinct trigrams needs more than its 3 edge trigrams in common. A word with fewer gives
+ * none; empty when no word has enough (then every text is tried).
+ */
+export function trigramasInteriores(palavras: string[]): string[] {
+  const interiores = new Set<string>();
+  for (const p of palavras) {
+    const letras = [...p];
+    const dentro = letras.slice(0, -2).map((_, i) => letras.slice(i, i + 3).join(''));
+    const bordas = [`  ${letras[0]}`, ` ${letras.slice(0, 2).join('')}`, `${letras.slice(-2).join('')} `];
+    if (new Set([...dentro, ...bordas]).size <= 5) continue;
+    for (const t of dentro) interiores.add(`%${t}%`);
+  }
+  return [...interiores];
+}
 
 // The restaurants with a dish of today near the words: a menu whose text as a whole is not near
 // them all holds no such dish, so only the others are split into their dishes.
@@ -139,7 +159,7 @@ export default {
     const [aproximados] = await bd.consultar<{ colecao: string }>({
       name: `${NOME}_aproximados`,
       text: SQL_APROXIMADOS,
-      values: [hoje, longas, curtas],
+      values: [hoje, longas, curtas, trigramasInteriores(longas)],
     });
     return jsonPronto(aproximados.colecao.includes('"total":0,') ? colecao : aproximados.colecao);
   },

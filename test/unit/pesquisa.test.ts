@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { construirVocabulario, retirarAspas } from '../../client/search/construirVocabulario';
 import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/escolherPesquisa';
 import { sugestoesPara } from '../../client/search/sugestoesPara';
+import { trigramasInteriores } from '../../service/endpoints/get_restaurantes_autocomplete';
 import { parametrosProximidade, textoDecimal, textoEncontrados } from '../../client/search/textosProximidade';
 
 describe('the vocabulary', () => {
@@ -112,4 +113,19 @@ describe('the proximity texts', () => {
       expect(parametrosProximidade(posicao, d)).toEqual({ coordenadas: texto, proximidades: d });
     },
   );
+});
+
+describe("the near spellings' first test", () => {
+  it.each([
+    [['bacalhua'], ['%bac%', '%aca%', '%cal%', '%alh%', '%lhu%', '%hua%'], 'the trigrams inside a long word'],
+    [['pescadr', 'pescadr'], ['%pes%', '%esc%', '%sca%', '%cad%', '%adr%'], 'a repeated word once'],
+    [
+      ['lota', 'bacalhua'],
+      ['%bac%', '%aca%', '%cal%', '%alh%', '%lhu%', '%hua%'],
+      'a word of four letters may be near with its edges alone: it gives none',
+    ],
+    [['aaaaa', 'lota'], [], 'no word with enough distinct trigrams: no first test'],
+  ])('%j gives %j (%s)', (palavras, esperado) => {
+    expect(trigramasInteriores(palavras)).toEqual(esperado);
+  });
 });
