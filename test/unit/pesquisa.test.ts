@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { construirVocabulario, retirarAspas } from '../../client/search/construirVocabulario';
 import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/escolherPesquisa';
 import { sugestoesPara } from '../../client/search/sugestoesPara';
-import { trigramasInteriores } from '../../service/endpoints/get_restaurantes_autocomplete';
 import { parametrosProximidade, textoDecimal, textoEncontrados } from '../../client/search/textosProximidade';
+import { trigramasInteriores } from '../../service/endpoints/get_restaurantes_autocomplete';
 
 describe('the vocabulary', () => {
   it('cleans the pieces of a split array text and keeps the order of the groups', () => {
