@@ -2,6 +2,7 @@
 // whether it has a menu today, by name, as the filters keep them; a row opens its panel, with the restaurant's position
 // from the all-restaurants listing, so a favourite outside the map's result has one too. While
 // open, it reads the restaurants again every 10 s (answered 304 while nothing changed).
+import { abreHoje } from '../../shared/diaRestaurante';
 import { estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes, ResumoRestaurante } from '../../shared/tipos';
 import { lerDoDispositivo } from '../comum/noDispositivo';
@@ -37,7 +38,7 @@ function desenhar(): void {
         nome,
         estado: estadoRestaurante(r, relogio),
         horario: textoHorario(r, relogio),
-        preco: resumoDe(nome) ? 'Tem ementa hoje' : 'Sem ementa hoje',
+        preco: resumoDe(nome) && abreHoje(r, relogio) ? 'Tem ementa hoje' : 'Sem ementa hoje',
         distancia: '',
       };
     });

@@ -4,6 +4,7 @@
 // searches until turned off, and say how many restaurants they hide.
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
+import { abreHoje } from '../../shared/diaRestaurante';
 import { estadoRestaurante } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
@@ -21,9 +22,11 @@ const abertoAgora = (r: ResumoRestaurante) => {
   return e === 'aberto' || e === 'ocupado';
 };
 
-// Until the brief has been read once, nothing is hidden for its allergens.
+// Until the brief has been read once, nothing is hidden for its allergens. A menu of a day the
+// restaurant does not open does not count.
 const semAlergenios = (r: ResumoRestaurante) =>
-  !resumoLido() || temCategoriaSegura(resumoDe(String(r.nome ?? '')), estadoFiltros.evitar);
+  !resumoLido() ||
+  (abreHoje(r, relogio) && temCategoriaSegura(resumoDe(String(r.nome ?? '')), estadoFiltros.evitar));
 
 /** Whether the filters keep the restaurant of this summary. */
 export function restauranteMostrado(r: ResumoRestaurante): boolean {

@@ -6,6 +6,8 @@ import type { FeatureLike } from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
+import { diaRestaurante, textoDia } from '../../shared/diaRestaurante';
+import type { ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
 import { posicaoDoPonto, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { estadoMapa } from './estadoMapa';
@@ -51,13 +53,19 @@ export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
   linha.style.borderColor = cor;
   // A 12 % tint of the status colour (alpha 0x1f).
   linha.style.backgroundColor = `${cor}1f`;
+  // Today's hours in words, by the same day rule as the list and the panel.
+  const props = feature.getProperties() as ResumoRestaurante;
+  const horario = document.createElement('div');
+  horario.className = 'popup-horario';
+  horario.textContent = textoDia(diaRestaurante(props, relogio), props, relogio);
+  horario.hidden = horario.textContent === '';
   const botao = document.createElement('button');
   botao.type = 'button';
   botao.id = 'ver_restaurante';
   botao.className = 'popup-botao';
   botao.textContent = 'Ver Restaurante';
 
-  conteudo.replaceChildren(nome, linha, botao);
+  conteudo.replaceChildren(nome, linha, horario, botao);
   caixa.style.display = 'block';
   estadoMapa.popup?.setPosition(coordenada);
   requestAnimationFrame(() => {

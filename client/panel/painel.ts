@@ -1,7 +1,9 @@
 // The restaurant panel `ementa_descricao`: the load for one restaurant, the description
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
 
+import { situacaoDoDia } from '../../shared/diaRestaurante';
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { relogio } from '../comum/relogio';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
@@ -148,7 +150,7 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
   const imagens = pedirOuNulo<RespostaImagens>('show_imagens.php', { nome });
   const media = pedirOuNulo<{ media?: unknown; total?: unknown }>('media.php', { nome_restaurante: nome });
 
-  estadoPainel.diaDescansoRest = descricao.dia_descanso ?? '';
+  estadoPainel.situacaoHoje = situacaoDoDia(descricao, relogio, 0);
   estadoPainel.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
   estadoPainel.pausaPainel = emPausaPainel(descricao);
   // The earlier restaurant's refresh and menu poll must not write over this one.

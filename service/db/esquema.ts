@@ -6,6 +6,8 @@ const TABELAS = `
 CREATE EXTENSION IF NOT EXISTS postgis;
 -- Accent-insensitive name and dish search.
 CREATE EXTENSION IF NOT EXISTS unaccent;
+-- Near spellings of the searched words.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
 
 CREATE TABLE IF NOT EXISTS restaurantes_final_2 (
   id serial PRIMARY KEY,

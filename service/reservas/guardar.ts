@@ -23,10 +23,10 @@ export const ESTADOS_SEM_LUGAR = ['cancelada', 'recusada'];
 const SQL_DEFINICOES = `SELECT ${Object.entries(EXPRESSOES_RESERVA)
   .map(([nome, expr]) => `${expr} AS ${nome}`)
   .join(', ')}, COALESCE(r.dia_descanso, '') AS dia_descanso,
-  ${sim('reserva_permitir_comida')} AS reserva_permitir_comida,
-  (r.horario_avancado AND EXISTS (
+  ${sim('reserva_permitir_comida')} AS reserva_permitir_comida, r.horario_avancado::int AS horario_avancado,
+  EXISTS (
     SELECT 1 FROM dias_encerrados d WHERE d.nome_restaurante = r.nome AND d.dia = $2::date
-  )) AS dia_encerrado, ${CHAVE_GUARDADA('$3')} AS chave_guardada
+  ) AS dia_encerrado, ${CHAVE_GUARDADA('$3')} AS chave_guardada
   FROM restaurantes_final_2 r WHERE r.nome = $1`;
 
 type DefinicoesGuardar = DefinicoesReserva & {
@@ -82,10 +82,7 @@ export async function guardarReserva(
     text: SQL_PAUSA,
     values: [pedido.nome_restaurante, pedido.data],
   });
-  const recusa = recusaDoRestaurante(pedido, {
-    diaEncerrado: def.dia_encerrado,
-    permitirComida: def.reserva_permitir_comida,
-  });
+  const recusa = recusaDoRestaurante(pedido, { permitirComida: def.reserva_permitir_comida });
   let ementas: EmentaPratos[] = [];
   if (pedido.pratos.length > 0 && !recusa) {
     const [linha] = await bd.consultar<{ m: string }>({
@@ -99,6 +96,7 @@ export async function guardarReserva(
     hoje: momento.hoje,
     minutoAgora: momento.minutoAgora,
     pausa,
+    diaEncerrado: def.dia_encerrado,
     ementas,
     recusaDoRestaurante: recusa,
   });

@@ -1,7 +1,8 @@
 // Validation of a reservation request from the in-app form: pure functions over the posted
 // fields, the restaurant's settings, the scheduled pause and the menus of the date. No
 // message here contains the word that the client reserves for a full time.
-import { diaDaSemana, ehDiaDeDescanso } from '../../shared/estado';
+import { situacaoNaData } from '../../shared/diaRestaurante';
+import { diaDaSemana } from '../../shared/estado';
 import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
 import { telefoneValido } from '../../shared/telefone';
 import { filtroNome, filtroTexto, temFormatoInvisivel, valorBruto } from '../filtros';
@@ -259,10 +260,31 @@ export interface ContextoReserva {
   minutoAgora: number;
   /** A scheduled pause containing the date, if any. */
   pausa?: { data_inicio: string; data_fim: string };
+  /** The date is a closed day of the restaurant's calendar. */
+  diaEncerrado?: boolean;
   /** The menus of the date (needed only when dishes are pre-ordered). */
   ementas: EmentaPratos[];
   /** What the restaurant itself does not take (a closed day, food), after the form's own rules. */
   recusaDoRestaurante?: string;
+}
+
+/**
+ * How the date stands by the restaurant's day rule, with what the service knows of that date:
+ * its weekly days of rest, its schedule, the pause and the calendar's closed day of the date.
+ */
+function situacaoDaData(data: string, def: DefinicoesReserva, ctx: ContextoReserva) {
+  const hoje = data === ctx.hoje;
+  return situacaoNaData(
+    {
+      dia_descanso: def.dia_descanso,
+      horario_avancado: def.horario_avancado,
+      em_pausa: hoje && ctx.pausa ? 1 : 0,
+      pausas: ctx.pausa ? [ctx.pausa] : [],
+    },
+    { data: ctx.hoje, diaAtual: diaDaSemana(ctx.hoje) },
+    data,
+    ctx.diaEncerrado,
+  );
 }
 
 /** Checks a well-formed request against the restaurant's rules; the capacity comes last, apart. */
@@ -276,12 +298,11 @@ export function validarReserva(
   }
   if (pedido.data < ctx.hoje) return 'Não é possível reservar para uma data passada.';
   if (pedido.data > umAnoDepois(ctx.hoje)) return 'Só é possível reservar até um ano a partir de hoje.';
-  if (ehDiaDeDescanso(def.dia_descanso, diaDaSemana(pedido.data))) {
-    return 'O restaurante está encerrado nesse dia. Escolha outra data.';
-  }
-  if (ctx.pausa) {
+  const dia = situacaoDaData(pedido.data, def, ctx);
+  if (dia === 'pausa' && ctx.pausa) {
     return `O restaurante está encerrado entre ${formatarDataPT(ctx.pausa.data_inicio)} e ${formatarDataPT(ctx.pausa.data_fim)}. Escolha outra data.`;
   }
+  if (dia !== 'abre') return 'O restaurante está encerrado nesse dia. Escolha outra data.';
   if (pedido.periodo === 'jantar' && def.reserva_jantar_ativo !== 'Sim') {
     return 'Este restaurante não aceita reservas para jantar.';
   }

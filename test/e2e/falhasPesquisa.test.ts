@@ -152,6 +152,60 @@ describe.skipIf(semChromium)('searches that fail', () => {
     });
   });
 
+  describe('a failed search dismissed', () => {
+    it.each([
+      [
+        'the name search',
+        '#tab_restaurante1',
+        async (p: Page) => {
+          await p.fill('#imagem_procura', 'Bacalhau Falhas Xpto');
+          await p.click('#procurar_tudo');
+        },
+        'get_restaurantes_autocomplete.php',
+      ],
+      [
+        'the municipality search',
+        '#tab_restaurante3',
+        async (p: Page) => {
+          await p.locator('#seleciona_concelhos option:nth-child(2)').waitFor({ state: 'attached' });
+          await p.selectOption('#seleciona_concelhos', { index: 1 });
+        },
+        'get_restaurantes_concelho.php',
+      ],
+      [
+        'the all-restaurants search',
+        '#tab_restaurante4',
+        (p: Page) => p.click('#todos_restaurantes'),
+        'todos_restaurantes.php',
+      ],
+    ])(
+      '%s stays dismissed after the service returns: no loop, the markers kept',
+      async (_caso, separador, pesquisar, caminho) => {
+        const { pagina, pedidos, fechar } = await abrirPagina(navegador);
+        await verTodos(pagina);
+        const antes = await contarMarcadores(pagina);
+        await pausarRelogio(pagina);
+        const rota = new RegExp(caminho.replace('.', '\\.'));
+        await falhar(pagina, rota, (r) => r.abort('connectionrefused'));
+        await pagina.click(separador);
+        await pesquisar(pagina);
+        expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
+        await pagina.click('.swal2-cancel');
+        const pedidosAntes = consultas(pedidos, caminho).length;
+
+        await pagina.unroute(rota);
+        await pagina.clock.runFor(35000);
+        // Time for an answer that a stray loop would have asked for to land on the map.
+        await pagina.clock.resume();
+        await pagina.waitForTimeout(300);
+        expect(consultas(pedidos, caminho)).toHaveLength(pedidosAntes);
+        expect(await contarMarcadores(pagina)).toBe(antes);
+        expect(await pagina.locator('.swal2-popup').count()).toBe(0);
+        await fechar();
+      },
+    );
+  });
+
   describe('a refresh loop that fails', () => {
     it('stays silent until 30 s without fresh results, then says so once, keeping the markers', async () => {
       const { pagina, fechar } = await abrirPagina(navegador);
