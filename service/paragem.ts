@@ -28,6 +28,25 @@ export const PEDIDOS_POR_LIGACAO = 16;
 // that keep connecting, after twice the idle grace).
 const SOSSEGO_MS = 200;
 
+/** What Node's HTTP server keeps on a socket to stop parsing a client that floods it. */
+type SocketHttp = Socket & { _paused?: boolean; parser?: { resume(): void } | null };
+
+/**
+ * Stops reading a connection, the way Node's HTTP server does on its own when answers pile up
+ * unread: its parser reads the socket itself, so a plain pause would not stop it; marked
+ * paused, the parser stops once it is done with the bytes already read (at most 64 kB).
+ */
+function suspenderLeitura(socket: SocketHttp): void {
+  socket._paused = true;
+  socket.pause();
+}
+
+function retomarLeitura(socket: SocketHttp): void {
+  socket._paused = false;
+  socket.parser?.resume();
+  socket.resume();
+}
+
 export function vigiarLigacoes(servidor: Server): Paragem {
   // Requests under way on each open connection (read, not yet fully answered).
   const pedidos = new Map<Socket, number>();
@@ -68,7 +87,7 @@ export function vigiarLigacoes(servidor: Server): Paragem {
     pedidos.set(socket, emVoo);
     if (emVoo >= PEDIDOS_POR_LIGACAO && !cheias.has(socket)) {
       cheias.add(socket);
-      socket.pause();
+      suspenderLeitura(socket);
     }
     if (iniciada && !res.headersSent) res.setHeader('Connection', 'close');
     res.once('close', () => {
@@ -76,7 +95,7 @@ export function vigiarLigacoes(servidor: Server): Paragem {
       const restantes = (pedidos.get(socket) ?? 1) - 1;
       pedidos.set(socket, restantes);
       if (restantes < PEDIDOS_POR_LIGACAO / 2 && cheias.delete(socket) && !emSuspenso?.has(socket)) {
-        socket.resume();
+        retomarLeitura(socket);
       }
       // An answer begun before the stop kept its connection alive: it closes now instead.
       if (fecharInativas && restantes === 0 && !socket.destroyed) encerrar(socket);
