@@ -81,6 +81,14 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
     });
   };
 
+  const agendar = (espera: number) => {
+    const t = setTimeout(() => {
+      temporizadores.delete(t);
+      iniciar();
+    }, espera);
+    temporizadores.add(t);
+  };
+
   const parar = (codigo: number) => {
     if (aParar) return;
     aParar = true;
@@ -119,11 +127,14 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
       return;
     }
     escreverErro(`Processo ${worker.process.pid} terminou (${causa}); outro arranca dentro de ${espera} ms.`);
-    const t = setTimeout(() => {
-      temporizadores.delete(t);
-      iniciar();
-    }, espera);
-    temporizadores.add(t);
+    // With none serving, the restarts already waiting their turn cannot wait longer than this one.
+    if (aServir.size === 0) {
+      const esperando = temporizadores.size;
+      for (const t of temporizadores) clearTimeout(t);
+      temporizadores.clear();
+      for (let i = 0; i < esperando; i++) agendar(espera);
+    }
+    agendar(espera);
   });
 
   process.on('SIGTERM', () => parar(0)).on('SIGINT', () => parar(0));

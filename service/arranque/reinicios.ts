@@ -1,7 +1,8 @@
-// When to start again a worker that died: after a wait that doubles with each recent failure,
-// up to a cap. The service gives up only when workers keep dying before they ever serve while
-// none serves (the port, the database settings or the build are wrong): a worker killed while
-// others serve is always started again, and never takes the healthy ones down with it.
+// When to start again a worker that died: while others serve, after a wait that doubles with
+// each recent failure, up to a cap; while none serves, at once unless workers keep dying before
+// they ever serve. The service gives up only when that goes on (the port, the database settings
+// or the build are wrong): a worker killed while others serve is always started again, and
+// never takes the healthy ones down with it.
 
 export interface RegraReinicios {
   /** Failures counted for the wait within this window, in milliseconds. */
@@ -36,8 +37,10 @@ export function criarReinicios(regra: RegraReinicios = REINICIOS_OMISSAO): Reini
     morreu(agora, serviu, algumAServir) {
       falhas = [...falhas.filter((t) => agora - t < regra.janelaMs), agora];
       semServir = serviu ? 0 : semServir + 1;
-      if (!algumAServir && semServir >= regra.maximo) return undefined;
-      return Math.min(regra.esperaMaximaMs, regra.esperaInicialMs * 2 ** (falhas.length - 1));
+      if (algumAServir)
+        return Math.min(regra.esperaMaximaMs, regra.esperaInicialMs * 2 ** (falhas.length - 1));
+      if (semServir >= regra.maximo) return undefined;
+      return Math.min(regra.esperaMaximaMs, regra.esperaInicialMs * 2 ** semServir);
     },
     serve() {
       semServir = 0;

@@ -28,10 +28,10 @@ describe('criarReinicios', () => {
         [2, false, false],
         [3, false, false],
       ],
-      [500, 1000, 1500, undefined],
+      [1000, 1500, 1500, undefined],
     ],
     [
-      'starts again when a worker that served dies among those that never did',
+      'starts again at once when a worker that served dies and none serves',
       [
         [0, false, false],
         [1, false, false],
@@ -39,7 +39,7 @@ describe('criarReinicios', () => {
         [3, false, false],
         [4, false, false],
       ],
-      [500, 1000, 1500, 1500, 1500],
+      [1000, 1500, 500, 1000, 1500],
     ],
     [
       'forgets failures older than the window',
@@ -60,7 +60,7 @@ describe('criarReinicios', () => {
     const reinicios = criarReinicios(regra);
     for (let i = 0; i < 3; i++) reinicios.morreu(i, false, false);
     reinicios.serve();
-    expect([4, 5, 6].map((t) => reinicios.morreu(t, false, false))).toEqual([1500, 1500, 1500]);
+    expect([4, 5, 6].map((t) => reinicios.morreu(t, false, false))).toEqual([1000, 1500, 1500]);
     expect(reinicios.morreu(7, false, false)).toBeUndefined();
   });
 });
