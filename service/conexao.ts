@@ -135,8 +135,11 @@ function semBase(erro: unknown): boolean {
 // The requests under way on each connection, given up when it closes (pipelined ones included).
 const porLigacao = new WeakMap<Socket, Set<AbortController>>();
 
-/** A signal aborted when the request's connection closes before its answer has been sent. */
-function aoSairCliente(req: FastifyRequest, reply: FastifyReply, c: AbortController): () => void {
+/**
+ * Aborts `c` when the request's connection closes while its work is under way; answers the
+ * function that ends the watch, once the work is done.
+ */
+function aoSairCliente(req: FastifyRequest, c: AbortController): () => void {
   const socket = req.raw.socket;
   if (!socket || socket.destroyed) {
     c.abort(new PedidoAbandonado());
@@ -154,9 +157,7 @@ function aoSairCliente(req: FastifyRequest, reply: FastifyReply, c: AbortControl
   }
   doSocket.add(c);
   const deste = doSocket;
-  const largar = () => deste.delete(c);
-  reply.raw.once('finish', largar);
-  return largar;
+  return () => deste.delete(c);
 }
 
 /**
@@ -187,7 +188,7 @@ async function executarFrame(
   const pedido = { params, hoje, agora, memoria };
   reply.type('application/json');
   const fim = new AbortController();
-  const largar = aoSairCliente(req, reply, fim);
+  const largar = aoSairCliente(req, fim);
   const sair = ctx.emCurso?.juntar(fim) ?? (() => {});
   const prazo =
     endpoint.metodo === 'POST' ? Math.min(ctx.prazoEscritaMs, ctx.prazoRespostaMs) : ctx.prazoRespostaMs;
