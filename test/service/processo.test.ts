@@ -327,8 +327,15 @@ describe.runIf(process.env.PGHOST)('workers under faults', () => {
     // Six kills a second apart, each of a worker alive then (the oldest first, so the healthy
     // ones go too).
     for (let i = 0; i < 6; i++) {
-      const [alvo] = trabalhadores();
-      if (alvo) process.kill(alvo, 'SIGKILL');
+      let alvo: number | undefined;
+      await vi.waitFor(
+        () => {
+          [alvo] = trabalhadores();
+          expect(alvo).toBeDefined();
+        },
+        { timeout: 10000, interval: 50 },
+      );
+      process.kill(alvo as number, 'SIGKILL');
       await new Promise((r) => setTimeout(r, 1000));
     }
     await vi.waitFor(
