@@ -8,7 +8,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Memoria } from './cache/memoria';
-import { type Endpoint, registarEndpoints } from './conexao';
+import { type Endpoint, type RegistoPedidos, registarEndpoints } from './conexao';
 import type { BaseDados } from './db/tipos';
 import { ENDPOINTS } from './endpoints/index';
 import { registarPaginas } from './paginas';
@@ -32,6 +32,12 @@ export interface Limites {
   pedido: number;
   /** Time for a handler to answer, from the moment its request has been read. */
   resposta: number;
+  /**
+   * Time for a write to be done, its wait for a connection included: the phone gives up at
+   * 15 s, so a write it was told had failed is never stored after that (5 s left for the
+   * network and the request's own arrival).
+   */
+  escrita: number;
 }
 
 export const LIMITES_OMISSAO: Limites = {
@@ -39,6 +45,7 @@ export const LIMITES_OMISSAO: Limites = {
   cabecalhos: 10_000,
   pedido: 30_000,
   resposta: 20_000,
+  escrita: 10_000,
 };
 
 export interface OpcoesApp {
@@ -55,6 +62,8 @@ export interface OpcoesApp {
   leitura?: BaseDados;
   /** What `/pronto` answers from; by default the database and the memory's listening. */
   prontidao?: Prontidao;
+  /** Where the requests being handled are counted, for a stop to give them up. */
+  emCurso?: RegistoPedidos;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -114,6 +123,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     memoria: opcoes.memoria,
     leitura: opcoes.leitura,
     prazoRespostaMs: limites.resposta,
+    prazoEscritaMs: limites.escrita,
+    emCurso: opcoes.emCurso,
   });
   const memoria = opcoes.memoria;
   registarSaude(

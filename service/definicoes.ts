@@ -19,8 +19,15 @@ export interface Definicoes {
   demo: boolean;
   /** HTTP worker processes (always one with the embedded database). */
   processos: number;
-  /** Connections each process keeps open at most. */
+  /** Connections each process keeps open at most, for reads and writes together. */
   ligacoesPorProcesso: number;
+  /**
+   * Of those, the connections of the writes' own pool (0: writes share the reads'), so that
+   * writes waiting on a lock never hold every connection.
+   */
+  ligacoesEscrita: number;
+  /** Longest wait of a write's statement for a lock on PostgreSQL, in milliseconds, before a 503. */
+  esperaBloqueioMs: number;
   /** Requests of a process that may wait for a connection; more are answered 503. */
   filaLigacoes: number;
   /** Longest wait for a connection, in milliseconds, before a 503. */
@@ -85,6 +92,15 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
   const env = { ...lerFicheiroEnv('.env'), ...ambiente };
   const pgHost = env.PGHOST || undefined;
   const processos = pgHost ? inteiro(env.PROCESSOS, Math.min(availableParallelism(), PROCESSOS_MAXIMOS)) : 1;
+  const ligacoesPorProcesso = inteiro(env.LIGACOES_POR_PROCESSO, Math.max(2, Math.floor(90 / processos) - 1));
+  // A quarter of them by default; with a single connection (and on the embedded database) none.
+  const ligacoesEscrita =
+    !pgHost || ligacoesPorProcesso < 2
+      ? 0
+      : Math.min(
+          ligacoesPorProcesso - 1,
+          inteiroOuZero(env.LIGACOES_ESCRITA, Math.max(1, Math.floor(ligacoesPorProcesso / 4))),
+        );
   return {
     pgHost,
     pgPort: inteiro(env.PGPORT, 5432),
@@ -99,7 +115,9 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     demo: env.DEMO ? env.DEMO === '1' || env.DEMO === 'true' : !pgHost,
     processos,
     // Within PostgreSQL's default of 100 connections, counting each process's listening one.
-    ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(2, Math.floor(90 / processos) - 1)),
+    ligacoesPorProcesso,
+    ligacoesEscrita,
+    esperaBloqueioMs: inteiro(env.ESPERA_BLOQUEIO_MS, 3000),
     filaLigacoes: inteiro(env.FILA_LIGACOES, 500),
     esperaLigacaoMs: inteiro(env.ESPERA_LIGACAO_MS, 5000),
     prazoParagemMs: inteiro(env.PRAZO_PARAGEM_MS, 10000),
@@ -109,3 +127,7 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
   };
 }
+
+/** The writes' own connections under these settings: fewer than all, none with one connection. */
+export const ligacoesDeEscrita = (def: Definicoes) =>
+  Math.max(0, Math.min(def.ligacoesEscrita, def.ligacoesPorProcesso - 1));

@@ -105,7 +105,8 @@ export async function abrirLeituras(
   const replicas: Replica[] = await Promise.all(
     def.replicas.map(async (s) => ({
       nome: `${s.host}:${s.port}`,
-      bd: await abrirBaseDados({ ...def, pgHost: s.host, pgPort: s.port }),
+      // A replica takes no writes: all its connections read.
+      bd: await abrirBaseDados({ ...def, pgHost: s.host, pgPort: s.port, ligacoesEscrita: 0 }),
       emUso: true,
       reproduzida: 0n,
     })),

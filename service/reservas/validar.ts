@@ -5,7 +5,7 @@ import { situacaoNaData } from '../../shared/diaRestaurante';
 import { diaDaSemana } from '../../shared/estado';
 import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
 import { telefoneValido } from '../../shared/telefone';
-import { filtroNome, filtroTexto, temFormatoInvisivel, valorBruto } from '../filtros';
+import { filtroRestaurante, filtroTexto, temCaracteresInvalidos, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
 export const OCASIOES = ['casual', 'aniversario', 'comemoracao', 'romantico', 'negocios', 'outro'];
@@ -66,18 +66,6 @@ export function limitesDoPeriodo(def: DefinicoesReserva, periodo: 'almoco' | 'ja
 /** A text field through the text filter, trimmed; empty when missing. */
 const textoLimpo = (valor: unknown) => (filtroTexto(valor) ?? '').trim();
 
-// Control characters have no place in a name; a free text may still run over several lines.
-const CONTROLO_NOME = /\p{Cc}/u;
-const CONTROLO_TEXTO = /(?![\t\n\r])\p{Cc}/u;
-/**
- * True when the posted value, as sent (before the text filter drops NULs), holds such a
- * character, or an invisible format character that would hide or reorder what a person reads.
- */
-const temControlo = (valor: unknown, padrao: RegExp) => {
-  const texto = valorBruto(valor) ?? '';
-  return padrao.test(texto) || temFormatoInvisivel(texto);
-};
-
 /** Reads the pre-ordered dishes: a JSON array of well-formed elements (empty when missing). */
 export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
   const texto = valorBruto(valor) ?? '';
@@ -123,17 +111,16 @@ export function camposGuardados(pedido: PedidoReserva): unknown[] {
 
 /** Checks the form of every posted field; the restaurant's own rules come later. */
 export function lerPedido(params: Record<string, unknown>): Resultado<PedidoReserva> {
-  const nomeRestaurante = filtroNome(params.nome_restaurante);
-  if (nomeRestaurante === undefined || CONTROLO_NOME.test(nomeRestaurante))
-    return recusa('Restaurante inválido.');
+  const nomeRestaurante = filtroRestaurante(params.nome_restaurante);
+  if (nomeRestaurante === undefined) return recusa('Restaurante inválido.');
 
   const nome = textoLimpo(params.nome);
   if (nome === '') return recusa('Indique o nome da reserva.');
   if (nome.length > LIMITES.nome) return recusa('O nome da reserva é demasiado longo.');
-  if (temControlo(params.nome, CONTROLO_NOME)) return recusa('O nome da reserva tem caracteres inválidos.');
+  if (temCaracteresInvalidos(params.nome)) return recusa('O nome da reserva tem caracteres inválidos.');
 
   const telefone = textoLimpo(params.telefone);
-  if (!telefoneValido(telefone) || temControlo(params.telefone, CONTROLO_NOME)) {
+  if (!telefoneValido(telefone) || temCaracteresInvalidos(params.telefone)) {
     return recusa('Indique um número de telemóvel válido.');
   }
 
@@ -157,7 +144,7 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
 
   const pedido = textoLimpo(params.pedido_personalizado);
   if (pedido.length > LIMITES.texto) return recusa('O pedido personalizado é demasiado longo.');
-  if (temControlo(params.pedido_personalizado, CONTROLO_TEXTO))
+  if (temCaracteresInvalidos(params.pedido_personalizado, true))
     return recusa('O pedido personalizado tem caracteres inválidos.');
 
   const ocasiao = valorBruto(params.ocasiao) ?? '';
@@ -166,7 +153,7 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
   const necessidades = textoLimpo(params.necessidades_especiais);
   if (necessidades.length > LIMITES.texto)
     return recusa('O texto das necessidades especiais é demasiado longo.');
-  if (temControlo(params.necessidades_especiais, CONTROLO_TEXTO))
+  if (temCaracteresInvalidos(params.necessidades_especiais, true))
     return recusa('O texto das necessidades especiais tem caracteres inválidos.');
 
   return {

@@ -7,11 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import { construirApp, type Limites } from '../../service/app';
 import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
 import { criarMemoria, type Memoria } from '../../service/cache/memoria';
+import type { RegistoPedidos } from '../../service/conexao';
 import { abrirBaseDados, comPreparacao } from '../../service/db/abrir';
 import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
 import type { BaseDados, Ligacao } from '../../service/db/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
+import { criarProntidao } from '../../service/prontidao';
 
 let partilhada: Promise<BaseDados> | undefined;
 
@@ -62,6 +64,8 @@ export interface OpcoesAppTeste {
   memoria?: boolean | Memoria;
   /** The read pool over replicas, for the reads that may lag. */
   leitura?: Leituras;
+  /** Where the requests being handled are counted. */
+  emCurso?: RegistoPedidos;
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
@@ -73,6 +77,13 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
       : opcoes.memoria === true || !opcoes.memoria
         ? criarMemoria()
         : opcoes.memoria;
+  const escuta = memoria && manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
+  // Readiness as the service builds it: the listening connection answers for the database.
+  const prontidao = criarProntidao({
+    bd,
+    aEscutar: memoria ? () => memoria.ativa : undefined,
+    verificar: escuta ? () => escuta.sincronizar() : undefined,
+  });
   const app = await construirApp({
     bd,
     agora: opcoes.agora,
@@ -81,9 +92,10 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     pastaCliente: opcoes.pastaCliente,
     memoria,
     leitura: opcoes.leitura,
+    prontidao,
+    emCurso: opcoes.emCurso,
   });
-  if (memoria) {
-    const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
+  if (escuta) {
     escutas.add(escuta);
     app.addHook('onClose', async () => {
       escutas.delete(escuta);

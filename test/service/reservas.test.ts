@@ -556,13 +556,12 @@ describe('inserirPedidoReserva.php', () => {
     for (const c of colunas) expect(linha[c]).toBe(`v-${c}`);
   });
 
-  it('stores an order that names no restaurant with a null name, as every missing field', async () => {
+  it('refuses an order that names no restaurant, storing nothing', async () => {
     await sql('DELETE FROM reservas WHERE nome_restaurante IS NULL');
-    expect((await post(app, 'inserirPedidoReserva.php', { sopa: 'Canja' })).corpo).toEqual({ sucesso: true });
-    const linhas = await sql(
-      'SELECT nome_restaurante, sopa, carne FROM reservas WHERE nome_restaurante IS NULL',
-    );
-    expect(linhas).toEqual([{ nome_restaurante: null, sopa: 'Canja', carne: null }]);
-    await sql('DELETE FROM reservas WHERE nome_restaurante IS NULL');
+    expect((await post(app, 'inserirPedidoReserva.php', { sopa: 'Canja' })).corpo).toEqual({
+      sucesso: false,
+      erro: 'Restaurante inválido.',
+    });
+    expect(await sql('SELECT 1 FROM reservas WHERE nome_restaurante IS NULL')).toEqual([]);
   });
 });
