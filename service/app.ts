@@ -10,7 +10,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Memoria } from './cache/memoria';
 import { type Endpoint, registarEndpoints } from './conexao';
 import type { BaseDados } from './db/tipos';
+import type { LimitesEscrita } from './definicoes';
 import { ENDPOINTS } from './endpoints/index';
+import { criarLimites, registarLimitePorMinuto } from './limites';
 import { registarPaginas } from './paginas';
 import { criarProntidao, type Prontidao } from './prontidao';
 import {
@@ -55,6 +57,10 @@ export interface OpcoesApp {
   leitura?: BaseDados;
   /** What `/pronto` answers from; by default the database and the memory's listening. */
   prontidao?: Prontidao;
+  /** The bounds on one client's writes; none without it. */
+  limitesEscrita?: LimitesEscrita;
+  /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
+  proxiesConfiaveis?: string[];
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -62,8 +68,11 @@ const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
 export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   const limites = { ...LIMITES_OMISSAO, ...opcoes.limites };
   const endpoints = opcoes.endpoints ?? ENDPOINTS;
+  const proxies = opcoes.proxiesConfiaveis ?? [];
   const app = Fastify({
     logger: false,
+    // Without a trusted proxy the client is the connection's peer, whatever a header says.
+    trustProxy: proxies.length > 0 ? proxies : false,
     bodyLimit: limites.corpo,
     requestTimeout: limites.pedido,
     http: {
@@ -108,7 +117,11 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(formbody);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _corpo, done) => done(null, undefined));
 
+  const escrita = opcoes.limitesEscrita && criarLimites(opcoes.limitesEscrita);
+  const limitePorMinuto = escrita && (await registarLimitePorMinuto(app, escrita.valores.porMinuto));
   registarEndpoints(app, endpoints, {
+    limites: escrita,
+    limitePorMinuto,
     bd: opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
     memoria: opcoes.memoria,

@@ -30,13 +30,27 @@ function reporEstrelas(): void {
   desenharEstrelas();
 }
 
-/** Sends the rating; a failure is said, with a retry that submits the star still chosen. */
+/**
+ * Sends the rating; a failure is said, with a retry that submits the star still chosen, and a
+ * refusal that gives its reason (one rating a day from one connection) is said as it is.
+ */
 async function avaliar(nome: string, valor: number): Promise<boolean> {
   const envio = await pedidoDoDiner(
-    () => enviarFormulario('avalia.php', { nome_restaurante: nome, avaliacao: String(valor) }),
+    () =>
+      enviarFormulario<{ sucesso?: unknown; erro?: unknown } | null>('avalia.php', {
+        nome_restaurante: nome,
+        avaliacao: String(valor),
+      }),
     { acao: 'Não foi possível enviar a avaliação.', tentarDeNovo: () => void submeterAvaliacao() },
   );
-  return envio.ok;
+  if (!envio.ok) return false;
+  const { sucesso, erro } = envio.valor ?? {};
+  if (sucesso === false && typeof erro === 'string' && erro !== '') {
+    void mostrarAlerta(erro, 'error');
+    reporEstrelas();
+    return false;
+  }
+  return true;
 }
 
 let aAvaliar = false;

@@ -78,7 +78,15 @@ export async function servir(def: Definicoes): Promise<void> {
   const escuta =
     memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
   const prontidao = criarProntidao({ bd, aEscutar: memoria ? () => memoria.ativa : undefined });
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria, leitura, prontidao });
+  const app = await construirApp({
+    bd,
+    pastaCliente: def.pastaCliente,
+    memoria,
+    leitura,
+    prontidao,
+    limitesEscrita: def.limitesEscrita,
+    proxiesConfiaveis: def.proxiesConfiaveis,
+  });
   const paragem = vigiarLigacoes(app.server);
   try {
     await app.listen({ port: def.porta, host: '0.0.0.0' });

@@ -11,7 +11,7 @@ import { abrirBaseDados, comPreparacao } from '../../service/db/abrir';
 import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
 import type { BaseDados, Ligacao } from '../../service/db/tipos';
-import { lerDefinicoes } from '../../service/definicoes';
+import { type LimitesEscrita, lerDefinicoes } from '../../service/definicoes';
 
 let partilhada: Promise<BaseDados> | undefined;
 
@@ -62,6 +62,9 @@ export interface OpcoesAppTeste {
   memoria?: boolean | Memoria;
   /** The read pool over replicas, for the reads that may lag. */
   leitura?: Leituras;
+  /** The bounds on one client's writes (off unless given: most tests write from one address). */
+  limitesEscrita?: LimitesEscrita;
+  proxiesConfiaveis?: string[];
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
@@ -81,6 +84,8 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     pastaCliente: opcoes.pastaCliente,
     memoria,
     leitura: opcoes.leitura,
+    limitesEscrita: opcoes.limitesEscrita,
+    proxiesConfiaveis: opcoes.proxiesConfiaveis,
   });
   if (memoria) {
     const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
