@@ -15,6 +15,7 @@ import { ENDPOINTS } from './endpoints/index';
 import { criarLimites, registarLimitePorMinuto } from './limites';
 import { registarPaginas } from './paginas';
 import { criarProntidao, type Prontidao } from './prontidao';
+import { type OpcoesRegistos, opcoesRegisto, registarRegistos } from './registos';
 import {
   registarRespostas,
   responderConnect,
@@ -61,6 +62,8 @@ export interface OpcoesApp {
   limitesEscrita?: LimitesEscrita;
   /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
   proxiesConfiaveis?: string[];
+  /** The request log; none without it. */
+  registos?: OpcoesRegistos;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -70,9 +73,9 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   const endpoints = opcoes.endpoints ?? ENDPOINTS;
   const proxies = opcoes.proxiesConfiaveis ?? [];
   const app = Fastify({
-    logger: false,
     // Without a trusted proxy the client is the connection's peer, whatever a header says.
     trustProxy: proxies.length > 0 ? proxies : false,
+    ...opcoesRegisto(opcoes.registos, proxies),
     bodyLimit: limites.corpo,
     requestTimeout: limites.pedido,
     http: {
@@ -98,6 +101,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     const caminho = `/${e.caminho}`;
     metodosPorCaminho.set(caminho, [...(metodosPorCaminho.get(caminho) ?? []), e.metodo]);
   }
+  registarRegistos(app, opcoes.registos, new Set(metodosPorCaminho.keys()));
   registarRespostas(app, {
     registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     limiteCorpo: limites.corpo,

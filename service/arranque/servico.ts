@@ -86,6 +86,7 @@ export async function servir(def: Definicoes): Promise<void> {
     prontidao,
     limitesEscrita: def.limitesEscrita,
     proxiesConfiaveis: def.proxiesConfiaveis,
+    registos: { nivel: def.logNivel, listagens: def.logListagens },
   });
   const paragem = vigiarLigacoes(app.server);
   try {

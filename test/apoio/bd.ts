@@ -12,6 +12,7 @@ import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
 import type { BaseDados, Ligacao } from '../../service/db/tipos';
 import { type LimitesEscrita, lerDefinicoes } from '../../service/definicoes';
+import type { OpcoesRegistos } from '../../service/registos';
 
 let partilhada: Promise<BaseDados> | undefined;
 
@@ -65,6 +66,7 @@ export interface OpcoesAppTeste {
   /** The bounds on one client's writes (off unless given: most tests write from one address). */
   limitesEscrita?: LimitesEscrita;
   proxiesConfiaveis?: string[];
+  registos?: OpcoesRegistos;
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
@@ -86,6 +88,7 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     leitura: opcoes.leitura,
     limitesEscrita: opcoes.limitesEscrita,
     proxiesConfiaveis: opcoes.proxiesConfiaveis,
+    registos: opcoes.registos,
   });
   if (memoria) {
     const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
