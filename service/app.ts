@@ -13,6 +13,7 @@ import type { BaseDados } from './db/tipos';
 import type { LimitesEscrita } from './definicoes';
 import { ENDPOINTS } from './endpoints/index';
 import { criarLimites, registarLimitePorMinuto } from './limites';
+import type { Metricas } from './metricas';
 import { registarPaginas } from './paginas';
 import { criarProntidao, type Prontidao } from './prontidao';
 import { type OpcoesRegistos, opcoesRegisto, registarRegistos } from './registos';
@@ -64,6 +65,8 @@ export interface OpcoesApp {
   proxiesConfiaveis?: string[];
   /** The request log; none without it. */
   registos?: OpcoesRegistos;
+  /** What /metricas counts and serves; no /metricas without it. */
+  metricas?: Metricas;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -102,6 +105,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     metodosPorCaminho.set(caminho, [...(metodosPorCaminho.get(caminho) ?? []), e.metodo]);
   }
   registarRegistos(app, opcoes.registos, new Set(metodosPorCaminho.keys()));
+  opcoes.metricas?.registar(app);
   registarRespostas(app, {
     registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     limiteCorpo: limites.corpo,
@@ -126,10 +130,13 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   registarEndpoints(app, endpoints, {
     limites: escrita,
     limitePorMinuto,
-    bd: opcoes.bd,
+    bd: opcoes.metricas ? opcoes.metricas.medirBase(opcoes.bd, 'primario') : opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
     memoria: opcoes.memoria,
-    leitura: opcoes.leitura,
+    leitura:
+      opcoes.leitura && opcoes.metricas
+        ? opcoes.metricas.medirBase(opcoes.leitura, 'leitura')
+        : opcoes.leitura,
     prazoRespostaMs: limites.resposta,
   });
   const memoria = opcoes.memoria;

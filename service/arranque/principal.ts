@@ -6,6 +6,7 @@ import { abrirBaseDados } from '../db/abrir';
 import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
+import { criarAgregador } from '../metricas';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 import { criarReinicios } from './reinicios';
 import {
@@ -45,6 +46,7 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
   // Workers prepare it themselves, one after another, only when it could not be done here.
   const preparada = await prepararUmaVez(def);
 
+  const agregar = def.metricas ? criarAgregador() : undefined;
   const proximaEspera = criarReinicios();
   const aServir = new Set<Worker>();
   const reinicios = new Set<NodeJS.Timeout>();
@@ -60,6 +62,7 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
       MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     });
     worker.on('message', (aviso: unknown) => {
+      if (agregar?.(worker, aviso)) return;
       if (aviso === AVISO_ESCUTA_FECHADA) {
         worker.send(AVISO_FECHO_VISTO);
         return;

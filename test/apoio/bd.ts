@@ -12,6 +12,7 @@ import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
 import type { BaseDados, Ligacao } from '../../service/db/tipos';
 import { type LimitesEscrita, lerDefinicoes } from '../../service/definicoes';
+import type { Metricas } from '../../service/metricas';
 import type { OpcoesRegistos } from '../../service/registos';
 
 let partilhada: Promise<BaseDados> | undefined;
@@ -67,17 +68,20 @@ export interface OpcoesAppTeste {
   limitesEscrita?: LimitesEscrita;
   proxiesConfiaveis?: string[];
   registos?: OpcoesRegistos;
+  /** Counted and served at /metricas, its memory measured too. */
+  metricas?: Metricas;
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
 export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInstance> {
   const bd = opcoes.bd ?? (await baseTeste());
-  const memoria =
+  const propria =
     opcoes.memoria === false
       ? undefined
       : opcoes.memoria === true || !opcoes.memoria
         ? criarMemoria()
         : opcoes.memoria;
+  const memoria = propria && opcoes.metricas ? opcoes.metricas.medirMemoria(propria) : propria;
   const app = await construirApp({
     bd,
     agora: opcoes.agora,
@@ -89,6 +93,7 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     limitesEscrita: opcoes.limitesEscrita,
     proxiesConfiaveis: opcoes.proxiesConfiaveis,
     registos: opcoes.registos,
+    metricas: opcoes.metricas,
   });
   if (memoria) {
     const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
