@@ -41,7 +41,7 @@ export interface Definicoes {
   limitesEscrita?: LimitesEscrita;
   /** Level of the request log (pino's levels, `silent` for none). */
   logNivel: string;
-  /** Log the answered listings too (LOG_LISTAGENS=0 leaves out their 2xx and 3xx). */
+  /** Log the listings' 2xx and 3xx too (LOG_LISTAGENS=1): most requests are their polls. */
   logListagens: boolean;
   /** Serve `/metricas` (METRICAS=0 turns it off). */
   metricas: boolean;
@@ -178,7 +178,7 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
             reservasPorHora: inteiro(env.RESERVAS_POR_HORA, LIMITES_ESCRITA_OMISSAO.reservasPorHora),
           },
     logNivel: lerNivel(env.LOG_NIVEL),
-    logListagens: env.LOG_LISTAGENS !== '0',
+    logListagens: env.LOG_LISTAGENS === '1',
     metricas: env.METRICAS !== '0',
   };
 }

@@ -6,12 +6,21 @@
 // figures (prom-client's cluster aggregator), so any worker answers for the whole instance.
 import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
-import { AggregatorRegistry, Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import {
+  AggregatorRegistry,
+  Counter,
+  collectDefaultMetrics,
+  Gauge,
+  Histogram,
+  type Metric,
+  Registry,
+} from 'prom-client';
 import type { Memoria } from './cache/memoria';
 import { PrazoEsgotado } from './conexao';
 import { BaseOcupada } from './db/erros';
 import type { Leituras } from './db/replicas';
 import type { BaseDados } from './db/tipos';
+import { aoResponder } from './porRota';
 
 export const CAMINHO_METRICAS = '/metricas';
 
@@ -45,25 +54,19 @@ export function criarMetricas(): Metricas {
     new AggregatorRegistry();
   }
 
-  const pedidos = new Counter({
-    name: 'mesavista_pedidos_total',
-    help: 'Pedidos respondidos, por endpoint, método e estado',
-    labelNames: ['endpoint', 'metodo', 'estado'],
-    registers: [registo],
-  });
-  const duracao = new Histogram({
-    name: 'mesavista_pedido_duracao_segundos',
-    help: 'Tempo desde a chegada do pedido até à resposta, por endpoint',
-    labelNames: ['endpoint'],
-    buckets: SEGUNDOS,
-    registers: [registo],
-  });
-  const guardadas = new Counter({
-    name: 'mesavista_respostas_guardadas_total',
-    help: 'Listagens respondidas da memória: servida (200) ou revalidada (304)',
-    labelNames: ['endpoint', 'resultado'],
-    registers: [registo],
-  });
+  const pedidos = new ContagemRapida(
+    'mesavista_pedidos_total',
+    'Pedidos respondidos, por endpoint, método e estado',
+  );
+  const duracao = new HistogramaRapido(
+    'mesavista_pedido_duracao_segundos',
+    'Tempo desde a chegada do pedido até à resposta, por endpoint',
+  );
+  const guardadas = new ContagemRapida(
+    'mesavista_respostas_guardadas_total',
+    'Listagens respondidas da memória: servida (200) ou revalidada (304)',
+  );
+  for (const m of [pedidos, duracao, guardadas]) registo.registerMetric(m as unknown as Metric);
   const reconstruidas = new Counter({
     name: 'mesavista_respostas_reconstruidas_total',
     help: 'Respostas guardadas construídas de novo (uma nova versão dos dados, um dia novo, um termo novo)',
@@ -142,21 +145,6 @@ export function criarMetricas(): Metricas {
         if (r.atrasoBytes !== undefined) this.set({ replica: r.nome }, r.atrasoBytes);
     },
   });
-
-  // Children by label values, so that a request costs a map look-up, not a label join.
-  const filhos = new Map<string, { pedidos: Counter; duracao: Histogram }>();
-  const contadoresPedido = (endpoint: string, metodo: string, estado: number) => {
-    const chave = `${endpoint} ${metodo} ${estado}`;
-    let f = filhos.get(chave);
-    if (!f) {
-      f = {
-        pedidos: pedidos.labels(endpoint, metodo, String(estado)) as unknown as Counter,
-        duracao: duracao.labels(endpoint) as unknown as Histogram,
-      };
-      filhos.set(chave, f);
-    }
-    return f;
-  };
 
   return {
     registo,
@@ -237,15 +225,21 @@ export function criarMetricas(): Metricas {
       leituras = l;
     },
     registar(app) {
-      app.addHook('onResponse', (req, reply, feito) => {
-        const rota = req.routeOptions.url ?? 'outro';
-        const estado = reply.statusCode;
-        const f = contadoresPedido(rota, req.method, estado);
-        f.pedidos.inc();
-        f.duracao.observe(reply.elapsedTime / 1000);
-        if (req.routeOptions.config.listagem && (estado === 200 || estado === 304))
-          guardadas.inc({ endpoint: rota, resultado: estado === 304 ? 'revalidada' : 'servida' });
-        feito();
+      aoResponder(app, ({ url, listagem }) => {
+        const rota = url ?? 'outro';
+        return (req, reply) => {
+          const estado = reply.statusCode;
+          pedidos.contar(`${rota} ${req.method} ${estado}`, () => ({
+            endpoint: rota,
+            metodo: req.method,
+            estado: String(estado),
+          }));
+          duracao.observar(rota, reply.elapsedTime / 1000);
+          if (listagem && (estado === 200 || estado === 304)) {
+            const resultado = estado === 304 ? 'revalidada' : 'servida';
+            guardadas.contar(`${rota} ${resultado}`, () => ({ endpoint: rota, resultado }));
+          }
+        };
       });
       app.addHook('onError', (_req, _reply, erro, feito) => {
         if (erro instanceof BaseOcupada) recusas.inc();
@@ -259,6 +253,75 @@ export function criarMetricas(): Metricas {
       });
     },
   };
+}
+
+/**
+ * A counter of the requests, kept as plain numbers per label set and read only when scraped:
+ * prom-client's own counters join and check their labels at every increment, which the
+ * listings would pay at every poll. Registered in a prom-client registry like its own metrics.
+ */
+class ContagemRapida {
+  readonly type = 'counter';
+  readonly aggregator = 'sum';
+  private readonly valores = new Map<string, { rotulos: Record<string, string>; n: number }>();
+  constructor(
+    readonly name: string,
+    readonly help: string,
+  ) {}
+
+  contar(chave: string, rotulos: () => Record<string, string>): void {
+    const v = this.valores.get(chave);
+    if (v) v.n++;
+    else this.valores.set(chave, { rotulos: rotulos(), n: 1 });
+  }
+
+  get() {
+    const values = [...this.valores.values()].map((v) => ({ labels: v.rotulos, value: v.n }));
+    return { name: this.name, help: this.help, type: this.type, aggregator: this.aggregator, values };
+  }
+}
+
+/** A histogram per endpoint, kept the same way: a bucket count, a sum and a count. */
+class HistogramaRapido {
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  private readonly valores = new Map<string, { contagens: number[]; soma: number; n: number }>();
+  constructor(
+    readonly name: string,
+    readonly help: string,
+  ) {}
+
+  observar(endpoint: string, valor: number): void {
+    let v = this.valores.get(endpoint);
+    if (!v) {
+      v = { contagens: SEGUNDOS.map(() => 0), soma: 0, n: 0 };
+      this.valores.set(endpoint, v);
+    }
+    let i = 0;
+    while (i < SEGUNDOS.length && valor > SEGUNDOS[i]) i++;
+    if (i < SEGUNDOS.length) v.contagens[i]++;
+    v.soma += valor;
+    v.n++;
+  }
+
+  get() {
+    const values: { labels: Record<string, string | number>; value: number; metricName: string }[] = [];
+    for (const [endpoint, v] of this.valores) {
+      let acumulado = 0;
+      SEGUNDOS.forEach((limite, i) => {
+        acumulado += v.contagens[i];
+        values.push({
+          labels: { endpoint, le: limite },
+          value: acumulado,
+          metricName: `${this.name}_bucket`,
+        });
+      });
+      values.push({ labels: { endpoint, le: '+Inf' }, value: v.n, metricName: `${this.name}_bucket` });
+      values.push({ labels: { endpoint }, value: v.soma, metricName: `${this.name}_sum` });
+      values.push({ labels: { endpoint }, value: v.n, metricName: `${this.name}_count` });
+    }
+    return { name: this.name, help: this.help, type: this.type, aggregator: this.aggregator, values };
+  }
 }
 
 /** The whole instance's figures, asked of the main process (which asks every worker). */

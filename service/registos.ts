@@ -6,9 +6,11 @@
 import cluster from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { hostname } from 'node:os';
 import proxyAddr from '@fastify/proxy-addr';
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import pino from 'pino';
+import { aoResponder } from './porRota';
 
 export interface OpcoesRegistos {
   /** pino's level; `silent` writes nothing. */
@@ -28,7 +30,7 @@ export const CABECALHO_ID = 'x-request-id';
 export function opcoesRegisto(
   opcoes: OpcoesRegistos | undefined,
   proxiesConfiaveis: string[],
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'genReqId' | 'requestIdLogLabel'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory' | 'genReqId'> {
   const confiavel = proxiesConfiaveis.length > 0 ? proxyAddr.compile(proxiesConfiaveis) : () => false;
   const genReqId = (req: IncomingMessage) => {
     const dado = req.headers[CABECALHO_ID];
@@ -40,30 +42,21 @@ export function opcoesRegisto(
   return {
     logger: {
       level: opcoes.nivel,
-      base: { pid: process.pid, trabalhador: cluster.worker?.id ?? 0 },
+      base: { pid: process.pid, hostname: hostname(), trabalhador: cluster.worker?.id ?? 0 },
       timestamp: pino.stdTimeFunctions.isoTime,
       // Lines are written in blocks: one write per request would cost the listings a system call each.
       stream: opcoes.destino ?? pino.destination({ dest: 1, minLength: 4096, sync: false }),
     },
-    disableRequestLogging: true,
-    requestIdLogLabel: 'pedido',
+    // The line of each request is this module's own (registarRegistos), not the framework's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    // No logger of its own per request (a child costs the listings more than their line): each
+    // line names its request itself.
+    childLoggerFactory: (raiz) => raiz,
     genReqId,
   };
 }
 
-/**
- * The route that took the request (a pattern for the static files), or the path of a known
- * endpoint asked with another method; null for any other path, which could hold anything.
- */
-function caminhoDe(req: FastifyRequest, conhecidos: ReadonlySet<string>): string | null {
-  const rota = req.routeOptions.url;
-  if (rota) return rota;
-  const fim = req.url.indexOf('?');
-  const caminho = fim < 0 ? req.url : req.url.slice(0, fim);
-  return conhecidos.has(caminho) ? caminho : null;
-}
-
-/** Returns the request id on every answer and writes the request's line once it is answered. */
+/** Returns the request id on every answer and writes the request's line as it is answered. */
 export function registarRegistos(
   app: FastifyInstance,
   opcoes: OpcoesRegistos | undefined,
@@ -75,19 +68,29 @@ export function registarRegistos(
   });
   if (!opcoes || opcoes.nivel === 'silent') return;
   const listagens = opcoes.listagens;
-  app.addHook('onResponse', (req, reply, feito) => {
+  aoResponder(app, (rota) => (req, reply, bytes) => {
     const estado = reply.statusCode;
-    if (listagens || estado >= 400 || !req.routeOptions.config.listagem) {
+    if (listagens || estado >= 400 || !rota.listagem) {
       const linha = {
+        pedido: req.id,
         metodo: req.method,
-        caminho: caminhoDe(req, conhecidos),
+        caminho: rota.url ?? caminhoConhecido(req.url, conhecidos),
         estado,
         ms: Math.round(reply.elapsedTime * 100) / 100,
-        bytes: Number(reply.getHeader('content-length')) || 0,
+        bytes,
       };
       if (estado >= 500) req.log.error(linha, 'pedido');
       else req.log.info(linha, 'pedido');
     }
-    feito();
   });
+}
+
+/**
+ * For a request no route took: the path of a known endpoint asked with another method; null for
+ * any other path, which could hold anything.
+ */
+function caminhoConhecido(url: string, conhecidos: ReadonlySet<string>): string | null {
+  const fim = url.indexOf('?');
+  const caminho = fim < 0 ? url : url.slice(0, fim);
+  return conhecidos.has(caminho) ? caminho : null;
 }

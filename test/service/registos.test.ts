@@ -1,6 +1,7 @@
 // The request log: one JSON line per request with its id, route, status, time and size, never
 // a query or a form field; the id taken only from a trusted proxy and returned in the header;
 // the listings' successes left out with LOG_LISTAGENS=0; the level.
+import { hostname } from 'node:os';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirApp } from '../../service/app';
@@ -97,6 +98,7 @@ describe('one line per request', () => {
       level: 30,
       time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       pid: process.pid,
+      hostname: hostname(),
       trabalhador: 0,
       pedido: r.headers['x-request-id'],
       metodo: pedido.method ?? 'GET',
