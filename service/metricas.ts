@@ -5,16 +5,9 @@
 // delay and memory per worker. With several workers the main process joins every worker's
 // figures (prom-client's cluster aggregator), so any worker answers for the whole instance.
 import cluster, { type Worker } from 'node:cluster';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import {
-  AggregatorRegistry,
-  Counter,
-  collectDefaultMetrics,
-  Gauge,
-  Histogram,
-  type Metric,
-  Registry,
-} from 'prom-client';
+import { AggregatorRegistry, Counter, Gauge, Histogram, type Metric, Registry } from 'prom-client';
 import type { Memoria } from './cache/memoria';
 import { PrazoEsgotado } from './conexao';
 import { BaseOcupada } from './db/erros';
@@ -45,8 +38,7 @@ const SEGUNDOS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.
 export function criarMetricas(): Metricas {
   const registo = new Registry();
   const trabalhador = String(cluster.worker?.id ?? 0);
-  // Per worker: each worker's series keep their own label through the aggregation.
-  collectDefaultMetrics({ register: registo, labels: { trabalhador } });
+  medirProcesso(registo, trabalhador);
   // What this worker gives the main process when it gathers the instance's figures.
   // (An aggregator made in a worker only sets up that answer.)
   if (cluster.isWorker) {
@@ -253,6 +245,52 @@ export function criarMetricas(): Metricas {
       });
     },
   };
+}
+
+/**
+ * The worker's event-loop delay, memory and processor time, read at each scrape; each worker's
+ * series keep their own label through the aggregation. (prom-client's default metrics also
+ * watch every garbage collection, which the listings' rate of small allocations makes costly.)
+ */
+function medirProcesso(registo: Registry, trabalhador: string): void {
+  const atraso = monitorEventLoopDelay({ resolution: 20 });
+  atraso.enable();
+  new Gauge({
+    name: 'mesavista_ciclo_atraso_segundos',
+    help: 'Atraso do ciclo de eventos do trabalhador desde a última recolha: mediana, p99 e máximo',
+    labelNames: ['trabalhador', 'medida'],
+    registers: [registo],
+    collect() {
+      const s = (ns: number) => (Number.isFinite(ns) ? ns / 1e9 : 0);
+      this.set({ trabalhador, medida: 'p50' }, s(atraso.percentile(50)));
+      this.set({ trabalhador, medida: 'p99' }, s(atraso.percentile(99)));
+      this.set({ trabalhador, medida: 'max' }, s(atraso.max));
+      atraso.reset();
+    },
+  });
+  new Gauge({
+    name: 'mesavista_memoria_bytes',
+    help: 'Memória do trabalhador: residente, heap usado e total, externa',
+    labelNames: ['trabalhador', 'tipo'],
+    registers: [registo],
+    collect() {
+      const m = process.memoryUsage();
+      this.set({ trabalhador, tipo: 'residente' }, m.rss);
+      this.set({ trabalhador, tipo: 'heap_usado' }, m.heapUsed);
+      this.set({ trabalhador, tipo: 'heap_total' }, m.heapTotal);
+      this.set({ trabalhador, tipo: 'externa' }, m.external);
+    },
+  });
+  new Gauge({
+    name: 'mesavista_cpu_segundos',
+    help: 'Tempo de processador usado pelo trabalhador desde o arranque (utilizador e sistema)',
+    labelNames: ['trabalhador'],
+    registers: [registo],
+    collect() {
+      const { user, system } = process.cpuUsage();
+      this.set({ trabalhador }, (user + system) / 1e6);
+    },
+  });
 }
 
 /**

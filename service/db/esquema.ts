@@ -178,6 +178,9 @@ CREATE TABLE IF NOT EXISTS limites_escrita (
   expira timestamptz NOT NULL
 );
 CREATE INDEX IF NOT EXISTS limites_escrita_expira ON limites_escrita (expira);
+-- A phone's bookings at a restaurant on a date, by its last nine digits (the bound per phone).
+CREATE INDEX IF NOT EXISTS reservas_mesa_telefone ON reservas_mesa
+  (nome_restaurante, data, right(regexp_replace(telefone, '[^0-9]', '', 'g'), 9));
 `;
 
 /** Creates every table and index that is missing (the caller holds the preparation lock). */

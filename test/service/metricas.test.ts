@@ -168,12 +168,19 @@ describe('/metricas', () => {
     expect(guardadas(depois, 'servida') - guardadas(antes, 'servida')).toBe(2);
     expect(guardadas(depois, 'revalidada') - guardadas(antes, 'revalidada')).toBe(2);
     // Per worker: the event loop's delay and the memory.
-    for (const nome of [
-      'nodejs_eventloop_lag_p99_seconds',
-      'process_resident_memory_bytes',
-      'nodejs_heap_size_used_bytes',
-    ])
-      expect(depois.find((a) => a.nome === nome)?.rotulos).toEqual({ trabalhador: '0' });
+    const doProcesso = (nome: string) =>
+      depois
+        .filter((a) => a.nome === nome)
+        .map((a): Record<string, unknown> => ({ ...a.rotulos, positivo: a.valor > 0 }));
+    expect(doProcesso('mesavista_ciclo_atraso_segundos').map((r) => r.medida)).toEqual(['p50', 'p99', 'max']);
+    expect(doProcesso('mesavista_memoria_bytes')).toEqual(
+      ['residente', 'heap_usado', 'heap_total', 'externa'].map((tipo) => ({
+        trabalhador: '0',
+        tipo,
+        positivo: true,
+      })),
+    );
+    expect(doProcesso('mesavista_cpu_segundos')).toEqual([{ trabalhador: '0', positivo: true }]);
     expect(valor(depois, 'mesavista_escuta_ativa')).toBe(1);
   });
 
@@ -274,7 +281,7 @@ describe.skipIf(!process.env.PGHOST)('/metricas of several workers', () => {
         }) - antes,
       ).toBe(20);
       const trabalhadores = amostras
-        .filter((a) => a.nome === 'process_resident_memory_bytes')
+        .filter((a) => a.nome === 'mesavista_cpu_segundos')
         .map((a) => a.rotulos.trabalhador);
       expect(trabalhadores.sort()).toEqual(['1', '2']);
     }
