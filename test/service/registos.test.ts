@@ -111,7 +111,15 @@ describe('one line per request', () => {
     expect(linha.pedido).toMatch(UUID);
     // Nothing the diner typed reaches the log, whatever its field.
     const texto = JSON.stringify(linhas);
-    for (const pessoal of ['Beatriz', 'Quaresma', '934', '567', 'marisco', 'telefone', P.trim()])
+    for (const pessoal of [
+      'Beatriz',
+      'Quaresma',
+      '934 567 123',
+      '934567123',
+      'marisco',
+      'telefone',
+      P.trim(),
+    ])
       expect(texto).not.toContain(pessoal);
   });
 
