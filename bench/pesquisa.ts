@@ -75,7 +75,13 @@ async function compararPesquisas(nome: string, l: Ligacao, hoje: string): Promis
     });
   const palavras = (termo: string) =>
     cronometrar(async () => {
-      const r = (await pesquisa.tratar({ params: { nomeponto: termo }, bd: l, hoje, agora: new Date() })) as {
+      const r = (await pesquisa.tratar({
+        params: { nomeponto: termo },
+        bd: l,
+        hoje,
+        agora: new Date(),
+        cliente: () => '',
+      })) as {
         json: string;
       };
       return r.json;

@@ -10,9 +10,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Memoria } from './cache/memoria';
 import { type Endpoint, type RegistoPedidos, registarEndpoints } from './conexao';
 import type { BaseDados } from './db/tipos';
+import type { LimitesEscrita } from './definicoes';
 import { ENDPOINTS } from './endpoints/index';
+import { criarLimites, registarLimitePorMinuto } from './limites';
+import type { Metricas } from './metricas';
 import { registarPaginas } from './paginas';
 import { criarProntidao, type Prontidao } from './prontidao';
+import { type OpcoesRegistos, opcoesRegisto, registarRegistos } from './registos';
 import {
   registarRespostas,
   responderConnect,
@@ -64,6 +68,14 @@ export interface OpcoesApp {
   prontidao?: Prontidao;
   /** Where the requests being handled are counted, for a stop to give them up. */
   emCurso?: RegistoPedidos;
+  /** The bounds on one client's writes; none without it. */
+  limitesEscrita?: LimitesEscrita;
+  /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
+  proxiesConfiaveis?: string[];
+  /** The request log; none without it. */
+  registos?: OpcoesRegistos;
+  /** What /metricas counts and serves; no /metricas without it. */
+  metricas?: Metricas;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -71,8 +83,11 @@ const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
 export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   const limites = { ...LIMITES_OMISSAO, ...opcoes.limites };
   const endpoints = opcoes.endpoints ?? ENDPOINTS;
+  const proxies = opcoes.proxiesConfiaveis ?? [];
   const app = Fastify({
-    logger: false,
+    // Without a trusted proxy the client is the connection's peer, whatever a header says.
+    trustProxy: proxies.length > 0 ? proxies : false,
+    ...opcoesRegisto(opcoes.registos, proxies),
     bodyLimit: limites.corpo,
     requestTimeout: limites.pedido,
     http: {
@@ -98,6 +113,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     const caminho = `/${e.caminho}`;
     metodosPorCaminho.set(caminho, [...(metodosPorCaminho.get(caminho) ?? []), e.metodo]);
   }
+  registarRegistos(app, opcoes.registos, new Set(metodosPorCaminho.keys()));
+  opcoes.metricas?.registar(app);
   registarRespostas(app, {
     registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     limiteCorpo: limites.corpo,
@@ -117,11 +134,18 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(formbody);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _corpo, done) => done(null, undefined));
 
+  const escrita = opcoes.limitesEscrita && criarLimites(opcoes.limitesEscrita);
+  const limitePorMinuto = escrita && (await registarLimitePorMinuto(app, escrita.valores.porMinuto));
   registarEndpoints(app, endpoints, {
-    bd: opcoes.bd,
+    limites: escrita,
+    limitePorMinuto,
+    bd: opcoes.metricas ? opcoes.metricas.medirBase(opcoes.bd, 'primario') : opcoes.bd,
     agora: opcoes.agora ?? (() => new Date()),
     memoria: opcoes.memoria,
-    leitura: opcoes.leitura,
+    leitura:
+      opcoes.leitura && opcoes.metricas
+        ? opcoes.metricas.medirBase(opcoes.leitura, 'leitura')
+        : opcoes.leitura,
     prazoRespostaMs: limites.resposta,
     prazoEscritaMs: limites.escrita,
     emCurso: opcoes.emCurso,

@@ -3,13 +3,21 @@
 // client's leaving, the answers kept in memory (the last ones while the database is out of
 // reach), and the answer's bytes.
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Guardada } from './cache/codificar';
 import { enviarGuardada } from './cache/enviar';
 import type { Memoria } from './cache/memoria';
 import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/erros';
 import type { BaseDados, Ligacao, LigacaoAberta } from './db/tipos';
 import { dataServico } from './filtros';
+import type { LimitesAtivos } from './limites';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A listing whose answer is kept: the request log may leave its successes out. */
+    listagem?: boolean;
+  }
+}
 
 /** What a handler receives: its raw parameters (already chosen by method), the connection, the date. */
 export interface Pedido {
@@ -20,6 +28,10 @@ export interface Pedido {
   agora: Date;
   /** The process's memory of the current data version, when answers may come from it. */
   memoria?: Memoria;
+  /** The client's address: the peer's, or the one a trusted proxy forwarded. */
+  cliente: () => string;
+  /** The bounds on one client's writes, unless they are off. */
+  limites?: LimitesAtivos;
 }
 
 /** An answer already serialised to JSON (built in the database, or joined from kept bytes). */
@@ -65,6 +77,10 @@ export interface ContextoFrame {
   prazoEscritaMs: number;
   /** The requests being handled, which a stop may give up. */
   emCurso?: RegistoPedidos;
+  /** The bounds on one client's writes; every POST endpoint writes. */
+  limites?: LimitesAtivos;
+  /** Counts a request of a writing endpoint against the bound per client and minute. */
+  limitePorMinuto?: onRequestHookHandler;
 }
 
 /** The requests being handled by the endpoints of an app. */
@@ -166,9 +182,12 @@ function aoSairCliente(req: FastifyRequest, c: AbortController): () => void {
  */
 export function registarEndpoints(app: FastifyInstance, endpoints: Endpoint[], ctx: ContextoFrame): void {
   for (const endpoint of endpoints) {
+    const escreve = endpoint.metodo === 'POST';
     app.route({
       method: endpoint.metodo,
       url: `/${endpoint.caminho}`,
+      config: { listagem: Boolean(endpoint.guardar || endpoint.daMemoria) },
+      ...(escreve && ctx.limitePorMinuto ? { onRequest: ctx.limitePorMinuto } : {}),
       handler: (req, reply) => executarFrame(endpoint, req, reply, ctx),
     });
   }
@@ -185,7 +204,7 @@ async function executarFrame(
   const agora = ctx.agora();
   const hoje = dataServico(agora);
   const memoria = ctx.memoria?.ativa ? ctx.memoria : undefined;
-  const pedido = { params, hoje, agora, memoria };
+  const pedido = { params, hoje, agora, memoria, cliente: () => req.ip, limites: ctx.limites };
   reply.type('application/json');
   const fim = new AbortController();
   const largar = aoSairCliente(req, fim);

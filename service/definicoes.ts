@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment (and an optional .env file).
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import proxyAddr from '@fastify/proxy-addr';
 
 export interface Definicoes {
   /** PostgreSQL server; absent means the embedded database. */
@@ -41,6 +42,28 @@ export interface Definicoes {
   pastaCliente: string;
   /** Keep the listing answers in memory per data version (LISTAGENS_EM_MEMORIA=0 turns it off). */
   listagensEmMemoria: boolean;
+  /** Addresses and ranges of the proxies whose `X-Forwarded-For` and `X-Request-Id` are believed. */
+  proxiesConfiaveis: string[];
+  /** The bounds on writes from one client; undefined when LIMITES_ESCRITA=0 turns them off. */
+  limitesEscrita?: LimitesEscrita;
+  /** Level of the request log (pino's levels, `silent` for none). */
+  logNivel: string;
+  /** Log the listings' 2xx and 3xx too (LOG_LISTAGENS=1): most requests are their polls. */
+  logListagens: boolean;
+  /** Serve `/metricas` (METRICAS=0 turns it off). */
+  metricas: boolean;
+}
+
+/** How many writes one client may make. */
+export interface LimitesEscrita {
+  /** Writes of any writing endpoint per client address and minute, in each process. */
+  porMinuto: number;
+  /** Ratings per client address, restaurant and day. */
+  avaliacoesPorDia: number;
+  /** Bookings per phone number, restaurant and booking date. */
+  reservasPorTelefone: number;
+  /** Bookings per client address and hour. */
+  reservasPorHora: number;
 }
 
 export interface Servidor {
@@ -88,6 +111,40 @@ function inteiroOuZero(texto: string | undefined, omissao: number): number {
   return texto?.trim() === '0' ? 0 : inteiro(texto, omissao);
 }
 
+// Far above what a diner does: a panel opened, a rating, a menu asked for and a booking or two
+// make a handful of writes a minute; a few phones behind one shared address stay within them.
+export const LIMITES_ESCRITA_OMISSAO: LimitesEscrita = {
+  porMinuto: 60,
+  avaliacoesPorDia: 1,
+  reservasPorTelefone: 3,
+  reservasPorHora: 10,
+};
+
+const NIVEIS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function lerNivel(texto: string | undefined): string {
+  const nivel = (texto ?? '').trim().toLowerCase();
+  if (nivel === '') return 'info';
+  if (!NIVEIS.includes(nivel)) throw new Error(`LOG_NIVEL: "${texto}" não é um nível (${NIVEIS.join(', ')})`);
+  return nivel;
+}
+
+/** A comma-separated list of IPv4 or IPv6 addresses, each with an optional `/bits` range. */
+export function lerProxies(lista: string | undefined): string[] {
+  const proxies = (lista ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const item of proxies) {
+    try {
+      proxyAddr.compile(item);
+    } catch {
+      throw new Error(`PROXIES_CONFIAVEIS: "${item}" não é um endereço nem uma gama (10.0.0.1, 10.0.0.0/24)`);
+    }
+  }
+  return proxies;
+}
+
 export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Definicoes {
   const env = { ...lerFicheiroEnv('.env'), ...ambiente };
   const pgHost = env.PGHOST || undefined;
@@ -125,6 +182,22 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     prazoConsultaMs: inteiro(env.PRAZO_CONSULTA_MS, 15000),
     pastaCliente: env.CLIENT_DIR || 'dist/client',
     listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
+    proxiesConfiaveis: lerProxies(env.PROXIES_CONFIAVEIS),
+    limitesEscrita:
+      env.LIMITES_ESCRITA === '0'
+        ? undefined
+        : {
+            porMinuto: inteiro(env.ESCRITAS_POR_MINUTO, LIMITES_ESCRITA_OMISSAO.porMinuto),
+            avaliacoesPorDia: LIMITES_ESCRITA_OMISSAO.avaliacoesPorDia,
+            reservasPorTelefone: inteiro(
+              env.RESERVAS_POR_TELEFONE,
+              LIMITES_ESCRITA_OMISSAO.reservasPorTelefone,
+            ),
+            reservasPorHora: inteiro(env.RESERVAS_POR_HORA, LIMITES_ESCRITA_OMISSAO.reservasPorHora),
+          },
+    logNivel: lerNivel(env.LOG_NIVEL),
+    logListagens: env.LOG_LISTAGENS === '1',
+    metricas: env.METRICAS !== '0',
   };
 }
 

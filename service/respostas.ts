@@ -27,6 +27,7 @@ const ERROS_HTTP: Record<number, string> = {
   413: 'Pedido demasiado grande.',
   415: 'Tipo de conteúdo não suportado.',
   417: 'Expectativa do pedido não suportada.',
+  429: 'Demasiados pedidos seguidos desta ligação; tente de novo dentro de um minuto.',
   431: 'Cabeçalhos do pedido demasiado grandes.',
   503: 'Serviço ocupado; tente de novo dentro de momentos.',
 };

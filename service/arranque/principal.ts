@@ -7,6 +7,7 @@ import { abrirBaseDados } from '../db/abrir';
 import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
+import { criarAgregador } from '../metricas';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 import { criarReinicios } from './reinicios';
 import {
@@ -46,6 +47,7 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
   // Workers prepare it themselves, one after another, only when it could not be done here.
   const preparada = await prepararUmaVez(def);
 
+  const agregar = def.metricas ? criarAgregador() : undefined;
   const reinicios = criarReinicios();
   const aServir = new Set<Worker>();
   // The workers started and not yet exited, counted here: Node's own list drops a worker only
@@ -66,6 +68,7 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
     });
     vivos.add(worker);
     worker.on('message', (aviso: unknown) => {
+      if (agregar?.(worker, aviso)) return;
       if (aviso === AVISO_ESCUTA_FECHADA) {
         worker.send(AVISO_FECHO_VISTO);
         return;

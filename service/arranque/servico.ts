@@ -9,6 +9,7 @@ import { abrirBaseDados, comPreparacao } from '../db/abrir';
 import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
+import { criarMetricas } from '../metricas';
 import { vigiarLigacoes } from '../paragem';
 import { criarProntidao } from '../prontidao';
 import { mensagemPortaOcupada, portaLivre } from './porta';
@@ -78,7 +79,11 @@ export async function servir(def: Definicoes): Promise<void> {
     def.replicas.length > 0
       ? await (await import('../db/replicas')).abrirLeituras(def, bd, { registarErro: escreverErro })
       : undefined;
-  const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
+  const metricas = def.metricas ? criarMetricas() : undefined;
+  if (leitura) metricas?.medirLeituras(leitura);
+  const memoria = def.listagensEmMemoria
+    ? (metricas?.medirMemoria(criarMemoria()) ?? criarMemoria())
+    : undefined;
   const escuta =
     memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
   const prontidao = criarProntidao({
@@ -94,6 +99,10 @@ export async function servir(def: Definicoes): Promise<void> {
     leitura,
     prontidao,
     emCurso,
+    limitesEscrita: def.limitesEscrita,
+    proxiesConfiaveis: def.proxiesConfiaveis,
+    registos: { nivel: def.logNivel, listagens: def.logListagens },
+    metricas,
   });
   const margemCorte = Math.min(MARGEM_CORTE_MS, def.prazoParagemMs / 4);
   const paragem = vigiarLigacoes(app.server);

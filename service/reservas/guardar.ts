@@ -69,6 +69,8 @@ export async function guardarReserva(
   pedido: PedidoReserva,
   momento: Momento,
   chave: string | null = null,
+  /** Run under the lock once the booking fits, before it is stored: a refusal, or undefined to store it. */
+  limite?: (bd: Ligacao) => Promise<string | undefined>,
 ): Promise<Resposta> {
   const [def] = await bd.consultar<DefinicoesGuardar>({
     name: 'guardar_reserva_definicoes',
@@ -119,6 +121,8 @@ export async function guardarReserva(
     if (chave && chave_guardada) return respostaRepetida(bd, pedido, chave);
     const cheia = verificarLotacao(def.lotacao_espaco, Number(reservados), pedido.pessoas, pedido.hora);
     if (cheia) return { sucesso: false, erro: cheia };
+    const recusada = await limite?.(bd);
+    if (recusada) return { sucesso: false, erro: recusada };
     const inseridas = await bd.consultar({
       name: 'guardar_reserva_inserir',
       text: SQL_INSERIR,

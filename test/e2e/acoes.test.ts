@@ -129,6 +129,34 @@ describe.skipIf(semChromium)('panel actions', () => {
     });
   });
 
+  describe('a refused rating', () => {
+    it('says the service’s reason and leaves the rating open', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      const razao = 'Já avaliou este restaurante hoje. Pode voltar a avaliá-lo amanhã.';
+      await pagina.route(/avalia\.php/, (rota) =>
+        rota.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ sucesso: false, erro: razao }),
+        }),
+      );
+      await abrirRestaurante(pagina, avaliar);
+      await pagina.click('label[for="estrela_dois"]');
+      await pagina.click('#avaliar');
+      expect(await lerAlerta(pagina)).toMatchObject({ tipo: 'error', texto: razao });
+      await fecharAlerta(pagina);
+      // Not counted as given: another star is sent and accepted once the service takes it.
+      await pagina.unroute(/avalia\.php/);
+      await pagina.click('label[for="estrela_tres"]');
+      await pagina.click('#avaliar');
+      expect(await lerAlerta(pagina)).toMatchObject({
+        tipo: 'success',
+        texto: 'A sua avaliação foi inserida com sucesso. Obrigado!',
+      });
+      await fechar();
+    });
+  });
+
   describe('directions', () => {
     it('counts the tap and opens the directions to the restaurant, latitude first, in a new tab', async () => {
       const { pagina, pedidos, fechar } = await abrirPagina(navegador);
