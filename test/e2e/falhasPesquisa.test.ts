@@ -186,7 +186,9 @@ describe.skipIf(semChromium)('searches that fail', () => {
         const antes = await contarMarcadores(pagina);
         await pausarRelogio(pagina);
         const rota = new RegExp(caminho.replace('.', '\\.'));
-        await falhar(pagina, rota, (r) => r.abort('connectionrefused'));
+        // A service that answers an error: with no answer at all, a search already made once
+        // (all restaurants, here) would show its kept result instead of failing.
+        await falhar(pagina, rota, (r) => r.fulfill({ status: 500, body: '' }));
         await pagina.click(separador);
         await pesquisar(pagina);
         expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
