@@ -42,6 +42,7 @@ import { carregarListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
 import { carregarVocabulario } from './search/vocabulario';
 import { precarregarAlertas } from './shell/alertas';
+import { ligarAlturasEcra } from './shell/alturasEcra';
 import { carregarAteConseguir, ligarAvisoLigacao } from './shell/avisoLigacao';
 import { criarTemporizadorLegenda } from './shell/legenda';
 import { ligarMenuMapa } from './shell/menuMapa';
@@ -71,6 +72,7 @@ declare global {
 export function iniciarMapa(): void {
   iniciarRelogio();
   criarNotas();
+  ligarAlturasEcra();
   ligarAvisoLigacao();
   ligarSeparadores();
   impedirSubmissaoFormularios();
