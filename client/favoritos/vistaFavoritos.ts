@@ -59,6 +59,10 @@ export async function abrirFavoritos(abrir: (nome: string) => void): Promise<voi
   const ul = document.getElementById('favoritos_linhas');
   if (!ul) return;
   linhas ??= criarLinhas(ul, (nome) => abrir(nome));
+  // A favourite added or removed in a panel opened from the view shows in it at once.
+  estadoFavoritos.aoMudarNomes = () => {
+    if (folhaAberta(ID_FAVORITOS)) desenhar();
+  };
   mostrarFolha(ID_FAVORITOS);
   await carregarFavoritos();
   desenhar();
