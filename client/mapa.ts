@@ -49,6 +49,7 @@ import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
 import { criarNotas } from './shell/notas';
+import { ligarOcupado } from './shell/ocupado';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {
@@ -73,6 +74,7 @@ export function iniciarMapa(): void {
   iniciarRelogio();
   criarNotas();
   ligarAlturasEcra();
+  ligarOcupado();
   ligarAvisoLigacao();
   ligarSeparadores();
   impedirSubmissaoFormularios();

@@ -23,7 +23,7 @@ async function carregarFormulario(): Promise<ModuloReserva> {
 export async function abrirFormularioReserva(nome: string): Promise<void> {
   if (carregado) return carregado.abrirFormularioReserva(nome);
   const vez = estadoPainel.vezPainel;
-  mostrarOcupado();
+  const sinal = mostrarOcupado('A abrir o formulário de reserva…');
   let modulo: ModuloReserva;
   try {
     modulo = await carregarFormulario();
@@ -37,8 +37,9 @@ export async function abrirFormularioReserva(nome: string): Promise<void> {
   } finally {
     esconderOcupado();
   }
-  // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
-  if (vez === estadoPainel.vezPainel) await modulo.abrirFormularioReserva(nome);
+  // The panel was closed or opened for another restaurant meanwhile, or the diner cancelled
+  // the wait: the form stays shut.
+  if (vez === estadoPainel.vezPainel && !sinal.aborted) await modulo.abrirFormularioReserva(nome);
 }
 
 /** Closes a form left open for another restaurant; a form never loaded is not open. */

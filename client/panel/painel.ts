@@ -83,22 +83,23 @@ export async function carregarRestaurante(nome: string): Promise<void> {
   mostrarPainel();
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');
-  mostrarOcupado();
+  const sinal = mostrarOcupado('A carregar o restaurante…');
   mostrarCarregamento();
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
-    await preencherPainel(nome, vez);
+    await preencherPainel(nome, vez, sinal);
   } finally {
     if (vez === estadoPainel.vezPainel) painel()?.removeAttribute('aria-busy');
   }
 }
 
-async function preencherPainel(nome: string, vez: number): Promise<void> {
+async function preencherPainel(nome: string, vez: number, sinal: AbortSignal): Promise<void> {
   let descricao: DescricaoRestaurante | null;
   let falha: unknown;
   try {
-    descricao = await obterDescricao(nome);
+    // "Cancelar" on the busy overlay ends the wait: the panel then says so, with a retry.
+    descricao = await obterDescricao(nome, sinal);
   } catch (erro) {
     console.error(erro);
     descricao = null;

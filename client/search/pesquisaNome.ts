@@ -1,6 +1,6 @@
 // The name, dish and price search of the first tab.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { obterJson } from '../comum/servico';
+import { obterJson, tipoDeFalha } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
@@ -29,12 +29,18 @@ export async function pesquisarNome(): Promise<void> {
   const vez = vezAtual();
   const caminho = escolherPesquisa(texto);
   const parametros = { nomeponto: texto };
-  const pedir = () => obterJson(caminho, parametros).then(colecaoDe);
-  mostrarOcupado();
+  const pedir = (sinal?: AbortSignal) => obterJson(caminho, parametros, { signal: sinal }).then(colecaoDe);
+  const sinal = mostrarOcupado(`A pesquisar “${texto}”…`);
   let resposta: ColecaoRestaurantes | undefined;
   try {
-    resposta = await pedir();
+    resposta = await pedir(sinal);
   } catch (erro) {
+    // The diner cancelled the wait: the earlier results come back, and this search ends here.
+    if (tipoDeFalha(erro) === 'cancelado') {
+      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => {});
+      esconderOcupado();
+      return;
+    }
     // A later search (or the clear button) came while this one waited: it is not told.
     if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => void pesquisarNome());
   } finally {
