@@ -230,7 +230,7 @@ describe.skipIf(semChromium)('results list', () => {
       [
         '13:00',
         {
-          'E2E Lista Almoço': ['Aberto', 'Aberto até às 15:30', 'Ementa desde 7.00€'],
+          'E2E Lista Almoço': ['Aberto', 'Aberto até às 15:30', 'Ementa desde 7,00 €'],
           'E2E Lista Dois Turnos': ['Aberto', 'Aberto até às 15:00', ''],
           'E2E Lista Jantar': ['Fechado', 'Abre às 19:00', ''],
           'E2E Lista Noite': ['Fechado', 'Abre às 19:00', ''],
@@ -241,7 +241,7 @@ describe.skipIf(semChromium)('results list', () => {
       [
         '23:30',
         {
-          'E2E Lista Almoço': ['Fechado', 'Abre amanhã às 12:00', 'Ementa desde 7.00€'],
+          'E2E Lista Almoço': ['Fechado', 'Abre amanhã às 12:00', 'Ementa desde 7,00 €'],
           'E2E Lista Dois Turnos': ['Fechado', 'Abre amanhã às 11:30', ''],
           'E2E Lista Jantar': ['Fechado', 'Abre amanhã às 19:00', ''],
           'E2E Lista Noite': ['Aberto', 'Aberto até às 02:00', ''],
