@@ -43,11 +43,16 @@ export function esconderOcupado(): void {
 /** Wires the overlay's "Cancelar" and the Escape key; once for the page. */
 export function ligarOcupado(): void {
   el('loading-cancelar')?.addEventListener('click', cancelar);
-  document.addEventListener('keydown', (evento) => {
-    if (evento.key !== 'Escape' || !controlo || el('loading-cancelar')?.classList.contains('escondido'))
-      return;
-    evento.preventDefault();
-    evento.stopImmediatePropagation();
-    cancelar();
-  });
+  document.addEventListener(
+    'keydown',
+    (evento) => {
+      if (evento.key !== 'Escape' || !controlo || el('loading-cancelar')?.classList.contains('escondido'))
+        return;
+      evento.preventDefault();
+      evento.stopImmediatePropagation();
+      cancelar();
+      // Heard first (capture), so the Escape of the panel or a sheet underneath does not close them too.
+    },
+    true,
+  );
 }

@@ -61,8 +61,9 @@ export async function foraDoEcra(pagina: Page): Promise<string[]> {
         const e = getComputedStyle(a);
         if (e.display === 'none' || e.visibility === 'hidden' || Number(e.opacity) === 0) return false;
       }
+      // A box of 1 px is text for a screen reader only, drawn nowhere.
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0;
+      return r.width > 1 && r.height > 1;
     };
     // An ancestor that scrolls in that direction brings what it holds into view.
     const rolaEm = (el: Element, eixo: 'x' | 'y') => {
