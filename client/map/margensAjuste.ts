@@ -6,8 +6,9 @@ import { estadoMapa } from './estadoMapa';
 import { fatorZoom } from './fatorZoom';
 import { REDUCAO } from './marcadores';
 
-/** What covers the map; each covers the band of the map from its box to the nearer edge. */
-const CONTROLOS = ['#map-controls', '#map .ol-zoom', '#map-legenda', '#barra_resultados', '#menu'];
+/** What covers the map from its top edge down to the control's box, and from its bottom edge up to it. */
+const EM_CIMA = ['#map-controls', '#map .ol-zoom'];
+const EM_BAIXO = ['#map-legenda', '#barra_resultados', '#menu'];
 /** Space kept between a control and a restaurant's point: a group's circle has a radius of 20 px. */
 const FOLGA = 22;
 /** How far the tallest marker picture stands above its point at scale 1 (its tip's row) and its largest base scale. */
@@ -21,13 +22,20 @@ const visivel = (el: Element) => {
   return estilo.display !== 'none' && estilo.visibility !== 'hidden';
 };
 
-/** The boxes of the buttons of the results bar: the bar itself is as wide as the screen. */
+/**
+ * The boxes of what covers the map. For the results bar, which is as wide as the screen, its
+ * controls' boxes, cut to the bar's own where its rows scroll.
+ */
 function caixas(seletor: string): DOMRect[] {
   const el = document.querySelector(seletor);
   if (!el || !visivel(el)) return [];
-  if (el.id === 'barra_resultados')
-    return [...el.children].filter(visivel).map((filho) => filho.getBoundingClientRect());
-  return [el.getBoundingClientRect()];
+  if (el.id !== 'barra_resultados') return [el.getBoundingClientRect()];
+  const barra = el.getBoundingClientRect();
+  return [...el.children].filter(visivel).map((filho) => {
+    const r = filho.getBoundingClientRect();
+    const cima = Math.max(r.top, barra.top);
+    return new DOMRect(r.left, cima, r.width, Math.max(0, Math.min(r.bottom, barra.bottom) - cima));
+  });
 }
 
 /** The height of the tallest marker picture above its point once the extent is fitted (zoom at most `zoomMaximo`). */
@@ -41,9 +49,9 @@ function alturaMarcador(extensao: Extent, livre: [number, number], zoomMaximo: n
 
 /**
  * Margins [top, right, bottom, left] in pixels for fitting the extent: at least the given
- * ones, and enough that the floating controls cover no restaurant of it. A control in the
- * upper half of the map pushes the top margin (by the markers' height too, as they stand
- * above their points), one in the lower half the bottom one.
+ * ones, and enough that the floating controls cover no restaurant of it. The controls at the
+ * top push the top margin (by the markers' height too, as they stand above their points),
+ * the bars at the bottom the bottom one.
  */
 export function margensAjuste(
   extensao: Extent,
@@ -54,14 +62,12 @@ export function margensAjuste(
   if (!mapa?.height || !mapa.width) return minimas;
   let [cima, direita, baixo, esquerda] = minimas;
   let tapadoCima = 0;
-  const meio = mapa.top + mapa.height / 2;
-  for (const seletor of CONTROLOS)
-    for (const caixa of caixas(seletor)) {
-      if (!caixa.width || !caixa.height) continue;
-      if (caixa.bottom <= mapa.top || caixa.top >= mapa.bottom) continue;
-      if ((caixa.top + caixa.bottom) / 2 < meio) tapadoCima = Math.max(tapadoCima, caixa.bottom - mapa.top);
-      else baixo = Math.max(baixo, mapa.bottom - caixa.top + FOLGA);
-    }
+  const dentro = (caixa: DOMRect) =>
+    caixa.width > 0 && caixa.height > 0 && caixa.bottom > mapa.top && caixa.top < mapa.bottom;
+  for (const caixa of EM_CIMA.flatMap(caixas).filter(dentro))
+    tapadoCima = Math.max(tapadoCima, caixa.bottom - mapa.top);
+  for (const caixa of EM_BAIXO.flatMap(caixas).filter(dentro))
+    baixo = Math.max(baixo, mapa.bottom - caixa.top + FOLGA);
   if (tapadoCima > 0) {
     const livre: [number, number] = [
       mapa.width - direita - esquerda,

@@ -122,7 +122,7 @@ const ESTADOS: [string, Passo][] = [
 
 /** The layouts a diner may have: the phone's text at 200 %, the narrowest phone, a phone held sideways. */
 const FORMATOS: [string, { width: number; height: number }, string | null][] = [
-  ['at 200 % text', { width: 390, height: 844 }, '200%'],
+  ['at 200 % text, 320 px wide', { width: 320, height: 640 }, '200%'],
   ['at 320 px wide', { width: 320, height: 568 }, null],
   ['at 844×390', { width: 844, height: 390 }, null],
 ];
@@ -193,7 +193,13 @@ function caixasControlos(pagina: Page): Promise<{ nome: string; caixa: number[] 
       .filter((el) => getComputedStyle(el).display !== 'none')
       .map((el) => {
         const r = el.getBoundingClientRect();
-        return { nome: el.id || el.className, caixa: [r.left, r.top, r.right, r.bottom] };
+        // What the bar's scrolling rows hide is no box over the map.
+        const barra =
+          el.parentElement?.id === 'barra_resultados' ? el.parentElement.getBoundingClientRect() : r;
+        return {
+          nome: el.id || el.className,
+          caixa: [r.left, Math.max(r.top, barra.top), r.right, Math.min(r.bottom, barra.bottom)],
+        };
       })
       .filter(({ caixa: [l, t, r, b] }) => r > l && b > t),
   );
@@ -255,6 +261,27 @@ describe.skipIf(semChromium)('accessibility', () => {
           getComputedStyle(document.getElementById('map') as Element).touchAction,
         ]),
       ).toEqual(['auto', 'none']);
+      await fechar();
+    });
+
+    it("every text follows the phone's text size", async () => {
+      const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA });
+      const tamanhos = () =>
+        pagina.evaluate(() =>
+          [
+            '.menu-tab',
+            '#imagem_procura',
+            '.botao-barra',
+            '.legenda-item',
+            '.map-menu-etiqueta',
+            '#todos_restaurantes',
+          ].map((s) => Number.parseFloat(getComputedStyle(document.querySelector(s) as Element).fontSize)),
+        );
+      const antes = await tamanhos();
+      await pagina.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      expect((await tamanhos()).map((t, i) => t / antes[i])).toEqual(antes.map(() => 2));
       await fechar();
     });
   });
