@@ -36,14 +36,21 @@ function pedirOuNulo<T>(caminho: string, parametros: Record<string, string>): Pr
   return obterJson<T>(caminho, parametros).catch(() => null);
 }
 
-/** The control the panel was opened from (a row of a list); the focus goes back to it on close. */
+/**
+ * The control the panel was opened from (a row of a list); the focus goes back to it on close,
+ * or to the title of its sheet when the row has gone meanwhile (a favourite removed).
+ */
 let origem: HTMLElement | null = null;
+let folhaOrigem: HTMLElement | null = null;
 
 function mostrarPainel(): void {
   const p = painel();
   if (!p) return;
   const ativo = document.activeElement;
-  if (!p.contains(ativo)) origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+  if (!p.contains(ativo)) {
+    origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+    folhaOrigem = origem?.closest<HTMLElement>('.folha') ?? null;
+  }
   p.classList.remove('escondido');
   p.scrollTop = 0;
   p.focus({ preventScroll: true });
@@ -158,8 +165,12 @@ export function fecharPainel(): void {
   esconderPopup();
   if (!estavaVisivel) return;
   // Back to where the panel was opened from, when that is still shown (not the popup's button).
-  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : null;
+  const folha = folhaOrigem?.checkVisibility()
+    ? folhaOrigem.querySelector<HTMLElement>('h2[tabindex]')
+    : null;
+  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : folha;
   origem = null;
+  folhaOrigem = null;
   if (voltar) voltar.focus({ preventScroll: true });
   else focarMapa();
 }

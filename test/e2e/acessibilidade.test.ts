@@ -11,6 +11,7 @@ import {
   ESCALA_ZOOM_16,
   esperarPainelCarregado,
   noAnel,
+  pausarRelogio,
   pixelDe,
   verTodos,
 } from './apoio/mapa';
@@ -406,6 +407,8 @@ describe.skipIf(semChromium)('accessibility', () => {
   describe('a slow service', () => {
     it('the busy overlay says what it waits for, offers "Cancelar" after 3 s, and the cancel ends the search', async () => {
       const { pagina, pedidos, fechar } = await abrirPagina(navegador, { hora: HORA });
+      // Only the test moves the clock: the 3 s are the page's own.
+      await pausarRelogio(pagina);
       await pagina.route(/todos_restaurantes\.php/, () => {});
       await pagina.click('#menu-tabs [data-target="restaurante4"]');
       await pagina.click('#todos_restaurantes');
