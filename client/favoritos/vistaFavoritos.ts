@@ -35,7 +35,12 @@ function desenhar(): void {
         distancia: '',
       };
     });
+  const ul = document.getElementById('favoritos_linhas');
+  const tinhaFoco = !!ul?.contains(document.activeElement);
   linhas.desenhar(dados);
+  // The focused row was a favourite no more: the focus stays in the view, on its title.
+  if (tinhaFoco && !ul?.contains(document.activeElement))
+    document.getElementById('titulo_favoritos')?.focus({ preventScroll: true });
   document.getElementById('favoritos_vazio')?.classList.toggle('escondido', dados.length > 0);
 }
 
