@@ -387,6 +387,8 @@ describe.skipIf(semChromium)('accessibility', () => {
 
     it('the favourites view follows a favourite removed in a panel opened from it', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA });
+      // No refresh tick of the view runs meanwhile: only the change itself can redraw it.
+      await pausarRelogio(pagina);
       await abrirPainelTeste(pagina);
       await pagina.click('#favorito_restaurante');
       await pagina.click('#fechar');
