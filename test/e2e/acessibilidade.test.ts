@@ -251,6 +251,23 @@ describe.skipIf(semChromium)('accessibility', () => {
     );
   });
 
+  it('at 200 % text on a low screen, the results bar scrolls, and a control the keyboard reaches in it comes into view', async () => {
+    const { pagina, fechar } = await abrirEm(navegador, { width: 320, height: 640 }, '200%');
+    await verTodos(pagina);
+    await pagina.clock.runFor(3500);
+    expect(await pagina.$eval('#barra_resultados', (b) => b.scrollHeight > b.clientHeight)).toBe(true);
+    await pagina.focus('#botao_alergenios');
+    await pagina.keyboard.press('Tab');
+    const [foco, dentro] = await pagina.evaluate(() => {
+      const b = document.getElementById('barra_resultados')?.getBoundingClientRect();
+      const f = document.activeElement?.getBoundingClientRect();
+      return [document.activeElement?.id, !!b && !!f && f.top >= b.top - 1 && f.bottom <= b.bottom + 1];
+    });
+    expect(foco).toBe('botao_favoritos');
+    expect(dentro).toBe(true);
+    await fechar();
+  });
+
   describe('the page can be zoomed', () => {
     it('its viewport neither locks the scale nor limits it, and the map keeps its own pinch', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA });
