@@ -23,6 +23,7 @@ import {
   removerRestaurantesPainel,
 } from './apoio/restaurantesPainel';
 import { SOLTOS } from './apoio/restaurantesTeste';
+import { abrirFormulario } from './apoioAcoes';
 import { alertaAberto, esperarVocabulario, lerAlerta } from './apoioPesquisas';
 
 const HORA = new Date('2025-06-11T12:00:00');
@@ -66,6 +67,29 @@ const ECRAS: [string, Passo][] = [
     },
   ],
   ['the panel', abrirPainelTeste],
+  [
+    'the results list',
+    async (pagina) => {
+      await verTodos(pagina);
+      await pagina.click('#botao_lista');
+      await pagina.locator('#lista_linhas [role="listitem"]').first().waitFor();
+    },
+  ],
+  [
+    'the favourites view',
+    async (pagina) => {
+      await pagina.click('#botao_favoritos');
+      await pagina.locator('#favoritos_vazio').waitFor();
+    },
+  ],
+  [
+    'the booking form',
+    async (pagina) => {
+      await abrirPainelTeste(pagina);
+      await abrirFormulario(pagina);
+      await pagina.clock.runFor(400);
+    },
+  ],
 ];
 
 /** States axe-core checks besides the screens. */
@@ -220,6 +244,13 @@ describe.skipIf(semChromium)('accessibility', () => {
       wifi: 'Sim',
       take_away: 'Não',
       entrega_domicilio: 'Não',
+      reservas: 'Sim',
+      reservas_sistema_ativo: 'Sim',
+      reserva_hora_inicio: '12:00',
+      reserva_hora_fim: '22:00',
+      reserva_intervalo_minutos: 30,
+      reserva_pedir_ocasiao: 'Sim',
+      reserva_pedir_necessidades: 'Sim',
     });
     navegador = await abrirNavegador();
   });
@@ -250,6 +281,25 @@ describe.skipIf(semChromium)('accessibility', () => {
       },
     );
   });
+
+  it.each(FORMATOS)(
+    'the splash page %s: no axe violation, its button on screen and whole',
+    async (_formato, viewport, texto) => {
+      const { pagina, fechar } = await abrirPagina(navegador, {
+        hora: HORA,
+        pagina: 'index.html',
+        esperarMapa: false,
+        contexto: { viewport },
+      });
+      if (texto)
+        await pagina.evaluate((t) => {
+          document.documentElement.style.fontSize = t;
+        }, texto);
+      expect(await violacoes(pagina)).toEqual([]);
+      expect(await foraDoEcra(pagina)).toEqual([]);
+      await fechar();
+    },
+  );
 
   it('at 200 % text on a low screen, the results bar scrolls, and a control the keyboard reaches in it comes into view', async () => {
     const { pagina, fechar } = await abrirEm(navegador, { width: 320, height: 640 }, '200%');
