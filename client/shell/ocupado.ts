@@ -43,6 +43,7 @@ export function esconderOcupado(): void {
 /** Wires the overlay's "Cancelar" and the Escape key; once for the page. */
 export function ligarOcupado(): void {
   el('loading-cancelar')?.addEventListener('click', cancelar);
+  // Heard first (capture), so the Escape of the panel or a sheet underneath does not close them too.
   document.addEventListener(
     'keydown',
     (evento) => {
@@ -51,7 +52,6 @@ export function ligarOcupado(): void {
       evento.preventDefault();
       evento.stopImmediatePropagation();
       cancelar();
-      // Heard first (capture), so the Escape of the panel or a sheet underneath does not close them too.
     },
     true,
   );
