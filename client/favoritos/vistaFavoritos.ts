@@ -42,7 +42,12 @@ function desenhar(): void {
         distancia: '',
       };
     });
+  const ul = document.getElementById('favoritos_linhas');
+  const tinhaFoco = !!ul?.contains(document.activeElement);
   linhas.desenhar(dados);
+  // The focused row was a favourite no more: the focus stays in the view, on its title.
+  if (tinhaFoco && !ul?.contains(document.activeElement))
+    document.getElementById('titulo_favoritos')?.focus({ preventScroll: true });
   document.getElementById('favoritos_vazio')?.classList.toggle('escondido', conhecidos.length > 0);
   document
     .getElementById('favoritos_filtrados')
@@ -81,6 +86,10 @@ export async function abrirFavoritos(abrir: (restaurante: RestauranteSelecionado
   const ul = document.getElementById('favoritos_linhas');
   if (!ul) return;
   linhas ??= criarLinhas(ul, (nome) => abrir({ nome, coo: posicoes.get(nome) }));
+  // A favourite added or removed in a panel opened from the view shows in it at once.
+  estadoFavoritos.aoMudarNomes = () => {
+    if (folhaAberta(ID_FAVORITOS)) desenhar();
+  };
   mostrarFolha(ID_FAVORITOS);
   await carregarFavoritos();
   desenhar();

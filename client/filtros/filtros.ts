@@ -46,12 +46,15 @@ export function aoMudarFiltros(ouvinte: () => void): void {
 
 const mostrada = (f: Feature<Point>) => restauranteMostrado(f.getProperties() as ResumoRestaurante);
 
-/** How many of the restaurants each filter hides, shown beside its control. */
+/**
+ * How many of the restaurants each filter hides, shown beside its control; nothing while the
+ * map has no restaurants (the control itself says that the filter is on).
+ */
 function contarEscondidos(restaurantes: ResumoRestaurante[]): void {
   const escrever = (id: string, ativo: boolean, n: number) => {
     const el = document.getElementById(id);
     if (!el) return;
-    const texto = ativo ? `${n} escondido${n === 1 ? '' : 's'}` : '';
+    const texto = ativo && restaurantes.length > 0 ? `${n} escondido${n === 1 ? '' : 's'}` : '';
     if (el.textContent !== texto) el.textContent = texto;
   };
   escrever(
@@ -69,6 +72,10 @@ function contarEscondidos(restaurantes: ResumoRestaurante[]): void {
  */
 export function aplicarFiltros(restaurantes: () => Feature<Point>[], reagrupar = true): void {
   if (reagrupar) filtrarMarcadores(filtrosAtivos() ? mostrada : null);
+  // On while allergens are avoided, whether the chooser is open or not.
+  document
+    .getElementById('botao_alergenios')
+    ?.setAttribute('aria-pressed', String(estadoFiltros.evitar.size > 0));
   contarEscondidos(restaurantes().map((f) => f.getProperties() as ResumoRestaurante));
   for (const o of ouvintes) o();
 }

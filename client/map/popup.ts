@@ -8,6 +8,7 @@ import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
 import { diaRestaurante, textoDia } from '../../shared/diaRestaurante';
 import type { ResumoRestaurante } from '../../shared/tipos';
+import { duracaoMovimento } from '../comum/movimento';
 import { relogio } from '../comum/relogio';
 import { posicaoDoPonto, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { estadoMapa } from './estadoMapa';
@@ -31,7 +32,7 @@ export function criarPopup(): Overlay {
     // The box's bottom edge 16 px above the point and its left edge 50 px to its left.
     offset: [-50, -16],
     stopEvent: true,
-    autoPan: { animation: { duration: 250 } },
+    autoPan: { animation: { duration: duracaoMovimento(250) } },
   });
   return estadoMapa.popup;
 }
@@ -93,7 +94,7 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
   if (membros.length > 1) {
     const caixa = boundingExtent(membros.map((m) => m.getGeometry()?.getCoordinates() ?? [0, 0]));
     if (getWidth(caixa) === 0 && getHeight(caixa) === 0) return;
-    mapa.getView().fit(caixa, { duration: 300, padding: [60, 60, 60, 60], maxZoom: 18 });
+    mapa.getView().fit(caixa, { duration: duracaoMovimento(300), padding: [60, 60, 60, 60], maxZoom: 18 });
     return;
   }
   const restaurante = membros[0];

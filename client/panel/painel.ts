@@ -46,14 +46,21 @@ function pedirOuNulo<T>(caminho: string, parametros: Record<string, string>): Pr
   return obterJson<T>(caminho, parametros).catch(() => null);
 }
 
-/** The control the panel was opened from (a row of a list); the focus goes back to it on close. */
+/**
+ * The control the panel was opened from (a row of a list); the focus goes back to it on close,
+ * or to the title of its sheet when the row has gone meanwhile (a favourite removed).
+ */
 let origem: HTMLElement | null = null;
+let folhaOrigem: HTMLElement | null = null;
 
 function mostrarPainel(): void {
   const p = painel();
   if (!p) return;
   const ativo = document.activeElement;
-  if (!p.contains(ativo)) origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+  if (!p.contains(ativo)) {
+    origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+    folhaOrigem = origem?.closest<HTMLElement>('.folha') ?? null;
+  }
   p.classList.remove('escondido');
   p.scrollTop = 0;
   p.focus({ preventScroll: true });
@@ -100,26 +107,31 @@ export async function carregarRestaurante(restaurante: RestauranteSelecionado): 
   mostrarPainel();
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');
-  mostrarOcupado();
+  const sinal = mostrarOcupado('A carregar o restaurante…');
   mostrarCarregamento();
   esconderIdadePainel();
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
-    await preencherPainel(restaurante, vez);
+    await preencherPainel(restaurante, vez, sinal);
   } finally {
     if (vez === estadoPainel.vezPainel) painel()?.removeAttribute('aria-busy');
   }
 }
 
-async function preencherPainel(restaurante: RestauranteSelecionado, vez: number): Promise<void> {
+async function preencherPainel(
+  restaurante: RestauranteSelecionado,
+  vez: number,
+  sinal: AbortSignal,
+): Promise<void> {
   const { nome } = restaurante;
   let descricao: DescricaoRestaurante | null;
   let falha: unknown;
   /** When the description shown was fetched, for one that comes from the phone. */
   let guardadaEm: number | undefined;
   try {
-    descricao = await obterDescricao(nome);
+    // "Cancelar" on the busy overlay ends the wait: the panel then says so, with a retry.
+    descricao = await obterDescricao(nome, sinal);
     if (descricao) guardarDescricaoAberta(nome, descricao);
   } catch (erro) {
     console.error(erro);
@@ -192,8 +204,12 @@ export function fecharPainel(): void {
   esconderPopup();
   if (!estavaVisivel) return;
   // Back to where the panel was opened from, when that is still shown (not the popup's button).
-  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : null;
+  const folha = folhaOrigem?.checkVisibility()
+    ? folhaOrigem.querySelector<HTMLElement>('h2[tabindex]')
+    : null;
+  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : folha;
   origem = null;
+  folhaOrigem = null;
   if (voltar) voltar.focus({ preventScroll: true });
   else focarMapa();
 }

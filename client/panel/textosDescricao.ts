@@ -3,6 +3,7 @@
 import { diaRestaurante, textoDia } from '../../shared/diaRestaurante';
 import type { EstadoRestaurante, Relogio } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { comVirgulaDecimal } from '../comum/numeros';
 
 export const CLASSES_BADGE = ['badge-aberto', 'badge-ocupado', 'badge-fechado', 'badge-pausa'] as const;
 export type ClasseBadge = (typeof CLASSES_BADGE)[number];
@@ -89,7 +90,10 @@ export function textoMedia(resposta: { media?: unknown; total?: unknown }): {
 } {
   const media = Number(resposta.media);
   if (!(media > 0)) return { texto: '', largura: '0%' };
-  return { texto: `${resposta.media} / 5 (${resposta.total} avaliações)`, largura: `${(media * 100) / 5}%` };
+  return {
+    texto: `${comVirgulaDecimal(String(resposta.media))} / 5 (${resposta.total} avaliações)`,
+    largura: `${(media * 100) / 5}%`,
+  };
 }
 
 /** A wire value as text: missing and null read as empty. */

@@ -1,6 +1,6 @@
 // The name, dish and price search of the first tab.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { obterJson } from '../comum/servico';
+import { obterJson, tipoDeFalha } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { mostrarNota } from '../shell/notas';
@@ -9,7 +9,7 @@ import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo, NOTA_APROXIMADOS } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
-import { colecaoDe } from './falhaPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
@@ -35,12 +35,18 @@ export async function pesquisarNome(): Promise<void> {
   const caminho = escolherPesquisa(texto);
   const parametros = { nomeponto: texto };
   const pesquisa: Pesquisa = { tipo: 'nome', termos: { texto }, caminho, parametros };
-  const pedir = () => obterJson(caminho, parametros).then(colecaoDe);
-  mostrarOcupado();
+  const pedir = (sinal?: AbortSignal) => obterJson(caminho, parametros, { signal: sinal }).then(colecaoDe);
+  const sinal = mostrarOcupado(`A pesquisar “${texto}”…`);
   let resposta: ColecaoRestaurantes | undefined;
   try {
-    resposta = await pedir();
+    resposta = await pedir(sinal);
   } catch (erro) {
+    // The diner cancelled the wait: the earlier results come back, and this search ends here.
+    if (tipoDeFalha(erro) === 'cancelado') {
+      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => {});
+      esconderOcupado();
+      return;
+    }
     // A later search (or the clear button) came while this one waited: it is not told. Without
     // kept results the failure is said and the loop started below is stopped with it.
     if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, repor, () => void pesquisarNome());

@@ -57,7 +57,7 @@ describe.skipIf(semChromium)('panel actions', () => {
       await sqlTeste('INSERT INTO avalia (nome_restaurante, avaliacao) VALUES ($1, 4), ($1, 5)', [AVALIAR]);
       const { pagina, pedidos, fechar } = await abrirPagina(navegador);
       await abrirRestaurante(pagina, avaliar);
-      expect(await pagina.textContent('#media')).toBe('4.5 / 5 (2 avaliações)');
+      expect(await pagina.textContent('#media')).toBe('4,5 / 5 (2 avaliações)');
       const semEscolha = await srcEstrelas(pagina);
       expect(new Set(semEscolha).size).toBe(1);
 
@@ -79,7 +79,7 @@ describe.skipIf(semChromium)('panel actions', () => {
         tipo: 'success',
       });
       await pagina.waitForFunction(() => document.getElementById('media')?.textContent?.includes('(3 '));
-      expect(await pagina.textContent('#media')).toBe('4.3 / 5 (3 avaliações)');
+      expect(await pagina.textContent('#media')).toBe('4,3 / 5 (3 avaliações)');
       expect(await pagina.$eval('#full-stars', (e) => (e as HTMLElement).style.width)).toBe('86%');
       expect(await pagina.isChecked('#vazio')).toBe(true);
       expect(await srcEstrelas(pagina)).toEqual(semEscolha);

@@ -95,8 +95,8 @@ describe.skipIf(semChromium)('searches that fail', () => {
     );
 
     it.each(FALHAS.filter(([caso]) => !SEM_RESPOSTA.has(caso)))(
-      'failed by %s: said with a retry, no busy overlay, the markers kept',
-      async (_caso, falha) => {
+      'failed by %s: said with a retry, no busy overlay, the markers kept, the note agreeing',
+      async (caso, falha) => {
         const { pagina, fechar } = await abrirPagina(navegador);
         await verTodos(pagina);
         const antes = await contarMarcadores(pagina);
@@ -106,6 +106,10 @@ describe.skipIf(semChromium)('searches that fail', () => {
         const alerta = await lerAlerta(pagina);
         expect(alerta).toMatchObject({ titulo: 'Mesavista', tipo: 'error' });
         expect(alerta.texto.startsWith(NAO_PESQUISA)).toBe(true);
+        // The screen's note of a service out of reach gives the same cause as the alert.
+        const nota = await textoNotas(pagina);
+        expect(nota === '').toBe(caso === 'an answer that is not JSON');
+        if (nota) expect(alerta.texto).toContain(nota.replace(' A tentar de novo…', ''));
         expect(await pagina.locator('.swal2-confirm').innerText()).toBe('Tentar de novo');
         expect(await pagina.locator('#loading').isHidden()).toBe(true);
         expect(await contarMarcadores(pagina)).toBe(antes);
