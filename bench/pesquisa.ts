@@ -1,9 +1,11 @@
-// The forgiving name and dish search against the exact one, at 5,000 restaurants (half with a
-// menu today), statement against statement on PostgreSQL and on the embedded database, taking
-// turns (exact, forgiving, forgiving, exact, …); then ementas_hoje_resumo.php with the
-// listing answers in memory against without, over HTTP, taking turns. Medians and ratios.
+// The name and dish search by words (the endpoint's handler: its statement, and its near
+// spellings' statement when the words find nothing) against the forgiving search of the term
+// whole that came before it, at 5,000 restaurants (half with a menu today), on PostgreSQL and
+// on the embedded database, taking turns (whole, words, words, whole, …); then
+// ementas_hoje_resumo.php with the listing answers in memory against without, over HTTP,
+// taking turns. Medians and ratios.
 // Run: npm run bench:pesquisa (starts its own cluster when PGHOST is unset).
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,9 +15,9 @@ import { basePostgres } from '../service/db/postgres';
 import { prepararBaseDados } from '../service/db/preparar';
 import type { BaseDados, Ligacao } from '../service/db/tipos';
 import { lerDefinicoes } from '../service/definicoes';
-import pesquisa, { SQL_EXATA } from '../service/endpoints/get_restaurantes_autocomplete';
+import pesquisa, { SQL_FRASE } from '../service/endpoints/get_restaurantes_autocomplete';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, consultaDe, encherLigacao, garantirServidor, psql } from './apoio/bd';
+import { BASE_BENCH, encherLigacao, garantirServidor, psql } from './apoio/bd';
 import { arrancarServico, construirServico, mediana, parar } from './apoio/servico';
 
 const N = Number(process.env.BENCH_N ?? 5000);
@@ -23,16 +25,17 @@ const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 31);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const VOLTAS_HTTP = Number(process.env.BENCH_VOLTAS_HTTP ?? 3);
 
-// The term of the exact search, the term of the forgiving one, and what they find: the same
-// term, or what a diner types in full against what a diner types in part.
+// The term of the search of the term whole, the term of the search by words, and what they
+// find: the same term, or what a diner types with the words apart, or mistyped.
 const TERMOS = [
   ['Canja', 'Canja', 'sopa exata'],
   ['Restaurante 00042', 'Restaurante 00042', 'nome exato'],
-  ['nada disto', 'nada disto', 'nada'],
   ['bacal', 'bacal', 'parte de prato'],
-  ['Bacalhau à Brás', 'bacal', 'prato/parte'],
-  ['Restaurante 00042', 'restaurante 00042', 'nome/minúsculas'],
   ['restaurante 0004', 'restaurante 0004', 'parte de nome'],
+  ['Bacalhau à Brás', 'bacalhau bras', 'palavras'],
+  ['Arroz de tamboril', 'tamboril arroz', 'palavras/ordem'],
+  ['nada disto', 'nada disto', 'nada (+aprox.)'],
+  ['Bacalhau', 'bacalhua', 'erro (+aprox.)'],
 ] as const;
 
 // Dishes and allergens varied over the generated menus.
@@ -54,47 +57,60 @@ async function prepararDados(l: Ligacao, hoje: string) {
 
 const ms = (n: number) => n.toFixed(2);
 
-/** Times both statements for each term, in turns, on one connection. */
+/** Times both searches for each term, in turns, on one connection. */
 async function compararPesquisas(nome: string, l: Ligacao, hoje: string): Promise<string[]> {
-  const aproximada = await consultaDe(pesquisa, { nomeponto: 'x' }, hoje);
-  const correr = async (texto: string, nomeSql: string, termo: string) => {
+  const cronometrar = async (pedir: () => Promise<string>) => {
     const inicio = performance.now();
-    const [linha] = await l.consultar<{ colecao: string }>({
-      name: nomeSql,
-      text: texto,
-      values: [hoje, termo],
-    });
-    const tempo = performance.now() - inicio;
-    return { tempo, total: (JSON.parse(linha.colecao) as { total: number }).total };
+    const texto = await pedir();
+    return { tempo: performance.now() - inicio, total: (JSON.parse(texto) as { total: number }).total };
   };
+  const frase = (termo: string) =>
+    cronometrar(async () => {
+      const [linha] = await l.consultar<{ colecao: string }>({
+        name: 'bench_frase',
+        text: SQL_FRASE,
+        values: [hoje, termo],
+      });
+      return linha.colecao;
+    });
+  const palavras = (termo: string) =>
+    cronometrar(async () => {
+      const r = (await pesquisa.tratar({
+        params: { nomeponto: termo },
+        bd: l,
+        hoje,
+        agora: new Date(),
+        cliente: () => '',
+      })) as {
+        json: string;
+      };
+      return r.json;
+    });
   const linhas: string[] = [];
-  for (const [termoExata, termoAproximada, caso] of TERMOS) {
-    const tempos = { exata: [] as number[], aproximada: [] as number[] };
-    const totais = { exata: 0, aproximada: 0 };
+  for (const [termoFrase, termoPalavras, caso] of TERMOS) {
+    const tempos = { frase: [] as number[], palavras: [] as number[] };
+    const totais = { frase: 0, palavras: 0 };
     for (let v = 0; v < VOLTAS + 2; v++) {
-      const ordem = v % 2 ? (['aproximada', 'exata'] as const) : (['exata', 'aproximada'] as const);
+      const ordem = v % 2 ? (['palavras', 'frase'] as const) : (['frase', 'palavras'] as const);
       for (const variante of ordem) {
-        const r =
-          variante === 'exata'
-            ? await correr(SQL_EXATA, 'bench_exata', termoExata)
-            : await correr(aproximada.text, 'bench_aproximada', termoAproximada);
+        const r = variante === 'frase' ? await frase(termoFrase) : await palavras(termoPalavras);
         // The first two turns prepare the statements and warm the caches.
         if (v >= 2) tempos[variante].push(r.tempo);
         totais[variante] = r.total;
       }
     }
-    const [e, a] = [mediana(tempos.exata), mediana(tempos.aproximada)];
+    const [f, p] = [mediana(tempos.frase), mediana(tempos.palavras)];
     linhas.push(
       [
         nome.padEnd(10),
-        JSON.stringify(termoExata).padEnd(20),
-        JSON.stringify(termoAproximada).padEnd(20),
+        JSON.stringify(termoFrase).padEnd(20),
+        JSON.stringify(termoPalavras).padEnd(20),
         caso.padEnd(16),
-        `${totais.exata}`.padStart(6),
-        `${totais.aproximada}`.padStart(6),
-        `${ms(e)} ms`.padStart(10),
-        `${ms(a)} ms`.padStart(10),
-        `${(a / e).toFixed(2)}x`.padStart(7),
+        `${totais.frase}`.padStart(6),
+        `${totais.palavras}`.padStart(6),
+        `${ms(f)} ms`.padStart(10),
+        `${ms(p)} ms`.padStart(10),
+        `${(p / f).toFixed(2)}x`.padStart(7),
       ].join(' '),
     );
     console.log(linhas.at(-1));
@@ -140,13 +156,16 @@ async function main() {
   });
   await pg.fechar();
 
-  const embutida = await baseEmbutida(mkdtempSync(join(tmpdir(), 'mesavista-bench-pesquisa-')));
+  const pastaEmbutida = mkdtempSync(join(tmpdir(), 'mesavista-bench-pesquisa-'));
+  const embutida = await baseEmbutida(pastaEmbutida);
   await naLigacao(embutida, async (l) => {
     await prepararBaseDados(l, { demo: false });
     await prepararDados(l, hoje);
     linhas.push(...(await compararPesquisas('embutida', l, hoje)));
   });
   await embutida.fechar();
+  // Each run's embedded database, some 66 MB, is not kept.
+  rmSync(pastaEmbutida, { recursive: true, force: true });
 
   // The new listing over HTTP: kept in memory against built on every request.
   const ambiente = { PGDATABASE: BASE_BENCH, DEMO: '0', LIGACOES_POR_PROCESSO: '4' };
@@ -192,7 +211,7 @@ async function main() {
 
   console.log(`\n${N} restaurantes, ${VOLTAS} voltas alternadas, medianas do tempo de cada instrução`);
   console.log(
-    'base       termo                caso              exata  aprox.      exata     aprox.  aprox./exata',
+    'base       termo inteiro        termo palavras       caso             inteiro palavras inteiro  palavras palavras/inteiro',
   );
   console.log(linhas.join('\n'));
   console.log(`\nc64, ${SEGUNDOS} s por medida, ${VOLTAS_HTTP} voltas alternadas, Accept-Encoding: gzip`);

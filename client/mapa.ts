@@ -61,12 +61,14 @@ import { carregarListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
 import { carregarVocabulario, ligarSugestoesAoUsar } from './search/vocabulario';
 import { precarregarAlertas } from './shell/alertas';
+import { ligarAlturasEcra } from './shell/alturasEcra';
 import { carregarAteConseguir, ligarAvisoLigacao } from './shell/avisoLigacao';
 import { criarTemporizadorLegenda } from './shell/legenda';
 import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
 import { criarNotas } from './shell/notas';
+import { ligarOcupado } from './shell/ocupado';
 import { aoAbrirEndereco, ehAppNativa } from './shell/plataforma';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
@@ -91,6 +93,8 @@ declare global {
 export function iniciarMapa(): void {
   iniciarRelogio();
   criarNotas();
+  ligarAlturasEcra();
+  ligarOcupado();
   ligarAvisoLigacao();
   ligarResultadoGuardado();
   ligarSeparadores();

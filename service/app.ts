@@ -8,13 +8,17 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type Atalho, criarAtalho } from './cache/atalho';
+import { type Atalho, criarAtalho } from './atalho';
 import type { Memoria } from './cache/memoria';
-import { type Endpoint, registarEndpoints } from './conexao';
+import { type Endpoint, type RegistoPedidos, registarEndpoints } from './conexao';
 import type { BaseDados } from './db/tipos';
+import type { LimitesEscrita } from './definicoes';
 import { ENDPOINTS } from './endpoints/index';
+import { criarLimites, registarLimitePorMinuto } from './limites';
+import type { Metricas } from './metricas';
 import { registarPaginas } from './paginas';
 import { criarProntidao, type Prontidao } from './prontidao';
+import { type OpcoesRegistos, opcoesRegisto, registarRegistos } from './registos';
 import {
   registarRespostas,
   responderConnect,
@@ -34,6 +38,12 @@ export interface Limites {
   pedido: number;
   /** Time for a handler to answer, from the moment its request has been read. */
   resposta: number;
+  /**
+   * Time for a write to be done, its wait for a connection included: the phone gives up at
+   * 15 s, so a write it was told had failed is never stored after that (5 s left for the
+   * network and the request's own arrival).
+   */
+  escrita: number;
 }
 
 export const LIMITES_OMISSAO: Limites = {
@@ -41,6 +51,7 @@ export const LIMITES_OMISSAO: Limites = {
   cabecalhos: 10_000,
   pedido: 30_000,
   resposta: 20_000,
+  escrita: 10_000,
 };
 
 export interface OpcoesApp {
@@ -62,6 +73,16 @@ export interface OpcoesApp {
    * they take the framework's way like every other answer.
    */
   atalho?: boolean;
+  /** Where the requests being handled are counted, for a stop to give them up. */
+  emCurso?: RegistoPedidos;
+  /** The bounds on one client's writes; none without it. */
+  limitesEscrita?: LimitesEscrita;
+  /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
+  proxiesConfiaveis?: string[];
+  /** The request log; none without it. */
+  registos?: OpcoesRegistos;
+  /** What /metricas counts and serves; no /metricas without it. */
+  metricas?: Metricas;
 }
 
 const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/imagens');
@@ -70,10 +91,22 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   const limites = { ...LIMITES_OMISSAO, ...opcoes.limites };
   const endpoints = opcoes.endpoints ?? ENDPOINTS;
   const agora = opcoes.agora ?? (() => new Date());
+  const proxies = opcoes.proxiesConfiaveis ?? [];
+  const registo = opcoesRegisto(opcoes.registos, proxies);
+  // A log that writes every kept listing's line takes them through the framework.
+  const registaListagens = opcoes.registos?.listagens === true && opcoes.registos.nivel !== 'silent';
+  const metricas = opcoes.metricas;
   const atalho =
-    opcoes.memoria && opcoes.atalho !== false ? criarAtalho(endpoints, opcoes.memoria, agora) : undefined;
+    opcoes.memoria && opcoes.atalho !== false && !registaListagens
+      ? criarAtalho(endpoints, opcoes.memoria, agora, {
+          idPedido: registo.genReqId,
+          contar: metricas && ((rota, metodo, estado, s) => metricas.contar(rota, metodo, estado, s, true)),
+        })
+      : undefined;
   const app = Fastify({
-    logger: false,
+    // Without a trusted proxy the client is the connection's peer, whatever a header says.
+    trustProxy: proxies.length > 0 ? proxies : false,
+    ...registo,
     bodyLimit: limites.corpo,
     requestTimeout: limites.pedido,
     http: {
@@ -100,6 +133,8 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     const caminho = `/${e.caminho}`;
     metodosPorCaminho.set(caminho, [...(metodosPorCaminho.get(caminho) ?? []), e.metodo]);
   }
+  registarRegistos(app, opcoes.registos, new Set(metodosPorCaminho.keys()));
+  opcoes.metricas?.registar(app);
   registarRespostas(app, {
     registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     limiteCorpo: limites.corpo,
@@ -119,12 +154,21 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   await app.register(formbody);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _corpo, done) => done(null, undefined));
 
+  const escrita = opcoes.limitesEscrita && criarLimites(opcoes.limitesEscrita);
+  const limitePorMinuto = escrita && (await registarLimitePorMinuto(app, escrita.valores.porMinuto));
   registarEndpoints(app, endpoints, {
-    bd: opcoes.bd,
+    limites: escrita,
+    limitePorMinuto,
+    bd: opcoes.metricas ? opcoes.metricas.medirBase(opcoes.bd, 'primario') : opcoes.bd,
     agora,
     memoria: opcoes.memoria,
-    leitura: opcoes.leitura,
+    leitura:
+      opcoes.leitura && opcoes.metricas
+        ? opcoes.metricas.medirBase(opcoes.leitura, 'leitura')
+        : opcoes.leitura,
     prazoRespostaMs: limites.resposta,
+    prazoEscritaMs: limites.escrita,
+    emCurso: opcoes.emCurso,
   });
   const memoria = opcoes.memoria;
   registarSaude(

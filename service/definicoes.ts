@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment (and an optional .env file).
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import proxyAddr from '@fastify/proxy-addr';
 
 export interface Definicoes {
   /** PostgreSQL server; absent means the embedded database. */
@@ -19,8 +20,15 @@ export interface Definicoes {
   demo: boolean;
   /** HTTP worker processes (always one with the embedded database). */
   processos: number;
-  /** Connections each process keeps open at most. */
+  /** Connections each process keeps open at most, for reads and writes together. */
   ligacoesPorProcesso: number;
+  /**
+   * Of those, the connections of the writes' own pool (0: writes share the reads'), so that
+   * writes waiting on a lock never hold every connection.
+   */
+  ligacoesEscrita: number;
+  /** Longest wait of a write's statement for a lock on PostgreSQL, in milliseconds, before a 503. */
+  esperaBloqueioMs: number;
   /** Requests of a process that may wait for a connection; more are answered 503. */
   filaLigacoes: number;
   /** Longest wait for a connection, in milliseconds, before a 503. */
@@ -34,6 +42,28 @@ export interface Definicoes {
   pastaCliente: string;
   /** Keep the listing answers in memory per data version (LISTAGENS_EM_MEMORIA=0 turns it off). */
   listagensEmMemoria: boolean;
+  /** Addresses and ranges of the proxies whose `X-Forwarded-For` and `X-Request-Id` are believed. */
+  proxiesConfiaveis: string[];
+  /** The bounds on writes from one client; undefined when LIMITES_ESCRITA=0 turns them off. */
+  limitesEscrita?: LimitesEscrita;
+  /** Level of the request log (pino's levels, `silent` for none). */
+  logNivel: string;
+  /** Log the listings' 2xx and 3xx too (LOG_LISTAGENS=1): most requests are their polls. */
+  logListagens: boolean;
+  /** Serve `/metricas` (METRICAS=0 turns it off). */
+  metricas: boolean;
+}
+
+/** How many writes one client may make. */
+export interface LimitesEscrita {
+  /** Writes of any writing endpoint per client address and minute, in each process. */
+  porMinuto: number;
+  /** Ratings per client address, restaurant and day. */
+  avaliacoesPorDia: number;
+  /** Bookings per phone number, restaurant and booking date. */
+  reservasPorTelefone: number;
+  /** Bookings per client address and hour. */
+  reservasPorHora: number;
 }
 
 export interface Servidor {
@@ -81,10 +111,53 @@ function inteiroOuZero(texto: string | undefined, omissao: number): number {
   return texto?.trim() === '0' ? 0 : inteiro(texto, omissao);
 }
 
+// Far above what a diner does: a panel opened, a rating, a menu asked for and a booking or two
+// make a handful of writes a minute; a few phones behind one shared address stay within them.
+export const LIMITES_ESCRITA_OMISSAO: LimitesEscrita = {
+  porMinuto: 60,
+  avaliacoesPorDia: 1,
+  reservasPorTelefone: 3,
+  reservasPorHora: 10,
+};
+
+const NIVEIS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function lerNivel(texto: string | undefined): string {
+  const nivel = (texto ?? '').trim().toLowerCase();
+  if (nivel === '') return 'info';
+  if (!NIVEIS.includes(nivel)) throw new Error(`LOG_NIVEL: "${texto}" não é um nível (${NIVEIS.join(', ')})`);
+  return nivel;
+}
+
+/** A comma-separated list of IPv4 or IPv6 addresses, each with an optional `/bits` range. */
+export function lerProxies(lista: string | undefined): string[] {
+  const proxies = (lista ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const item of proxies) {
+    try {
+      proxyAddr.compile(item);
+    } catch {
+      throw new Error(`PROXIES_CONFIAVEIS: "${item}" não é um endereço nem uma gama (10.0.0.1, 10.0.0.0/24)`);
+    }
+  }
+  return proxies;
+}
+
 export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Definicoes {
   const env = { ...lerFicheiroEnv('.env'), ...ambiente };
   const pgHost = env.PGHOST || undefined;
   const processos = pgHost ? inteiro(env.PROCESSOS, Math.min(availableParallelism(), PROCESSOS_MAXIMOS)) : 1;
+  const ligacoesPorProcesso = inteiro(env.LIGACOES_POR_PROCESSO, Math.max(2, Math.floor(90 / processos) - 1));
+  // A quarter of them by default; with a single connection (and on the embedded database) none.
+  const ligacoesEscrita =
+    !pgHost || ligacoesPorProcesso < 2
+      ? 0
+      : Math.min(
+          ligacoesPorProcesso - 1,
+          inteiroOuZero(env.LIGACOES_ESCRITA, Math.max(1, Math.floor(ligacoesPorProcesso / 4))),
+        );
   return {
     pgHost,
     pgPort: inteiro(env.PGPORT, 5432),
@@ -99,7 +172,9 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     demo: env.DEMO ? env.DEMO === '1' || env.DEMO === 'true' : !pgHost,
     processos,
     // Within PostgreSQL's default of 100 connections, counting each process's listening one.
-    ligacoesPorProcesso: inteiro(env.LIGACOES_POR_PROCESSO, Math.max(2, Math.floor(90 / processos) - 1)),
+    ligacoesPorProcesso,
+    ligacoesEscrita,
+    esperaBloqueioMs: inteiro(env.ESPERA_BLOQUEIO_MS, 3000),
     filaLigacoes: inteiro(env.FILA_LIGACOES, 500),
     esperaLigacaoMs: inteiro(env.ESPERA_LIGACAO_MS, 5000),
     prazoParagemMs: inteiro(env.PRAZO_PARAGEM_MS, 10000),
@@ -107,5 +182,25 @@ export function lerDefinicoes(ambiente: NodeJS.ProcessEnv = process.env): Defini
     prazoConsultaMs: inteiro(env.PRAZO_CONSULTA_MS, 15000),
     pastaCliente: env.CLIENT_DIR || 'dist/client',
     listagensEmMemoria: env.LISTAGENS_EM_MEMORIA !== '0',
+    proxiesConfiaveis: lerProxies(env.PROXIES_CONFIAVEIS),
+    limitesEscrita:
+      env.LIMITES_ESCRITA === '0'
+        ? undefined
+        : {
+            porMinuto: inteiro(env.ESCRITAS_POR_MINUTO, LIMITES_ESCRITA_OMISSAO.porMinuto),
+            avaliacoesPorDia: LIMITES_ESCRITA_OMISSAO.avaliacoesPorDia,
+            reservasPorTelefone: inteiro(
+              env.RESERVAS_POR_TELEFONE,
+              LIMITES_ESCRITA_OMISSAO.reservasPorTelefone,
+            ),
+            reservasPorHora: inteiro(env.RESERVAS_POR_HORA, LIMITES_ESCRITA_OMISSAO.reservasPorHora),
+          },
+    logNivel: lerNivel(env.LOG_NIVEL),
+    logListagens: env.LOG_LISTAGENS === '1',
+    metricas: env.METRICAS !== '0',
   };
 }
+
+/** The writes' own connections under these settings: fewer than all, none with one connection. */
+export const ligacoesDeEscrita = (def: Definicoes) =>
+  Math.max(0, Math.min(def.ligacoesEscrita, def.ligacoesPorProcesso - 1));

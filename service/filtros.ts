@@ -10,15 +10,17 @@ export function valorBruto(valor: unknown): string | undefined {
 const INVALIDOS = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
- * Text filter: tags stripped (from "<" to the next ">", or to the end when unclosed),
- * quotes turned into character references; blanks kept; an empty result is absent.
+ * Text filter: tags stripped (from "<" to the next ">"); a "<" that no ">" closes is text, kept
+ * as a character reference like the quotes (so "Mesa <3 pessoas" stays whole); blanks kept; an
+ * empty result is absent.
  */
 export function filtroTexto(valor: unknown): string | undefined {
   const texto = valorBruto(valor);
   if (texto === undefined) return undefined;
   const limpo = texto
     .replace(INVALIDOS, (c) => (c === '\0' ? '' : '\uFFFD'))
-    .replace(/<[^>]*(>|$)/g, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/</g, '&#60;')
     .replace(/"/g, '&#34;')
     .replace(/'/g, '&#39;');
   return limpo === '' ? undefined : limpo;
@@ -48,6 +50,39 @@ const ETIQUETAS_BANDEIRA = /(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
  */
 export function temFormatoInvisivel(texto: string): boolean {
   return /\p{Cf}/u.test(texto.replace(JUNTOR_EMOJI, '').replace(ETIQUETAS_BANDEIRA, ''));
+}
+
+// Control characters have no place in a one-line text; a free text may still run over lines.
+const CONTROLO_LINHA = /\p{Cc}/u;
+const CONTROLO_LINHAS = /(?![\t\n\r])\p{Cc}/u;
+
+/**
+ * True when the posted value, as sent (before the text filter drops NULs), holds a control
+ * character (tabs and line breaks allowed with `linhas`), or an invisible format character that
+ * would hide or reorder what a person reads.
+ */
+export function temCaracteresInvalidos(valor: unknown, linhas = false): boolean {
+  const texto = valorBruto(valor) ?? '';
+  return (linhas ? CONTROLO_LINHAS : CONTROLO_LINHA).test(texto) || temFormatoInvisivel(texto);
+}
+
+/**
+ * Longest restaurant name a write takes: at 4 bytes a character at most, it stays under the
+ * 2,704 bytes that a name can have in an index.
+ */
+export const NOME_RESTAURANTE_MAXIMO = 500;
+
+/**
+ * A restaurant's name as a write receives it: as `filtroNome`, and absent when it is longer
+ * than NOME_RESTAURANTE_MAXIMO or holds a control or invisible character, since a write must
+ * name a restaurant that exists and nothing is kept under such a name.
+ */
+export function filtroRestaurante(valor: unknown): string | undefined {
+  const nome = filtroNome(valor);
+  if (nome === undefined || nome.length > NOME_RESTAURANTE_MAXIMO || temCaracteresInvalidos(nome)) {
+    return undefined;
+  }
+  return nome;
 }
 
 const BRANCOS = /^[ \t\n\r\v\f]+|[ \t\n\r\v\f]+$/g;

@@ -1,7 +1,9 @@
 // A stop that drops no request: the HTTP server's connections are followed from their first
 // byte, so that on the stop each one is closed only when no request is on it. Every answer
 // from the stop on carries `Connection: close`; an idle keep-alive connection gets a short
-// grace in which a request already on its way is still read and answered.
+// grace in which a request already on its way is still read and answered. The same count
+// bounds the requests in flight on one connection: a client that sends requests one after
+// another without reading the answers is not read further until some are answered.
 import type { Server } from 'node:http';
 import { Server as ServidorTcp, type Socket } from 'node:net';
 
@@ -19,9 +21,31 @@ export interface Paragem {
 
 // Past the grace, a connection that was told to close but keeps its side open is cut.
 const CORTE_MS = 1000;
+/** Requests read on one connection and not yet answered, past which it is read no further. */
+export const PEDIDOS_POR_LIGACAO = 16;
+
 // The listening socket closes once no connection has arrived for this long (or, with clients
 // that keep connecting, after twice the idle grace).
 const SOSSEGO_MS = 200;
+
+/** What Node's HTTP server keeps on a socket to stop parsing a client that floods it. */
+type SocketHttp = Socket & { _paused?: boolean; parser?: { resume(): void } | null };
+
+/**
+ * Stops reading a connection, the way Node's HTTP server does on its own when answers pile up
+ * unread: its parser reads the socket itself, so a plain pause would not stop it; marked
+ * paused, the parser stops once it is done with the bytes already read (at most 64 kB).
+ */
+function suspenderLeitura(socket: SocketHttp): void {
+  socket._paused = true;
+  socket.pause();
+}
+
+function retomarLeitura(socket: SocketHttp): void {
+  socket._paused = false;
+  socket.parser?.resume();
+  socket.resume();
+}
 
 export function vigiarLigacoes(servidor: Server): Paragem {
   // Requests under way on each open connection (read, not yet fully answered).
@@ -32,6 +56,8 @@ export function vigiarLigacoes(servidor: Server): Paragem {
   // arrives, and clients wait for their answers instead of connecting again and again.
   let emSuspenso: Set<Socket> | undefined;
   let ultimaChegada = 0;
+  // Connections this bound stopped reading (Node pauses others itself, for its own reasons).
+  const cheias = new Set<Socket>();
 
   const encerrar = (socket: Socket) => {
     socket.end();
@@ -40,7 +66,10 @@ export function vigiarLigacoes(servidor: Server): Paragem {
 
   servidor.on('connection', (socket: Socket) => {
     pedidos.set(socket, 0);
-    socket.once('close', () => pedidos.delete(socket));
+    socket.once('close', () => {
+      pedidos.delete(socket);
+      cheias.delete(socket);
+    });
     if (emSuspenso) {
       ultimaChegada = performance.now();
       emSuspenso.add(socket);
@@ -54,12 +83,20 @@ export function vigiarLigacoes(servidor: Server): Paragem {
   // Ahead of the framework's own listener, so that the header is set before anything is written.
   servidor.prependListener('request', (req, res) => {
     const socket = req.socket;
-    pedidos.set(socket, (pedidos.get(socket) ?? 0) + 1);
+    const emVoo = (pedidos.get(socket) ?? 0) + 1;
+    pedidos.set(socket, emVoo);
+    if (emVoo >= PEDIDOS_POR_LIGACAO && !cheias.has(socket)) {
+      cheias.add(socket);
+      suspenderLeitura(socket);
+    }
     if (iniciada && !res.headersSent) res.setHeader('Connection', 'close');
     res.once('close', () => {
       if (!pedidos.has(socket)) return;
       const restantes = (pedidos.get(socket) ?? 1) - 1;
       pedidos.set(socket, restantes);
+      if (restantes < PEDIDOS_POR_LIGACAO / 2 && cheias.delete(socket) && !emSuspenso?.has(socket)) {
+        retomarLeitura(socket);
+      }
       // An answer begun before the stop kept its connection alive: it closes now instead.
       if (fecharInativas && restantes === 0 && !socket.destroyed) encerrar(socket);
     });

@@ -17,6 +17,12 @@ export interface Prontidao {
 
 export interface OpcoesProntidao {
   bd: BaseDados;
+  /**
+   * Asks the database for one answer on a connection outside the pools (the listening one), so
+   * that a process whose connections are all busy, say on a locked table, is still ready while
+   * the database answers; without it a pooled connection is asked.
+   */
+  verificar?: () => Promise<void>;
   /** Whether the listing notifications are being listened to; absent when nothing listens. */
   aEscutar?: () => boolean;
   /** Longest wait for the database's answer. */
@@ -28,13 +34,20 @@ export interface OpcoesProntidao {
 const VERIFICACAO = { name: 'prontidao', text: 'SELECT 1 AS um' };
 
 export function criarProntidao(opcoes: OpcoesProntidao): Prontidao {
-  const { bd, aEscutar, prazoMs = 2000, validadeMs = 1000 } = opcoes;
+  const { bd, aEscutar, verificar, prazoMs = 2000, validadeMs = 1000 } = opcoes;
   let aParar = false;
   let ultima: { em: number; estado: Promise<EstadoProntidao> } | undefined;
 
   async function verificarBase(): Promise<EstadoProntidao> {
     const desistencia = AbortSignal.timeout(prazoMs);
     try {
+      if (verificar) {
+        await new Promise<void>((resolve, reject) => {
+          desistencia.addEventListener('abort', () => reject(desistencia.reason), { once: true });
+          verificar().then(resolve, reject);
+        });
+        return { pronto: true };
+      }
       const l = await bd.obterLigacao(desistencia);
       try {
         await l.consultar(VERIFICACAO);

@@ -5,7 +5,7 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ERRO_INTERNO, ERRO_LIGACAO, PrazoEsgotado } from './conexao';
+import { ERRO_INTERNO, ERRO_LIGACAO, PedidoAbandonado, PrazoEsgotado } from './conexao';
 import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/erros';
 
 /** Headers that stand on every answer. */
@@ -27,6 +27,7 @@ const ERROS_HTTP: Record<number, string> = {
   413: 'Pedido demasiado grande.',
   415: 'Tipo de conteúdo não suportado.',
   417: 'Expectativa do pedido não suportada.',
+  429: 'Demasiados pedidos seguidos desta ligação; tente de novo dentro de um minuto.',
   431: 'Cabeçalhos do pedido demasiado grandes.',
   503: 'Serviço ocupado; tente de novo dentro de momentos.',
 };
@@ -70,15 +71,19 @@ export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas)
   });
 
   app.setErrorHandler((erro: FastifyError, req, reply) => {
+    // A failure of the service or its database may pass: the client is told when to ask again.
     if (erro instanceof FalhaLigacao) {
       opcoes.registarErro(`BD Error: ${mensagemDeErro(erro.cause)}`);
-      return reply.code(500).send(ERRO_LIGACAO);
+      return reply.code(500).header('Retry-After', String(ESPERA_OCUPADO_S)).send(ERRO_LIGACAO);
     }
     const status =
-      erro instanceof BaseOcupada || erro instanceof PrazoEsgotado ? 503 : (erro.statusCode ?? 500);
+      erro instanceof BaseOcupada || erro instanceof PrazoEsgotado || erro instanceof PedidoAbandonado
+        ? 503
+        : (erro.statusCode ?? 500);
     if (status === 503) {
-      // A handler past its time limit is worth a log line; a full queue is not.
-      if (!(erro instanceof BaseOcupada))
+      // A handler past its time limit is worth a log line; a full queue, or a client that
+      // left (whose answer no one reads), is not.
+      if (!(erro instanceof BaseOcupada || erro instanceof PedidoAbandonado))
         opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
       return reply.code(503).header('Retry-After', String(ESPERA_OCUPADO_S)).send(formaErro(503));
     }
@@ -88,7 +93,7 @@ export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas)
       return reply.code(status).send(formaErro(status));
     }
     opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
-    return reply.code(500).send(ERRO_INTERNO);
+    return reply.code(500).header('Retry-After', String(ESPERA_OCUPADO_S)).send(ERRO_INTERNO);
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,16 +1,12 @@
-// Whether a restaurant takes bookings on a day: not on a weekly day of rest, not on a day the
-// restaurant closed (known for today only, under the advanced schedule), not inside a scheduled
-// pause. The booking form's first date is the first such day with a free time.
-import { diaDaSemana, ehDiaDeDescanso, ehVerdadeiro } from './estado';
+// Whether a restaurant takes bookings on a day, as the restaurant's day rule tells it (a weekly
+// day of rest, a day the restaurant closed, a scheduled pause): the booking form's first date is
+// the first such day with a free time, and its date checks say why a day is refused.
+import { type RegistoDia, situacaoNaData } from './diaRestaurante';
+import { DIAS_SEMANA, diaDaSemana } from './estado';
 import type { Pausa } from './tipos';
 
 /** What the rule reads of a restaurant description. */
-export interface DiaRestaurante {
-  dia_descanso?: string | null;
-  horario_avancado?: unknown;
-  hoje_fechado?: unknown;
-  pausas?: Pausa[];
-}
+export type DiaRestaurante = RegistoDia;
 
 export type PausaCompleta = Pausa & { data_inicio: string; data_fim: string };
 
@@ -25,13 +21,19 @@ export function encontrarPausa(pausas: Pausa[] | undefined, data: string): Pausa
   );
 }
 
-/** Why the restaurant takes no booking on the date (YYYY-MM-DD), or undefined when it does. */
+/**
+ * Why the restaurant takes no booking on the date (YYYY-MM-DD), or undefined when it does: the
+ * day rule read at `hoje`. A pause with no known end (or a day the record cannot tell) takes no
+ * booking either, said as a closed day.
+ */
 export function fechoDoDia(r: DiaRestaurante, data: string, hoje: string): Fecho | undefined {
-  if (ehDiaDeDescanso(r.dia_descanso, diaDaSemana(data))) return { motivo: 'descanso' };
-  if (data === hoje && ehVerdadeiro(r.horario_avancado) && ehVerdadeiro(r.hoje_fechado))
-    return { motivo: 'encerrado' };
+  const diaAtual = diaDaSemana(hoje);
+  const diaOntem = DIAS_SEMANA[(DIAS_SEMANA.indexOf(diaAtual as (typeof DIAS_SEMANA)[number]) + 6) % 7];
+  const situacao = situacaoNaData(r, { diaAtual, diaOntem, data: hoje }, data);
+  if (situacao === 'abre') return undefined;
+  if (situacao === 'descanso' || situacao === 'encerrado') return { motivo: situacao };
   const pausa = encontrarPausa(r.pausas, data);
-  return pausa ? { motivo: 'pausa', pausa } : undefined;
+  return pausa ? { motivo: 'pausa', pausa } : { motivo: 'encerrado' };
 }
 
 /** A YYYY-MM-DD date n days later. */

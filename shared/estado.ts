@@ -28,18 +28,21 @@ export interface Relogio {
   hora_atual?: string;
   diaAtual?: string;
   diaOntem?: string;
+  /** Today's local date, YYYY-MM-DD: where the scheduled pauses fall. */
+  data?: string;
 }
 
 /** A number as two digits, 7 as "07". */
 export const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
-/** One clock tick: sets `hora_atual`, `diaAtual` and `diaOntem` from the device's local time. */
+/** One clock tick: sets `hora_atual`, `diaAtual`, `diaOntem` and `data` from the device's local time. */
 export function timer(estado: Relogio, agora: () => Date = () => new Date()): void {
   const data = agora();
   const dia = data.getDay();
   estado.hora_atual = `${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}`;
   estado.diaAtual = DIAS_SEMANA[dia];
   estado.diaOntem = DIAS_SEMANA[(dia + 6) % 7];
+  estado.data = `${data.getFullYear()}-${doisDigitos(data.getMonth() + 1)}-${doisDigitos(data.getDate())}`;
 }
 
 /** True for the values that count as a set flag: true, 1, "1" and "t". */

@@ -47,6 +47,8 @@ export interface FeatureRestaurante {
 
 export interface ColecaoRestaurantes {
   type?: 'FeatureCollection';
+  /** 1 when the name and dish search found only near spellings of the term. */
+  aproximados?: number;
   total?: number;
   features?: FeatureRestaurante[];
 }

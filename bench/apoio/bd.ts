@@ -113,7 +113,7 @@ export async function consultaDe(
     },
     async executar() {},
   };
-  await endpoint.tratar({ params, bd: gravador, hoje, agora: new Date() });
+  await endpoint.tratar({ params, bd: gravador, hoje, agora: new Date(), cliente: () => '' });
   if (!gravada) throw new Error(`${endpoint.caminho} ran no statement`);
   return gravada;
 }

@@ -52,7 +52,8 @@ export async function arrancar(
   const processo = spawn(process.execPath, [...COMANDOS[modo]], {
     cwd: RAIZ,
     detached: true,
-    env: { ...process.env, ...ambiente, PORT: String(porta) },
+    // A benchmark's load comes from one address: the bounds on writes would refuse it.
+    env: { ...process.env, LIMITES_ESCRITA: '0', ...ambiente, PORT: String(porta) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 3000; i++) {
@@ -99,7 +100,7 @@ export async function arrancarServico(env: Record<string, string> = {}, raiz = R
   const processo = spawn(process.execPath, ['dist/service/main.js'], {
     cwd: raiz,
     detached: true,
-    env: { ...process.env, PORT: String(porta), ...env },
+    env: { ...process.env, LIMITES_ESCRITA: '0', PORT: String(porta), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((pronto, falha) => {

@@ -23,7 +23,7 @@ async function carregarFormulario(): Promise<ModuloReserva> {
 export async function abrirFormularioReserva(): Promise<void> {
   if (carregado) return carregado.abrirFormularioReserva();
   const vez = estadoPainel.vezPainel;
-  mostrarOcupado();
+  const sinal = mostrarOcupado('A abrir o formulário de reserva…');
   let modulo: ModuloReserva;
   try {
     modulo = await carregarFormulario();
@@ -37,8 +37,9 @@ export async function abrirFormularioReserva(): Promise<void> {
   } finally {
     esconderOcupado();
   }
-  // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
-  if (vez === estadoPainel.vezPainel) await modulo.abrirFormularioReserva();
+  // The panel was closed or opened for another restaurant meanwhile, or the diner cancelled
+  // the wait: the form stays shut.
+  if (vez === estadoPainel.vezPainel && !sinal.aborted) await modulo.abrirFormularioReserva();
 }
 
 /** The panel opens another restaurant: a form left open closes; a form never loaded is not open. */

@@ -1,6 +1,6 @@
 // The reservation channels of the panel: the in-app form, WhatsApp and the phone, as the
 // restaurant allows them today.
-import { ehDiaDeDescanso } from '../../shared/estado';
+import { situacaoDoDia } from '../../shared/diaRestaurante';
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
 import { emPausaPainel } from '../panel/textosDescricao';
@@ -17,7 +17,9 @@ export function aplicarReservas(d: DescricaoRestaurante): void {
   const telefone = botao('btn-reserva-telefone');
   for (const b of [sistema, whatsapp, telefone]) b.classList.add('escondido');
   const pausa = emPausaPainel(d);
-  const descanso = ehDiaDeDescanso(d.dia_descanso, relogio.diaAtual);
+  // A day the restaurant does not open (rest or a closed day) takes no call for a table.
+  const hoje = situacaoDoDia(d, relogio, 0);
+  const descanso = hoje === 'descanso' || hoje === 'encerrado';
   if (d.reservas === 'Sim') {
     sistema.classList.toggle('escondido', d.reservas_sistema_ativo !== 'Sim');
     whatsapp.classList.toggle('escondido', d.reservas_whatsapp_ativo !== 'Sim' || pausa);

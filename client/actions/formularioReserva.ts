@@ -305,11 +305,12 @@ export async function abrirFormularioReserva(): Promise<void> {
   if (aPreparar) return;
   aPreparar = true;
   const vez = estadoPainel.vezPainel;
-  mostrarOcupado();
+  const sinal = mostrarOcupado('A abrir o formulário de reserva…');
   try {
     await prepararModalReserva();
-    // The panel was closed or opened for another restaurant meanwhile: the form stays shut.
-    if (vez !== estadoPainel.vezPainel) return;
+    // The panel was closed or opened for another restaurant meanwhile, or the diner cancelled
+    // the wait: the form stays shut.
+    if (vez !== estadoPainel.vezPainel || sinal.aborted) return;
     abrirModal(ID_MODAL_RESERVA);
     el('reserva-qtd-pessoas').focus();
   } catch (erro) {

@@ -1,6 +1,7 @@
 // The booking form as loaded on its first opening: the form itself and its page-wide handlers
 // (the reset when it closes, the food block, the fields and the submission).
 import { aoFecharModal } from '../shell/modais';
+import { ligarCampoData } from './campoData';
 import { ligarCamposReserva } from './camposReserva';
 import { ligarComidaReserva } from './comidaReserva';
 import { esquecerDadosFormulario, ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
@@ -18,6 +19,8 @@ export function ligarFormulario(): void {
   });
   ligarComidaReserva();
   ligarCamposReserva();
+  const data = document.getElementById('reserva-data');
+  if (data instanceof HTMLInputElement) ligarCampoData(data);
   document.getElementById('btn-submeter-reserva')?.addEventListener('click', () => void submeterReserva());
   document
     .getElementById('reserva-esquecer-dados')

@@ -7,10 +7,11 @@ import { BASE_URL } from './definicoes';
 export const PRAZO_PEDIDO_MS = 15000;
 
 /**
- * What went wrong: no answer in time, no connection, the service failed (5xx), or an answer
- * the client cannot read (another status, not JSON, not the expected form).
+ * What went wrong: no answer in time, no connection, the service failed (5xx), an answer the
+ * client cannot read (another status, not JSON, not the expected form), or the diner gave up
+ * waiting (the request's own signal aborted it).
  */
-export type TipoFalha = 'prazo' | 'rede' | 'servidor' | 'resposta';
+export type TipoFalha = 'prazo' | 'rede' | 'servidor' | 'resposta' | 'cancelado';
 
 export class FalhaPedido extends Error {
   constructor(
@@ -61,14 +62,22 @@ function avisar(caminho: string, falha: FalhaPedido | null): void {
   for (const o of observadores) o(caminho, falha);
 }
 
-/** Fetches and reads JSON within the time limit; the timer covers the body as well. */
+/**
+ * Fetches and reads JSON within the time limit; the timer covers the body as well. A signal
+ * in the options (the diner's "Cancelar") aborts it too.
+ */
 async function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): Promise<T> {
   const controlo = new AbortController();
+  const externo = opcoes.signal;
+  if (externo?.aborted) controlo.abort();
+  else externo?.addEventListener('abort', () => controlo.abort(), { once: true });
   const prazo = setTimeout(() => controlo.abort(), PRAZO_PEDIDO_MS);
   const perdida = (erro: unknown) =>
-    controlo.signal.aborted
-      ? new FalhaPedido('prazo', `${caminho}: sem resposta em ${PRAZO_PEDIDO_MS} ms`)
-      : new FalhaPedido('rede', `${caminho}: ${erro instanceof Error ? erro.message : erro}`);
+    externo?.aborted
+      ? new FalhaPedido('cancelado', `${caminho}: cancelado`)
+      : controlo.signal.aborted
+        ? new FalhaPedido('prazo', `${caminho}: sem resposta em ${PRAZO_PEDIDO_MS} ms`)
+        : new FalhaPedido('rede', `${caminho}: ${erro instanceof Error ? erro.message : erro}`);
   try {
     let resposta: Response;
     try {
@@ -112,8 +121,13 @@ export function obterJson<T = unknown>(
 export function obterJsonSemCache<T = unknown>(
   caminho: string,
   parametros: Record<string, string> = {},
+  sinal?: AbortSignal,
 ): Promise<T> {
-  return obterJson<T>(caminho, { ...parametros, _: String(Date.now()) }, { cache: 'no-store' });
+  return obterJson<T>(
+    caminho,
+    { ...parametros, _: String(Date.now()) },
+    { cache: 'no-store', signal: sinal },
+  );
 }
 
 /** POST of form fields, answered in JSON; rejects like `obterJson`. */

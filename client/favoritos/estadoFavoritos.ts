@@ -6,6 +6,8 @@ export interface EstadoFavoritos {
   lidos?: Promise<void>;
   /** The favourites view's refresh while it is open. */
   atualizacao?: ReturnType<typeof setInterval>;
+  /** Told when a favourite is added or removed: the view, once loaded, draws itself again. */
+  aoMudarNomes?: () => void;
 }
 
 export const estadoFavoritos: EstadoFavoritos = { nomes: new Set() };

@@ -35,5 +35,6 @@ export async function alternarFavorito(): Promise<void> {
   if (estadoFavoritos.nomes.has(nome)) estadoFavoritos.nomes.delete(nome);
   else estadoFavoritos.nomes.add(nome);
   mostrarEstado();
+  estadoFavoritos.aoMudarNomes?.();
   await guardarLista(CHAVE_FAVORITOS, [...estadoFavoritos.nomes]);
 }

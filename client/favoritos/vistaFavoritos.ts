@@ -2,6 +2,7 @@
 // whether it has a menu today, by name, as the filters keep them; a row opens its panel, with the restaurant's position
 // from the all-restaurants listing, so a favourite outside the map's result has one too. While
 // open, it reads the restaurants again every 10 s (answered 304 while nothing changed).
+import { abreHoje } from '../../shared/diaRestaurante';
 import { estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes, ResumoRestaurante } from '../../shared/tipos';
 import { lerDoDispositivo } from '../comum/noDispositivo';
@@ -37,11 +38,16 @@ function desenhar(): void {
         nome,
         estado: estadoRestaurante(r, relogio),
         horario: textoHorario(r, relogio),
-        preco: resumoDe(nome) ? 'Tem ementa hoje' : 'Sem ementa hoje',
+        preco: resumoDe(nome) && abreHoje(r, relogio) ? 'Tem ementa hoje' : 'Sem ementa hoje',
         distancia: '',
       };
     });
+  const ul = document.getElementById('favoritos_linhas');
+  const tinhaFoco = !!ul?.contains(document.activeElement);
   linhas.desenhar(dados);
+  // The focused row was a favourite no more: the focus stays in the view, on its title.
+  if (tinhaFoco && !ul?.contains(document.activeElement))
+    document.getElementById('titulo_favoritos')?.focus({ preventScroll: true });
   document.getElementById('favoritos_vazio')?.classList.toggle('escondido', conhecidos.length > 0);
   document
     .getElementById('favoritos_filtrados')
@@ -80,6 +86,10 @@ export async function abrirFavoritos(abrir: (restaurante: RestauranteSelecionado
   const ul = document.getElementById('favoritos_linhas');
   if (!ul) return;
   linhas ??= criarLinhas(ul, (nome) => abrir({ nome, coo: posicoes.get(nome) }));
+  // A favourite added or removed in a panel opened from the view shows in it at once.
+  estadoFavoritos.aoMudarNomes = () => {
+    if (folhaAberta(ID_FAVORITOS)) desenhar();
+  };
   mostrarFolha(ID_FAVORITOS);
   await carregarFavoritos();
   desenhar();

@@ -4,6 +4,7 @@
 // searches until turned off, and say how many restaurants they hide.
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
+import { abreHoje } from '../../shared/diaRestaurante';
 import { estadoRestaurante } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
@@ -21,9 +22,11 @@ const abertoAgora = (r: ResumoRestaurante) => {
   return e === 'aberto' || e === 'ocupado';
 };
 
-// Until the brief has been read once, nothing is hidden for its allergens.
+// Until the brief has been read once, nothing is hidden for its allergens. A menu of a day the
+// restaurant does not open does not count.
 const semAlergenios = (r: ResumoRestaurante) =>
-  !resumoLido() || temCategoriaSegura(resumoDe(String(r.nome ?? '')), estadoFiltros.evitar);
+  !resumoLido() ||
+  (abreHoje(r, relogio) && temCategoriaSegura(resumoDe(String(r.nome ?? '')), estadoFiltros.evitar));
 
 /** Whether the filters keep the restaurant of this summary. */
 export function restauranteMostrado(r: ResumoRestaurante): boolean {
@@ -43,12 +46,15 @@ export function aoMudarFiltros(ouvinte: () => void): void {
 
 const mostrada = (f: Feature<Point>) => restauranteMostrado(f.getProperties() as ResumoRestaurante);
 
-/** How many of the restaurants each filter hides, shown beside its control. */
+/**
+ * How many of the restaurants each filter hides, shown beside its control; nothing while the
+ * map has no restaurants (the control itself says that the filter is on).
+ */
 function contarEscondidos(restaurantes: ResumoRestaurante[]): void {
   const escrever = (id: string, ativo: boolean, n: number) => {
     const el = document.getElementById(id);
     if (!el) return;
-    const texto = ativo ? `${n} escondido${n === 1 ? '' : 's'}` : '';
+    const texto = ativo && restaurantes.length > 0 ? `${n} escondido${n === 1 ? '' : 's'}` : '';
     if (el.textContent !== texto) el.textContent = texto;
   };
   escrever(
@@ -66,6 +72,10 @@ function contarEscondidos(restaurantes: ResumoRestaurante[]): void {
  */
 export function aplicarFiltros(restaurantes: () => Feature<Point>[], reagrupar = true): void {
   if (reagrupar) filtrarMarcadores(filtrosAtivos() ? mostrada : null);
+  // On while allergens are avoided, whether the chooser is open or not.
+  document
+    .getElementById('botao_alergenios')
+    ?.setAttribute('aria-pressed', String(estadoFiltros.evitar.size > 0));
   contarEscondidos(restaurantes().map((f) => f.getProperties() as ResumoRestaurante));
   for (const o of ouvintes) o();
 }

@@ -5,6 +5,7 @@
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import { toLonLat } from 'ol/proj';
+import { abreHoje } from '../../shared/diaRestaurante';
 import { type EstadoRestaurante, estadoRestaurante } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
 import { relogio } from '../comum/relogio';
@@ -61,11 +62,12 @@ class LinhaResultado implements LinhaLista {
     return this.#estado;
   }
   get horario(): string {
-    this.#horario ??= textoHorario(this.r, relogio, this.estado);
+    this.#horario ??= textoHorario(this.r, relogio);
     return this.#horario;
   }
   get preco(): string {
-    this.#preco ??= textoPreco(resumoDe(this.nome)?.preco_minimo);
+    // A menu of a day the restaurant does not open is not announced.
+    this.#preco ??= abreHoje(this.r, relogio) ? textoPreco(resumoDe(this.nome)?.preco_minimo) : '';
     return this.#preco;
   }
   get distancia(): string {

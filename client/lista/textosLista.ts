@@ -1,4 +1,5 @@
 // The texts of a row of the results list besides the hours: distance and price.
+import { comVirgulaDecimal } from '../comum/numeros';
 
 const RAIO_TERRA_M = 6371008.8;
 const rad = (graus: number) => (graus * Math.PI) / 180;
@@ -18,7 +19,9 @@ export function textoDistancia(metros: number): string {
   return km < 9.95 ? `${km.toFixed(1).replace('.', ',')} km` : `${Math.round(km)} km`;
 }
 
-/** Today's lowest menu price as the panel writes prices ("7.50€"); empty without a price. */
+/** Today's lowest menu price, "Ementa desde 7,50 €"; empty without a price. */
 export function textoPreco(preco: string | null | undefined): string {
-  return preco === null || preco === undefined || preco === '' ? '' : `Ementa desde ${preco}€`;
+  return preco === null || preco === undefined || preco === ''
+    ? ''
+    : `Ementa desde ${comVirgulaDecimal(preco)} €`;
 }

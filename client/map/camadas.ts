@@ -47,7 +47,11 @@ export function criarMapa(): OlMap {
     target: 'map',
     layers: [estadoMapa.camadaBase, estadoMapa.camadaSatelite, estadoMapa.camadaSateliteLabels],
     overlays: estadoMapa.popup ? [estadoMapa.popup] : [],
-    controls: controlosPadrao({ attributionOptions: { collapsible: false, collapsed: false } }),
+    controls: controlosPadrao({
+      attributionOptions: { collapsible: false, collapsed: false, tipLabel: 'Atribuições' },
+      zoomOptions: { zoomInTipLabel: 'Aproximar', zoomOutTipLabel: 'Afastar' },
+      rotateOptions: { tipLabel: 'Repor a orientação do mapa' },
+    }),
     view: new View({ center: fromLonLat(CENTRO_INICIAL), zoom: ZOOM_INICIAL, maxZoom: ZOOM_MAXIMO }),
   });
   // The map component gives its overlay container a stacking layer of its own; without it the

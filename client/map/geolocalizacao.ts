@@ -7,6 +7,7 @@ import VectorLayer from 'ol/layer/Vector';
 import { toLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import { Icon, Style } from 'ol/style';
+import { duracaoMovimento } from '../comum/movimento';
 import imagemPosicao from '../imagens/posicao.svg';
 import { mostrarAviso } from '../shell/avisos';
 import { estadoMapa } from './estadoMapa';
@@ -57,7 +58,7 @@ export function criarGeolocalizacao(): void {
     if (!posicao) return;
     marcador.setGeometry(new Point(posicao));
     if (estadoMapa.primeiraVez) {
-      mapa.getView().animate({ center: posicao, zoom: ZOOM_LOCALIZAR, duration: 3000 });
+      mapa.getView().animate({ center: posicao, zoom: ZOOM_LOCALIZAR, duration: duracaoMovimento(3000) });
       estadoMapa.primeiraVez = false;
     }
   });

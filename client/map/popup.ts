@@ -6,6 +6,9 @@ import type { FeatureLike } from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
+import { diaRestaurante, textoDia } from '../../shared/diaRestaurante';
+import type { ResumoRestaurante } from '../../shared/tipos';
+import { duracaoMovimento } from '../comum/movimento';
 import { relogio } from '../comum/relogio';
 import { posicaoDoPonto, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { estadoMapa } from './estadoMapa';
@@ -29,7 +32,7 @@ export function criarPopup(): Overlay {
     // The box's bottom edge 16 px above the point and its left edge 50 px to its left.
     offset: [-50, -16],
     stopEvent: true,
-    autoPan: { animation: { duration: 250 } },
+    autoPan: { animation: { duration: duracaoMovimento(250) } },
   });
   return estadoMapa.popup;
 }
@@ -51,13 +54,19 @@ export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
   linha.style.borderColor = cor;
   // A 12 % tint of the status colour (alpha 0x1f).
   linha.style.backgroundColor = `${cor}1f`;
+  // Today's hours in words, by the same day rule as the list and the panel.
+  const props = feature.getProperties() as ResumoRestaurante;
+  const horario = document.createElement('div');
+  horario.className = 'popup-horario';
+  horario.textContent = textoDia(diaRestaurante(props, relogio), props, relogio);
+  horario.hidden = horario.textContent === '';
   const botao = document.createElement('button');
   botao.type = 'button';
   botao.id = 'ver_restaurante';
   botao.className = 'popup-botao';
   botao.textContent = 'Ver Restaurante';
 
-  conteudo.replaceChildren(nome, linha, botao);
+  conteudo.replaceChildren(nome, linha, horario, botao);
   caixa.style.display = 'block';
   estadoMapa.popup?.setPosition(coordenada);
   requestAnimationFrame(() => {
@@ -85,7 +94,7 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
   if (membros.length > 1) {
     const caixa = boundingExtent(membros.map((m) => m.getGeometry()?.getCoordinates() ?? [0, 0]));
     if (getWidth(caixa) === 0 && getHeight(caixa) === 0) return;
-    mapa.getView().fit(caixa, { duration: 300, padding: [60, 60, 60, 60], maxZoom: 18 });
+    mapa.getView().fit(caixa, { duration: duracaoMovimento(300), padding: [60, 60, 60, 60], maxZoom: 18 });
     return;
   }
   const restaurante = membros[0];

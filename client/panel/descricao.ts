@@ -103,6 +103,10 @@ export function aplicarDescricao(d: DescricaoRestaurante): void {
     elementoBadge.classList.add(badge.classe);
   }
 
+  const dia = porId('horario_dia');
+  if (dia && dia.textContent !== badge.dia) dia.textContent = badge.dia;
+  mostrarSe(dia, badge.dia !== '');
+
   const comHoras = horasVisiveis(badge.estado, badge.hojeFechado);
   if (comHoras) escrever('badge-horario', textoBadgeHorario(d));
   for (const id of ['badge-horario', 'hora-abertura', 'hora-fecho']) mostrarSe(porId(id), comHoras);

@@ -8,6 +8,9 @@ import { pedirEmenta } from './pedidoEmenta';
 import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
 import { mensagemSemPrato } from './textosEmenta';
 
+const DIA_DESCANSO = 'Dia de Descanso Semanal!';
+const ENCERRADO_HOJE = 'O Restaurante está encerrado hoje!';
+
 function mensagem(texto: string, forte: boolean): HTMLElement {
   const p = document.createElement('p');
   p.className = forte ? 'ementa-mensagem forte' : 'ementa-mensagem';
@@ -43,12 +46,17 @@ function mostrarPedidoEmenta(nome: string): void {
 export async function preencherEmenta(nome: string, vez: number): Promise<void> {
   const hoje = relogio.diaAtual ?? '';
   esconderBotaoPartilha();
-  if (ehDiaDeDescanso(estadoPainel.diaDescansoRest, hoje)) {
-    mostrarNaArea(mensagem('Dia de Descanso Semanal!', true));
+  // The day rule says whether the restaurant opens today; a day it does not shows no menu.
+  if (estadoPainel.situacaoHoje === 'descanso') {
+    mostrarNaArea(mensagem(DIA_DESCANSO, true));
     return;
   }
   if (estadoPainel.pausaPainel) {
     mostrarNaArea(mensagem('O Restaurante encontra-se em Pausa!', true));
+    return;
+  }
+  if (estadoPainel.situacaoHoje === 'encerrado') {
+    mostrarNaArea(mensagem(ENCERRADO_HOJE, true));
     return;
   }
   if (ehDiaDeDescanso(estadoPainel.diasSemPratoRest, hoje)) {

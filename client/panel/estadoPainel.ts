@@ -1,5 +1,7 @@
 // What the panel holds for the restaurant it shows: the restaurant itself, the load turn, its
 // two timers, the days the menu area reads, the pause flag and the rating lock.
+
+import type { SituacaoDia } from '../../shared/diaRestaurante';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 
 type Temporizador = ReturnType<typeof setInterval>;
@@ -15,8 +17,8 @@ export interface EstadoPainel {
   /** The description refresh and the menu-request poll of the open panel. */
   atualizacaoDescricao?: Temporizador;
   sondagemEmenta?: Temporizador;
-  /** The open restaurant's days of rest and days without dish of the day. */
-  diaDescansoRest?: string;
+  /** How today stands for the open restaurant (the day rule), and its days without dish of the day. */
+  situacaoHoje?: SituacaoDia;
   diasSemPratoRest?: string;
   /** The panel pause flag: the description's `em_pausa` is exactly the number 1. */
   pausaPainel: boolean;

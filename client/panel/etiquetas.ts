@@ -1,4 +1,5 @@
 // The labels of the panel's information icons: a tap shows the label above its icon for 3 s.
+// The icons are no stops of the keyboard: each names its row for a screen reader already.
 
 const VISIVEL_MS = 3000;
 

@@ -23,6 +23,18 @@ export function escaparLegenda(legenda: string): string {
   );
 }
 
+/** The viewer's frame, the library's own with its buttons named in Portuguese. */
+const MOLDURA_VISUALIZADOR = `<div id="glightbox-body" class="glightbox-container" tabindex="-1" role="dialog" aria-hidden="false">
+<div class="gloader visible"></div>
+<div class="goverlay"></div>
+<div class="gcontainer">
+<div id="glightbox-slider" class="gslider"></div>
+<button class="gclose gbtn" aria-label="Fechar" data-taborder="3">{closeSVG}</button>
+<button class="gprev gbtn" aria-label="Anterior" data-taborder="2">{prevSVG}</button>
+<button class="gnext gbtn" aria-label="Seguinte" data-taborder="1">{nextSVG}</button>
+</div>
+</div>`;
+
 async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
   const elementos = fotos.map((f) => ({
     href: f.imagem,
@@ -35,7 +47,12 @@ async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
       import('glightbox/dist/css/glightbox.min.css'),
     ]);
     // moreLength 0: captions are shown whole, never cut (cutting would work on the escaped text).
-    visualizador = GLightbox({ elements: [], moreLength: 0, loop: false }) as unknown as Visualizador;
+    visualizador = GLightbox({
+      elements: [],
+      moreLength: 0,
+      loop: false,
+      lightboxHTML: MOLDURA_VISUALIZADOR,
+    }) as unknown as Visualizador;
   }
   visualizador.setElements(elementos);
   visualizador.openAt(indice);

@@ -1,7 +1,9 @@
 // The restaurant panel `ementa_descricao`: the load for one restaurant, the description
 // refresh, and the close operation shared by `fechar`, the back key, Escape and the clear button.
 
+import { situacaoDoDia } from '../../shared/diaRestaurante';
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { relogio } from '../comum/relogio';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
 import { esconderPopup } from '../map/popup';
@@ -65,14 +67,21 @@ function pedirOuNulo<T>(caminho: string, parametros: Record<string, string>): Pr
   return obterJson<T>(caminho, parametros).catch(() => null);
 }
 
-/** The control the panel was opened from (a row of a list); the focus goes back to it on close. */
+/**
+ * The control the panel was opened from (a row of a list); the focus goes back to it on close,
+ * or to the title of its sheet when the row has gone meanwhile (a favourite removed).
+ */
 let origem: HTMLElement | null = null;
+let folhaOrigem: HTMLElement | null = null;
 
 function mostrarPainel(): void {
   const p = painel();
   if (!p) return;
   const ativo = document.activeElement;
-  if (!p.contains(ativo)) origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+  if (!p.contains(ativo)) {
+    origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
+    folhaOrigem = origem?.closest<HTMLElement>('.folha') ?? null;
+  }
   p.classList.remove('escondido');
   p.scrollTop = 0;
   p.focus({ preventScroll: true });
@@ -119,19 +128,23 @@ export async function carregarRestaurante(restaurante: RestauranteSelecionado): 
   mostrarPainel();
   // Busy for assistive technology (and the browser tests) until this load has written all it asked for.
   painel()?.setAttribute('aria-busy', 'true');
-  mostrarOcupado();
+  const sinal = mostrarOcupado('A carregar o restaurante…');
   mostrarCarregamento();
   esconderIdadePainel();
   estadoPainel.avaliacaoBloqueada = false;
   enviarFormulario('registar_visita.php', { nome }).catch(() => {});
   try {
-    await preencherPainel(restaurante, vez);
+    await preencherPainel(restaurante, vez, sinal);
   } finally {
     if (vez === estadoPainel.vezPainel) painel()?.removeAttribute('aria-busy');
   }
 }
 
-async function preencherPainel(restaurante: RestauranteSelecionado, vez: number): Promise<void> {
+async function preencherPainel(
+  restaurante: RestauranteSelecionado,
+  vez: number,
+  sinal: AbortSignal,
+): Promise<void> {
   const { nome } = restaurante;
   const codigo = carregarConteudo();
   codigo.catch(() => {});
@@ -140,7 +153,8 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
   /** When the description shown was fetched, for one that comes from the phone. */
   let guardadaEm: number | undefined;
   try {
-    descricao = await obterDescricao(nome);
+    // "Cancelar" on the busy overlay ends the wait: the panel then says so, with a retry.
+    descricao = await obterDescricao(nome, sinal);
     if (descricao) guardarDescricaoAberta(nome, descricao);
   } catch (erro) {
     console.error(erro);
@@ -188,7 +202,7 @@ async function preencherPainel(restaurante: RestauranteSelecionado, vez: number)
   const imagens = pedirOuNulo<RespostaImagens>('show_imagens.php', { nome });
   const media = pedirOuNulo<{ media?: unknown; total?: unknown }>('media.php', { nome_restaurante: nome });
 
-  estadoPainel.diaDescansoRest = descricao.dia_descanso ?? '';
+  estadoPainel.situacaoHoje = situacaoDoDia(descricao, relogio, 0);
   estadoPainel.diasSemPratoRest = descricao.dias_sem_prato_dia ?? '';
   estadoPainel.pausaPainel = emPausaPainel(descricao);
   // The earlier restaurant's refresh and menu poll must not write over this one.
@@ -230,8 +244,12 @@ export function fecharPainel(): void {
   esconderPopup();
   if (!estavaVisivel) return;
   // Back to where the panel was opened from, when that is still shown (not the popup's button).
-  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : null;
+  const folha = folhaOrigem?.checkVisibility()
+    ? folhaOrigem.querySelector<HTMLElement>('h2[tabindex]')
+    : null;
+  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : folha;
   origem = null;
+  folhaOrigem = null;
   if (voltar) voltar.focus({ preventScroll: true });
   else focarMapa();
 }

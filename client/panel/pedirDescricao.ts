@@ -11,8 +11,11 @@ function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {
  * The restaurant's description, bypassing every cache; null when the service knows no such
  * restaurant. Rejects, with what went wrong, when the request fails.
  */
-export async function obterDescricao(nome: string): Promise<DescricaoRestaurante | null> {
-  const resposta = await obterJsonSemCache('descricao.php', { nome });
+export async function obterDescricao(
+  nome: string,
+  sinal?: AbortSignal,
+): Promise<DescricaoRestaurante | null> {
+  const resposta = await obterJsonSemCache('descricao.php', { nome }, sinal);
   return ehDescricao(resposta) ? resposta : null;
 }
 

@@ -1,6 +1,7 @@
 // Drawing today's menus into the menu area `dias`: categories, sold-out marks, allergen badges,
 // the price pill and the allergen notice. Everything from the service is written as text.
 import type { EmentaDiaria } from '../../shared/tipos';
+import { comVirgulaDecimal } from '../comum/numeros';
 import carne from '../imagens/carne.svg';
 import peixe from '../imagens/peixe.svg';
 import sobremesa from '../imagens/sobremesa.svg';
@@ -161,7 +162,7 @@ export function renderizaEmenta(menus: unknown): void {
     }
     const preco = menu.preco_diaria;
     if (preco !== undefined && preco !== null && preco !== '')
-      area.append(elemento('p', 'ementa-preco', `💶 ${preco}€`));
+      area.append(elemento('p', 'ementa-preco', `💶 ${comVirgulaDecimal(String(preco))}€`));
   });
   area.append(avisoAlergenios());
   marcarAlergeniosEvitados();

@@ -1,43 +1,37 @@
 // The texts and choices of the panel's description area, worked out from a restaurant
 // description and the clock without touching the page.
-import {
-  type EstadoRestaurante,
-  ehDiaDeDescanso,
-  ehVerdadeiro,
-  estadoRestaurante,
-  type Relogio,
-} from '../../shared/estado';
+import { diaRestaurante, textoDia } from '../../shared/diaRestaurante';
+import type { EstadoRestaurante, Relogio } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { comVirgulaDecimal } from '../comum/numeros';
 
 export const CLASSES_BADGE = ['badge-aberto', 'badge-ocupado', 'badge-fechado', 'badge-pausa'] as const;
 export type ClasseBadge = (typeof CLASSES_BADGE)[number];
 
 const TRACO = ' – ';
 
-/** Whether today counts as closed: the explicit flag under the advanced schedule, else the day of rest. */
-export function hojeFechado(d: DescricaoRestaurante, relogio: Relogio): boolean {
-  return ehVerdadeiro(d.horario_avancado)
-    ? ehVerdadeiro(d.hoje_fechado)
-    : ehDiaDeDescanso(d.dia_descanso, relogio.diaAtual);
-}
-
 /** The panel pause flag: only the number 1 counts, unlike the status rule's wider test. */
 export function emPausaPainel(d: DescricaoRestaurante): boolean {
   return d.em_pausa === 1;
 }
 
-/** The status badge's text and class. */
+/**
+ * The status badge's text and class, and the day in words, by the restaurant's day rule: today
+ * counts as closed when the restaurant does not open today at all.
+ */
 export function badgeEstado(
   d: DescricaoRestaurante,
   relogio: Relogio,
-): { texto: string; classe: ClasseBadge; estado: EstadoRestaurante; hojeFechado: boolean } {
-  const estado = estadoRestaurante(d, relogio);
-  const fechadoHoje = hojeFechado(d, relogio);
+): { texto: string; classe: ClasseBadge; estado: EstadoRestaurante; hojeFechado: boolean; dia: string } {
+  const doDia = diaRestaurante(d, relogio);
+  const { estado } = doDia;
+  const fechadoHoje = doDia.hoje !== 'abre';
   const comEstado = (texto: string, classe: ClasseBadge) => ({
     texto,
     classe,
     estado,
     hojeFechado: fechadoHoje,
+    dia: textoDia(doDia, d, relogio),
   });
   if (estado === 'pausa')
     return comEstado(`● ${texto(d.motivo_pausa) || 'Encerramento Temporário'}`, 'badge-pausa');
@@ -96,7 +90,10 @@ export function textoMedia(resposta: { media?: unknown; total?: unknown }): {
 } {
   const media = Number(resposta.media);
   if (!(media > 0)) return { texto: '', largura: '0%' };
-  return { texto: `${resposta.media} / 5 (${resposta.total} avaliações)`, largura: `${(media * 100) / 5}%` };
+  return {
+    texto: `${comVirgulaDecimal(String(resposta.media))} / 5 (${resposta.total} avaliações)`,
+    largura: `${(media * 100) / 5}%`,
+  };
 }
 
 /** A wire value as text: missing and null read as empty. */

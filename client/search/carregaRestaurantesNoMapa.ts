@@ -6,7 +6,9 @@ import type Feature from 'ol/Feature';
 import GeoJSON from 'ol/format/GeoJSON';
 import type { Point } from 'ol/geom';
 import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos';
+import { duracaoMovimento } from '../comum/movimento';
 import { estadoMapa } from '../map/estadoMapa';
+import { margensAjuste } from '../map/margensAjuste';
 import { avisarMudancaResultado } from '../map/resultadoMapa';
 import { estadoPesquisa } from './estadoPesquisa';
 
@@ -15,8 +17,6 @@ const DURACAO_AJUSTE = 3000;
 const Z_RESTAURANTES = 20;
 /** A fitted result is never shown closer than this: a single restaurant keeps its streets around. */
 export const ZOOM_MAXIMO_AJUSTE = 17;
-/** Space between the legend and the search menu, and above the legend. */
-const FOLGA_LEGENDA = 12;
 
 function geometriaDeTexto(texto: string): FeatureRestaurante['geometry'] {
   try {
@@ -79,36 +79,22 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
   return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
 }
 
-/**
- * The bottom margin of a fit: at least the given one, and enough to clear what covers the
- * bottom of the map (the search menu and the legend above it) at their current heights.
- */
-function margemInferior(minima: number): number {
-  const mapa = estadoMapa.mapa?.getViewport()?.getBoundingClientRect();
-  const menu = document.getElementById('menu')?.getBoundingClientRect();
-  if (!mapa || !menu?.height) return minima;
-  const legenda = document.getElementById('map-legenda')?.offsetHeight ?? 0;
-  const tapado = mapa.bottom - menu.top + FOLGA_LEGENDA + legenda + FOLGA_LEGENDA;
-  return Math.max(minima, Math.ceil(tapado));
-}
-
-function ajustar(extensao: Extent | null, padding: number[]): void {
+function ajustar(extensao: Extent | null, minimas: [number, number, number, number]): void {
   if (!extensao || isEmpty(extensao) || !Number.isFinite(extensao[0])) return;
+  const padding = margensAjuste(extensao, minimas, ZOOM_MAXIMO_AJUSTE);
   estadoMapa.mapa
     ?.getView()
-    .fit(extensao, { duration: DURACAO_AJUSTE, padding, maxZoom: ZOOM_MAXIMO_AJUSTE });
+    .fit(extensao, { duration: duracaoMovimento(DURACAO_AJUSTE), padding, maxZoom: ZOOM_MAXIMO_AJUSTE });
 }
 
-/** Puts a collection on the map and fits the view to its restaurants, clear of the search menu. */
+/** Puts a collection on the map and fits the view to its restaurants, clear of the floating controls. */
 export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | undefined): void {
-  if (mostrarResultados(colecao))
-    ajustar(estadoMapa.fonteRestaurantes.getExtent(), [50, 50, margemInferior(150), 50]);
+  if (mostrarResultados(colecao)) ajustar(estadoMapa.fonteRestaurantes.getExtent(), [50, 50, 150, 50]);
 }
 
-/** Puts a collection on the map and fits the view to the municipality boundary, clear of the search menu. */
+/** Puts a collection on the map and fits the view to the municipality boundary, clear of the floating controls. */
 export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes | null | undefined): void {
-  if (mostrarResultados(colecao))
-    ajustar(estadoPesquisa.fonteConcelho.getExtent(), [50, 50, margemInferior(160), 50]);
+  if (mostrarResultados(colecao)) ajustar(estadoPesquisa.fonteConcelho.getExtent(), [50, 50, 160, 50]);
 }
 
 /** The markers by name, one each; null when two share a name. */

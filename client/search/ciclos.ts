@@ -14,6 +14,8 @@ export const SEM_ATUALIZAR_MS = 30000;
 export const RESULTADOS_ANTIGOS =
   'Não foi possível atualizar os resultados. O mapa mostra os últimos recebidos.';
 const ASSUNTO = 'resultados';
+/** The note of a result of near spellings, which goes with the result. */
+export const NOTA_APROXIMADOS = 'aproximados';
 
 /**
  * Starts a refresh loop in a slot (its first tick 10000 ms from now), replacing one running
@@ -52,4 +54,5 @@ export function pararCiclos(): void {
   for (const ciclo of CICLOS) pararCiclo(ciclo);
   esconderNota(ASSUNTO);
   esconderIdadeResultados();
+  esconderNota(NOTA_APROXIMADOS);
 }

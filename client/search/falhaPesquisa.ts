@@ -1,13 +1,19 @@
-// A search whose first request failed: the earlier markers back on the map, and the diner told
+// A search whose first request failed: the earlier markers back on the map, its refresh loop
+// stopped (the map keeps what it showed until the diner searches again), and the diner told
 // that searching is not possible now, with the same search offered again.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { FalhaPedido } from '../comum/servico';
 import { avisarFalha } from '../shell/falhas';
+import { pararCiclos } from './ciclos';
 
 export const NAO_PESQUISA = 'Não é possível pesquisar agora.';
 
-/** Tells of the failure; `repor` puts the earlier results back, `repetir` runs the search again. */
+/**
+ * Tells of the failure; `repor` puts the earlier results back, `repetir` runs the search again.
+ * A failed search keeps no loop: a later answer must not replace what the diner chose to keep.
+ */
 export function avisarFalhaPesquisa(erro: unknown, repor: () => void, repetir: () => void): void {
+  pararCiclos();
   repor();
   void avisarFalha(erro, { acao: NAO_PESQUISA, tentarDeNovo: repetir });
 }

@@ -4,6 +4,7 @@ import { isEmpty } from 'ol/extent';
 import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
+import { duracaoMovimento } from '../comum/movimento';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { mostrarLegenda } from '../shell/legenda';
@@ -83,7 +84,9 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   const extensao = fonte.getExtent();
   // Features without coordinates give an empty extent, which the view cannot fit.
   if (extensao && !isEmpty(extensao))
-    estadoMapa.mapa?.getView().fit(extensao, { duration: DURACAO_AJUSTE, maxZoom: ZOOM_MAXIMO_AJUSTE });
+    estadoMapa.mapa
+      ?.getView()
+      .fit(extensao, { duration: duracaoMovimento(DURACAO_AJUSTE), maxZoom: ZOOM_MAXIMO_AJUSTE });
   return true;
 }
 

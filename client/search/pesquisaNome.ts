@@ -1,20 +1,24 @@
 // The name, dish and price search of the first tab.
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { obterJson } from '../comum/servico';
+import { obterJson, tipoDeFalha } from '../comum/servico';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
+import { mostrarNota } from '../shell/notas';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
-import { iniciarCiclo } from './ciclos';
+import { iniciarCiclo, NOTA_APROXIMADOS } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
-import { colecaoDe } from './falhaPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 export const SEM_RESULTADO =
   'A sua pesquisa não devolveu nenhum resultado. Tente pesquisar por proximidade, concelho ou ver todos os restaurantes.';
+
+/** What the map shows when the search found only near spellings of the term. */
+export const textoAproximados = (termo: string) => `Resultados aproximados para "${termo}"`;
 
 /** True for a collection whose `total` is a number above 0. */
 function comResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
@@ -31,13 +35,20 @@ export async function pesquisarNome(): Promise<void> {
   const caminho = escolherPesquisa(texto);
   const parametros = { nomeponto: texto };
   const pesquisa: Pesquisa = { tipo: 'nome', termos: { texto }, caminho, parametros };
-  const pedir = () => obterJson(caminho, parametros).then(colecaoDe);
-  mostrarOcupado();
+  const pedir = (sinal?: AbortSignal) => obterJson(caminho, parametros, { signal: sinal }).then(colecaoDe);
+  const sinal = mostrarOcupado(`A pesquisar “${texto}”…`);
   let resposta: ColecaoRestaurantes | undefined;
   try {
-    resposta = await pedir();
+    resposta = await pedir(sinal);
   } catch (erro) {
-    // A later search (or the clear button) came while this one waited: it is not told.
+    // The diner cancelled the wait: the earlier results come back, and this search ends here.
+    if (tipoDeFalha(erro) === 'cancelado') {
+      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => {});
+      esconderOcupado();
+      return;
+    }
+    // A later search (or the clear button) came while this one waited: it is not told. Without
+    // kept results the failure is said and the loop started below is stopped with it.
     if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, repor, () => void pesquisarNome());
   } finally {
     esconderOcupado();
@@ -45,6 +56,8 @@ export async function pesquisarNome(): Promise<void> {
   if (!continuaAtual(vez)) return;
   if (resposta && !comResultados(resposta)) void mostrarAlerta(SEM_RESULTADO, 'error');
   else if (resposta) {
+    // Near spellings only: said while this result is shown.
+    if (resposta.aproximados === 1) mostrarNota(NOTA_APROXIMADOS, textoAproximados(texto));
     carregaRestaurantesNoMapa(resposta);
     guardarResultado(pesquisa, resposta);
     agendarBotaoLimpar();

@@ -1,26 +1,25 @@
 // The all-restaurants search of the fourth tab.
-import { obterJson } from '../comum/servico';
+import { obterJson, tipoDeFalha } from '../comum/servico';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
-import { iniciarCiclo } from './ciclos';
-import { colecaoDe } from './falhaPesquisa';
+import { iniciarCiclo, pararCiclo } from './ciclos';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'todos_restaurantes.php';
 
-const pedirTodos = () => obterJson(CAMINHO).then(colecaoDe);
 const TODOS: Pesquisa = { tipo: 'todos', termos: {}, caminho: CAMINHO, parametros: {} };
+const pedirTodos = (sinal?: AbortSignal) => obterJson(CAMINHO, {}, { signal: sinal }).then(colecaoDe);
 
 /** Shows every restaurant, then refreshes them every 10 s. */
 export function pesquisarTodos(): void {
   const repor = reiniciarPesquisa();
   const vez = vezAtual();
-  mostrarOcupado();
-  pedirTodos().then(
+  pedirTodos(mostrarOcupado('A procurar todos os restaurantes…')).then(
     (resposta) => {
       esconderOcupado();
       if (!continuaAtual(vez)) return;
@@ -31,7 +30,12 @@ export function pesquisarTodos(): void {
     },
     (erro) => {
       esconderOcupado();
-      if (continuaAtual(vez)) recorrerAoGuardado(erro, TODOS, vez, repor, pesquisarTodos);
+      if (!continuaAtual(vez)) return;
+      // The diner cancelled the wait: this search ends, its refresh too.
+      if (tipoDeFalha(erro) === 'cancelado') {
+        pararCiclo('cicloTodos');
+        avisarFalhaPesquisa(erro, repor, pesquisarTodos);
+      } else recorrerAoGuardado(erro, TODOS, vez, repor, pesquisarTodos);
     },
   );
   iniciarCiclo('cicloTodos', () =>

@@ -3,7 +3,7 @@
 // browser reports the network back. What the screen still lacks (loads registered with
 // `carregarAteConseguir`) is loaded again at each of those tries; the first answer that
 // arrives, from any request, hides the note.
-import { type FalhaPedido, observarPedidos, obterJson } from '../comum/servico';
+import { type FalhaPedido, observarPedidos, obterJson, type TipoFalha } from '../comum/servico';
 import { esconderNota, mostrarNota } from './notas';
 
 const ASSUNTO = 'ligacao';
@@ -11,8 +11,15 @@ const ESPERAS_MS = [2000, 4000, 8000, 16000, 30000];
 /** Asked when nothing is missing: the smallest listing, answered from the service's memory. */
 const SONDA = 'get_concelhos.php';
 
+// Each says what the diner's own alert says of the same failure (see falhas.ts).
 export const SEM_LIGACAO = 'Sem ligação ao servidor. A tentar de novo…';
-export const SERVIDOR_EM_FALHA = 'O servidor não está a responder. A tentar de novo…';
+export const SERVIDOR_LENTO = 'O servidor não respondeu a tempo. A tentar de novo…';
+export const SERVIDOR_EM_FALHA = 'O servidor está com um problema de momento. A tentar de novo…';
+const NOTAS: Partial<Record<TipoFalha, string>> = {
+  rede: SEM_LIGACAO,
+  prazo: SERVIDOR_LENTO,
+  servidor: SERVIDOR_EM_FALHA,
+};
 
 /** Loads that have not succeeded yet, each resolving true once it has. */
 const pendentes = new Map<string, () => Promise<boolean>>();
@@ -20,8 +27,6 @@ let foraDeAlcance = false;
 let tentativas = 0;
 let espera: ReturnType<typeof setTimeout> | undefined;
 let aTentar = false;
-
-const semResposta = (falha: FalhaPedido) => falha.tipo !== 'resposta';
 
 function agendar(): void {
   clearTimeout(espera);
@@ -57,8 +62,10 @@ function aoResultado(_caminho: string, falha: FalhaPedido | null): void {
     if (pendentes.size > 0) void tentar();
     return;
   }
-  if (!semResposta(falha)) return;
-  mostrarNota(ASSUNTO, falha.tipo === 'servidor' ? SERVIDOR_EM_FALHA : SEM_LIGACAO);
+  // An unreadable answer came from a service in reach; a cancelled wait says nothing of it.
+  const nota = NOTAS[falha.tipo];
+  if (!nota) return;
+  mostrarNota(ASSUNTO, nota);
   if (foraDeAlcance) return;
   foraDeAlcance = true;
   if (!espera) agendar();

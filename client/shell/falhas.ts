@@ -8,6 +8,7 @@ const CAUSAS: Record<TipoFalha, string> = {
   rede: 'Sem ligação ao servidor. Verifique a ligação à internet.',
   servidor: 'O servidor está com um problema de momento.',
   resposta: 'Não foi possível ler a resposta do servidor.',
+  cancelado: 'A espera foi cancelada.',
 };
 
 export interface DescricaoFalha {
@@ -25,8 +26,9 @@ export function textoFalha(erro: unknown, { acao, extra }: DescricaoFalha): stri
   return [acao, tipo && CAUSAS[tipo], extra].filter(Boolean).join(' ');
 }
 
-/** Tells the diner that what they started failed. */
-export function avisarFalha(erro: unknown, falha: DescricaoFalha): Promise<void> {
+/** Tells the diner that what they started failed; what they cancelled themselves is not told. */
+export async function avisarFalha(erro: unknown, falha: DescricaoFalha): Promise<void> {
+  if (tipoDeFalha(erro) === 'cancelado') return;
   console.error(erro);
   return mostrarAlerta(textoFalha(erro, falha), 'error', { tentarDeNovo: falha.tentarDeNovo });
 }

@@ -1,11 +1,13 @@
 // The main process when the service runs several workers: it checks the port, prepares the
-// database once, starts the workers, starts again those that die (with a growing wait, and
-// gives up on a crash loop) and stops them all gracefully on SIGTERM or SIGINT.
+// database once, starts the workers, starts again those that die (with a growing wait; it
+// gives up only when none can start), and stops them all gracefully on SIGTERM or SIGINT,
+// exiting non-zero when one of them was forced to stop or failed.
 import cluster, { type Worker } from 'node:cluster';
 import { abrirBaseDados } from '../db/abrir';
 import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
+import { criarAgregador } from '../metricas';
 import { mensagemPortaOcupada, portaLivre } from './porta';
 import { criarReinicios } from './reinicios';
 import {
@@ -45,9 +47,14 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
   // Workers prepare it themselves, one after another, only when it could not be done here.
   const preparada = await prepararUmaVez(def);
 
-  const proximaEspera = criarReinicios();
+  const agregar = def.metricas ? criarAgregador() : undefined;
+  const reinicios = criarReinicios();
   const aServir = new Set<Worker>();
-  const reinicios = new Set<NodeJS.Timeout>();
+  // The workers started and not yet exited, counted here: Node's own list drops a worker only
+  // once it has disconnected, which may come after its exit.
+  const vivos = new Set<Worker>();
+  const serviram = new WeakSet<Worker>();
+  const temporizadores = new Set<NodeJS.Timeout>();
   let anunciado = false;
   let aParar = false;
   let codigoFinal = 0;
@@ -59,13 +66,17 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
       // their peak of memory for good (measured: 7 to 9 % less memory per instance, 4 % less throughput).
       MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     });
+    vivos.add(worker);
     worker.on('message', (aviso: unknown) => {
+      if (agregar?.(worker, aviso)) return;
       if (aviso === AVISO_ESCUTA_FECHADA) {
         worker.send(AVISO_FECHO_VISTO);
         return;
       }
       if (aviso !== AVISO_A_SERVIR) return;
       aServir.add(worker);
+      serviram.add(worker);
+      reinicios.serve();
       if (!anunciado && aServir.size === def.processos) {
         anunciado = true;
         console.log(`Mesavista em http://localhost:${def.porta}/ (${def.processos} processos)`);
@@ -73,17 +84,24 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
     });
   };
 
+  const agendar = (espera: number) => {
+    const t = setTimeout(() => {
+      temporizadores.delete(t);
+      iniciar();
+    }, espera);
+    temporizadores.add(t);
+  };
+
   const parar = (codigo: number) => {
     if (aParar) return;
     aParar = true;
     codigoFinal = codigo;
-    for (const t of reinicios) clearTimeout(t);
-    const vivos = Object.values(cluster.workers ?? {});
-    if (vivos.length === 0) process.exit(codigoFinal);
-    for (const w of vivos) w?.process.kill('SIGTERM');
+    for (const t of temporizadores) clearTimeout(t);
+    if (vivos.size === 0) process.exit(codigoFinal);
+    for (const w of vivos) w.process.kill('SIGTERM');
     // Workers bound their own stop; this only covers one that hangs harder than that.
     setTimeout(() => {
-      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      for (const w of vivos) w.process.kill('SIGKILL');
       process.exit(1);
     }, def.prazoParagemMs + 5000).unref();
   };
@@ -95,27 +113,31 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
 
   cluster.on('exit', (worker, codigo, sinal) => {
     aServir.delete(worker);
+    vivos.delete(worker);
     if (aParar) {
-      if (codigo !== 0) codigoFinal = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(codigoFinal);
+      if (codigo !== 0 || sinal) codigoFinal = 1;
+      if (vivos.size === 0) process.exit(codigoFinal);
       return;
     }
     if (codigo === CODIGO_PORTA_OCUPADA) {
       terminar(mensagemPortaOcupada(def.porta));
       return;
     }
-    const espera = proximaEspera(Date.now());
+    const espera = reinicios.morreu(Date.now(), serviram.has(worker), aServir.size > 0);
     const causa = sinal ? `sinal ${sinal}` : `código ${codigo}`;
     if (espera === undefined) {
-      terminar(`Mesavista termina: os processos do serviço falham repetidamente (último: ${causa}).`);
+      terminar(`Mesavista termina: nenhum processo do serviço consegue arrancar (último: ${causa}).`);
       return;
     }
     escreverErro(`Processo ${worker.process.pid} terminou (${causa}); outro arranca dentro de ${espera} ms.`);
-    const t = setTimeout(() => {
-      reinicios.delete(t);
-      iniciar();
-    }, espera);
-    reinicios.add(t);
+    // With none serving, the restarts already waiting their turn cannot wait longer than this one.
+    if (aServir.size === 0) {
+      const esperando = temporizadores.size;
+      for (const t of temporizadores) clearTimeout(t);
+      temporizadores.clear();
+      for (let i = 0; i < esperando; i++) agendar(espera);
+    }
+    agendar(espera);
   });
 
   process.on('SIGTERM', () => parar(0)).on('SIGINT', () => parar(0));

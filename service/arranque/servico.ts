@@ -4,10 +4,12 @@ import cluster from 'node:cluster';
 import { construirApp } from '../app';
 import { manterEscuta } from '../cache/escuta';
 import { criarMemoria } from '../cache/memoria';
+import { criarPedidosEmCurso } from '../conexao';
 import { abrirBaseDados, comPreparacao } from '../db/abrir';
 import { mensagemDeErro } from '../db/erros';
 import { prepararBaseDados } from '../db/preparar';
 import type { Definicoes } from '../definicoes';
+import { criarMetricas } from '../metricas';
 import { vigiarLigacoes } from '../paragem';
 import { criarProntidao } from '../prontidao';
 import { mensagemPortaOcupada, portaLivre } from './porta';
@@ -17,6 +19,9 @@ export const VAR_PREPARADA = 'MESAVISTA_BD_PREPARADA';
 
 /** A worker's exit code when the port is taken: the main process then ends the service. */
 export const CODIGO_PORTA_OCUPADA = 2;
+
+/** Time before the stop's limit at which the requests still being handled are answered 503. */
+const MARGEM_CORTE_MS = 1000;
 
 /** How long an idle keep-alive connection is kept open on a stop, for a request on its way. */
 const ESPERA_INATIVA_MS = 1000;
@@ -74,11 +79,32 @@ export async function servir(def: Definicoes): Promise<void> {
     def.replicas.length > 0
       ? await (await import('../db/replicas')).abrirLeituras(def, bd, { registarErro: escreverErro })
       : undefined;
-  const memoria = def.listagensEmMemoria ? criarMemoria() : undefined;
+  const metricas = def.metricas ? criarMetricas() : undefined;
+  if (leitura) metricas?.medirLeituras(leitura);
+  const memoria = def.listagensEmMemoria
+    ? (metricas?.medirMemoria(criarMemoria()) ?? criarMemoria())
+    : undefined;
   const escuta =
     memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
-  const prontidao = criarProntidao({ bd, aEscutar: memoria ? () => memoria.ativa : undefined });
-  const app = await construirApp({ bd, pastaCliente: def.pastaCliente, memoria, leitura, prontidao });
+  const prontidao = criarProntidao({
+    bd,
+    aEscutar: memoria ? () => memoria.ativa : undefined,
+    verificar: escuta ? () => escuta.sincronizar() : undefined,
+  });
+  const emCurso = criarPedidosEmCurso();
+  const app = await construirApp({
+    bd,
+    pastaCliente: def.pastaCliente,
+    memoria,
+    leitura,
+    prontidao,
+    emCurso,
+    limitesEscrita: def.limitesEscrita,
+    proxiesConfiaveis: def.proxiesConfiaveis,
+    registos: { nivel: def.logNivel, listagens: def.logListagens },
+    metricas,
+  });
+  const margemCorte = Math.min(MARGEM_CORTE_MS, def.prazoParagemMs / 4);
   const paragem = vigiarLigacoes(app.server);
   try {
     await app.listen({ port: def.porta, host: '0.0.0.0' });
@@ -91,6 +117,19 @@ export async function servir(def: Definicoes): Promise<void> {
   const parar = async () => {
     if (aParar) return;
     aParar = true;
+    // Shortly before the limit, the requests still being handled (a write waiting on a lock,
+    // say) are given up and answered 503, so each gets an answer before its connection closes;
+    // the stop then counts as forced.
+    let forcada = false;
+    const corte = setTimeout(() => {
+      const n = emCurso.desistirDeTodos();
+      if (n === 0) return;
+      forcada = true;
+      escreverErro(
+        `Paragem forçada: ${n} pedidos ainda em curso após ${def.prazoParagemMs - margemCorte} ms, respondidos 503.`,
+      );
+    }, def.prazoParagemMs - margemCorte);
+    corte.unref();
     const limite = setTimeout(() => {
       escreverErro(`Paragem forçada: pedidos ainda em curso após ${def.prazoParagemMs} ms.`);
       process.exit(1);
@@ -109,7 +148,7 @@ export async function servir(def: Definicoes): Promise<void> {
     await escuta?.parar();
     await leitura?.fechar();
     await bd.fechar();
-    process.exit(0);
+    process.exit(forcada ? 1 : 0);
   };
   process.on('SIGTERM', parar).on('SIGINT', parar);
 

@@ -21,6 +21,9 @@ export interface EscutaMantida {
   parar(): Promise<void>;
 }
 
+/** Longest pause between two tries to listen again. */
+export const PAUSA_MAXIMA_MS = 1000;
+
 const comPrazo = <T>(p: Promise<T>, ms: number) =>
   new Promise<T>((resolve, reject) => {
     const t = setTimeout(() => reject(new Error(`sem resposta em ${ms} ms`)), ms);
@@ -90,8 +93,9 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
     verificar(escuta);
   };
 
-  // Each failure in a row doubles the pause, up to 30 s, so a database that stays down is not
-  // knocked on every second by every process.
+  // Each failure in a row doubles the pause, up to a second: a database that comes back is
+  // listened to again within about a second (and the kept answers with it), at the cost of
+  // one refused connection a second per process while it is down.
   let pausa = pausaMs;
   function agendarDeNovo() {
     if (parado) return;
@@ -100,7 +104,7 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
       pronta = abrir();
     }, pausa);
     relogio.unref?.();
-    pausa = Math.min(pausa * 2, Math.max(pausaMs, 30_000));
+    pausa = Math.min(pausa * 2, Math.max(pausaMs, PAUSA_MAXIMA_MS));
   }
 
   pronta = abrir();

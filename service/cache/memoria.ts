@@ -2,7 +2,8 @@
 // Every notification of a change drops them all; so does the loss of the listening
 // connection, and until it listens again nothing is served from memory. The restaurants'
 // feature texts outlive a notification that names the restaurants it changed: only theirs
-// are read again.
+// are read again. The last version of each answer is also kept apart, for the time the
+// database cannot be reached.
 import type { Aviso } from '../db/avisos';
 import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type LimitesTermos, mapaLimitado } from './termos';
@@ -38,6 +39,11 @@ export interface Memoria {
    * undefined while memory is off or the answer is still to be built.
    */
   pronta(caminho: string, termo: string | undefined, hoje: string): Guardada | undefined;
+  /**
+   * The last answer kept for the endpoint and term, whatever has happened since (a change, a
+   * lost listening, another day): served only while the database cannot give a fresh one.
+   */
+  ultima(caminho: string, termo: string | undefined): Guardada | undefined;
   /** The feature texts of one set of properties (`conjunto`) for the service date. */
   textos(conjunto: string, hoje: string, ler: LeitorTextos): Promise<Textos>;
   /** A committed change was announced (without saying what, anything may have changed). */
@@ -68,6 +74,10 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
   let termos = mapaLimitado<Guardada>(limites);
   let emCurso = new Map<string, Promise<Resposta>>();
   let textos = new Map<string, TextosGuardados>();
+  // The same objects as the kept answers while those are current, so they cost no memory of
+  // their own until a change drops them; the terms' within the same bounds.
+  const ultimasFixas = new Map<string, Guardada>();
+  const ultimosTermos = mapaLimitado<Guardada>(limites);
 
   const esquecerRespostas = () => {
     geracao++;
@@ -106,6 +116,8 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
           if (termo === undefined) fixas.set(chave, guardada);
           else termos.guardar(chave, guardada, bytesGuardados(guardada));
         }
+        if (termo === undefined) ultimasFixas.set(chave, guardada);
+        else ultimosTermos.guardar(chave, guardada, bytesGuardados(guardada));
         return guardada;
       })();
       meus.set(chave, promessa);
@@ -117,6 +129,10 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       if (!ouvindo) return undefined;
       verDia(hoje);
       return termo === undefined ? fixas.get(caminho) : termos.obter(`${caminho}\n${termo}`);
+    },
+    ultima(caminho, termo) {
+      if (termo === undefined) return ultimasFixas.get(caminho);
+      return ultimosTermos.obter(`${caminho}\n${termo}`);
     },
     async textos(conjunto, hoje, ler) {
       if (!ouvindo) return ler.todos();

@@ -1,5 +1,5 @@
 // Opening the database the settings name, and preparing it on first use.
-import type { Definicoes } from '../definicoes';
+import { type Definicoes, ligacoesDeEscrita } from '../definicoes';
 import type { BaseDados, Ligacao } from './tipos';
 
 /** Opens the database named by the settings: a PostgreSQL server, or the embedded one. */
@@ -8,7 +8,11 @@ export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
   const espera = { emEspera: def.filaLigacoes, esperaMs: def.esperaLigacaoMs };
   if (def.pgHost) {
     const { basePostgres } = await import('./postgres');
-    return limitarLigacoes(basePostgres(def), { emUso: def.ligacoesPorProcesso, ...espera });
+    const base = basePostgres(def);
+    const escrita = ligacoesDeEscrita(def);
+    const bd = limitarLigacoes(base, { emUso: def.ligacoesPorProcesso - escrita, ...espera });
+    if (!base.escritas) return bd;
+    return { ...bd, escritas: limitarLigacoes(base.escritas, { emUso: escrita, ...espera }) };
   }
   const { baseEmbutida } = await import('./embutida');
   return limitarLigacoes(await baseEmbutida(def.pastaDados), { emUso: 1, ...espera });
@@ -20,9 +24,11 @@ export async function abrirBaseDados(def: Definicoes): Promise<BaseDados> {
  */
 export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<void>): BaseDados {
   let pronto: Promise<void> | undefined;
-  return {
-    async obterLigacao(desistencia) {
-      const ligacao = await bd.obterLigacao(desistencia);
+  // The writes' pool waits for the same preparation.
+  const preparada =
+    (b: BaseDados): BaseDados['obterLigacao'] =>
+    async (desistencia) => {
+      const ligacao = await b.obterLigacao(desistencia);
       try {
         pronto ??= preparar(ligacao);
         await pronto;
@@ -32,8 +38,12 @@ export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<v
         throw erro;
       }
       return ligacao;
-    },
+    };
+  const escritas = bd.escritas;
+  return {
+    obterLigacao: preparada(bd),
     fechar: () => bd.fechar(),
     escutar: bd.escutar?.bind(bd),
+    ...(escritas && { escritas: { ...escritas, obterLigacao: preparada(escritas) } }),
   };
 }

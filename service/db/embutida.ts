@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { PGlite, types } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import {
   bundleMinimo,
@@ -54,7 +55,7 @@ async function abrir(pasta: string, instalar: boolean, cache: string): Promise<P
     `${nome}=${valor}`,
   ]);
   return PGlite.create(pasta, {
-    extensions: { postgis: postgisMinimo(instalar, avisar, cache), unaccent },
+    extensions: { postgis: postgisMinimo(instalar, avisar, cache), unaccent, pg_trgm },
     parsers: { [types.DATE]: (v: string) => v },
     startParams: [...PGlite.defaultStartParams, ...parametros],
   });

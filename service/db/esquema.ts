@@ -6,6 +6,8 @@ const TABELAS = `
 CREATE EXTENSION IF NOT EXISTS postgis;
 -- Accent-insensitive name and dish search.
 CREATE EXTENSION IF NOT EXISTS unaccent;
+-- Near spellings of the searched words.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
 
 CREATE TABLE IF NOT EXISTS restaurantes_final_2 (
   id serial PRIMARY KEY,
@@ -178,6 +180,19 @@ CREATE TABLE IF NOT EXISTS cliques_gps (
   nome_restaurante text NOT NULL,
   momento timestamptz NOT NULL DEFAULT now()
 );
+
+-- The bounds on writes from one client: one salt per service date, and counters keyed by a hash
+-- of the client's address with it (never the address itself), each removed once past its window.
+CREATE TABLE IF NOT EXISTS sais_limites (dia date PRIMARY KEY, sal text NOT NULL);
+CREATE TABLE IF NOT EXISTS limites_escrita (
+  chave text PRIMARY KEY,
+  contagem integer NOT NULL,
+  expira timestamptz NOT NULL
+);
+CREATE INDEX IF NOT EXISTS limites_escrita_expira ON limites_escrita (expira);
+-- A phone's bookings at a restaurant on a date, by its last nine digits (the bound per phone).
+CREATE INDEX IF NOT EXISTS reservas_mesa_telefone ON reservas_mesa
+  (nome_restaurante, data, right(regexp_replace(telefone, '[^0-9]', '', 'g'), 9));
 `;
 
 /** Creates every table and index that is missing (the caller holds the preparation lock). */

@@ -64,7 +64,7 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
       await obterVez(desistencia);
       let ligacao: LigacaoAberta;
       try {
-        ligacao = await bd.obterLigacao();
+        ligacao = await bd.obterLigacao(desistencia);
       } catch (erro) {
         devolverVez();
         throw erro;
@@ -97,5 +97,6 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
     fechar: () => bd.fechar(),
     // The listening connection is the process's own, outside the bound.
     escutar: bd.escutar?.bind(bd),
+    ...(bd.escritas && { escritas: bd.escritas }),
   };
 }

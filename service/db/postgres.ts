@@ -1,7 +1,7 @@
 // A PostgreSQL server reached through a pg pool.
 import { connect } from 'node:net';
 import pg from 'pg';
-import type { Definicoes } from '../definicoes';
+import { type Definicoes, ligacoesDeEscrita } from '../definicoes';
 import type { BaseDados, Consulta, Escuta, LigacaoAberta } from './tipos';
 
 // Dates travel as their YYYY-MM-DD text, never as a Date in the server's zone.
@@ -13,6 +13,11 @@ const tipos = {
       : pg.types.getTypeParser(oid, formato)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * The server's pools: one for reads, and, when the settings give writes connections of their
+ * own, one for writes whose statements wait at most `esperaBloqueioMs` for a lock, so that a
+ * table locked elsewhere holds no more than the writes' share of the process's connections.
+ */
 export function basePostgres(def: Definicoes): BaseDados {
   const acesso = {
     host: def.pgHost,
@@ -21,9 +26,30 @@ export function basePostgres(def: Definicoes): BaseDados {
     user: def.pgUser,
     password: def.pgPassword,
   };
+  const escrita = ligacoesDeEscrita(def);
+  const leituras = poolPostgres(acesso, def.ligacoesPorProcesso - escrita, def.prazoConsultaMs);
+  if (escrita === 0) return leituras;
+  const escritas = poolPostgres(acesso, escrita, def.prazoConsultaMs, def.esperaBloqueioMs);
+  return {
+    ...leituras,
+    // Closed with the reads' pool.
+    escritas: { ...escritas, fechar: async () => {} },
+    fechar: async () => {
+      await Promise.all([leituras.fechar(), escritas.fechar()]);
+    },
+  };
+}
+
+function poolPostgres(
+  acesso: pg.ClientConfig,
+  max: number,
+  prazoConsultaMs: number,
+  esperaBloqueioMs?: number,
+): BaseDados {
+  const bloqueio = esperaBloqueioMs === undefined ? '' : ` -c lock_timeout=${esperaBloqueioMs}`;
   const pool = new pg.Pool({
     ...acesso,
-    max: def.ligacoesPorProcesso,
+    max,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30000,
     types: tipos,
@@ -32,7 +58,7 @@ export function basePostgres(def: Definicoes): BaseDados {
     // one generic plan reused for every value.
     // Every statement ends within the time limit, below the handler's, so that a lock held
     // elsewhere cannot keep a connection for longer than a request waits for its answer.
-    options: `-c jit=off -c plan_cache_mode=force_custom_plan -c statement_timeout=${def.prazoConsultaMs}`,
+    options: `-c jit=off -c plan_cache_mode=force_custom_plan -c statement_timeout=${prazoConsultaMs}${bloqueio}`,
   });
   // An idle connection that the server drops must not end the process, nor one dropped while
   // the pool hands it over (a server shutting down sends every connection an error at once).

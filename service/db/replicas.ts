@@ -16,6 +16,8 @@ export interface EstadoReplica {
   emUso: boolean;
   /** The last replay position it reported, as PostgreSQL writes an LSN. */
   reproduzida: string;
+  /** WAL bytes between the primary's position at the last measure and that replay; unknown before both. */
+  atrasoBytes?: number;
 }
 
 /** The read pool: a database whose connections are on a replica when one is fresh enough, else on the primary. */
@@ -105,7 +107,8 @@ export async function abrirLeituras(
   const replicas: Replica[] = await Promise.all(
     def.replicas.map(async (s) => ({
       nome: `${s.host}:${s.port}`,
-      bd: await abrirBaseDados({ ...def, pgHost: s.host, pgPort: s.port }),
+      // A replica takes no writes: all its connections read.
+      bd: await abrirBaseDados({ ...def, pgHost: s.host, pgPort: s.port, ligacoesEscrita: 0 }),
       emUso: true,
       reproduzida: 0n,
     })),
@@ -298,6 +301,14 @@ export async function abrirLeituras(
     },
 
     estado: () =>
-      replicas.map((r) => ({ nome: r.nome, emUso: r.emUso, reproduzida: escreverLsn(r.reproduzida) })),
+      replicas.map((r) => ({
+        nome: r.nome,
+        emUso: r.emUso,
+        reproduzida: escreverLsn(r.reproduzida),
+        atrasoBytes:
+          enviadaAntes === undefined || r.reproduzida === 0n
+            ? undefined
+            : Number(enviadaAntes > r.reproduzida ? enviadaAntes - r.reproduzida : 0n),
+      })),
   };
 }

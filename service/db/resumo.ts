@@ -71,6 +71,10 @@ export interface OpcoesColecao {
   total?: boolean;
   /** The properties carry no status fields, so the statement reads no date. */
   semEstado?: boolean;
+  /** Joins over `r` after its properties, which `onde` and `ordem` may read. */
+  juncao?: string;
+  /** Members written after `type`, as JSON text ('"membro":1,'). */
+  membros?: string;
 }
 
 /** The feature text of the restaurant row `r` with the properties `p` of its lateral select. */
@@ -84,22 +88,23 @@ const colunasLateral = (props: string[]) => props.map((p) => `${EXPRESSOES[p]} A
  * it in the database keeps the service from decoding and encoding every row.
  */
 export function sqlColecao(props: string[], opcoes: OpcoesColecao = {}): string {
-  const { onde = '', ordem, total = true, semEstado = false } = opcoes;
-  return `SELECT ${cabecaColecao(total)} || COALESCE(string_agg(f.f, ','${ordem ? ' ORDER BY f.ordem' : ''}), '') || ']}' AS colecao
+  const { onde = '', ordem, total = true, semEstado = false, juncao = '', membros = '' } = opcoes;
+  return `SELECT ${cabecaColecao(total, membros)} || COALESCE(string_agg(f.f, ','${ordem ? ' ORDER BY f.ordem' : ''}), '') || ']}' AS colecao
   FROM (
     SELECT ${FEATURE} AS f
       ${ordem ? `, ${ordem} AS ordem` : ''}
     FROM restaurantes_final_2 r
     ${semEstado ? '' : JUNCAO_ESTADO}
     CROSS JOIN LATERAL (SELECT ${colunasLateral(props)}) p
+    ${juncao}
     ${onde}
   ) f`;
 }
 
-const cabecaColecao = (total: boolean) =>
+const cabecaColecao = (total: boolean, membros: string) =>
   total
-    ? `'{"type":"FeatureCollection","total":' || count(f.f) || ',"features":['`
-    : `'{"type":"FeatureCollection","features":['`;
+    ? `'{"type":"FeatureCollection",${membros}"total":' || count(f.f) || ',"features":['`
+    : `'{"type":"FeatureCollection",${membros}"features":['`;
 
 /**
  * A SELECT of every restaurant's feature text (columns `id` and `f`, then any `colunas` over

@@ -34,6 +34,8 @@ export interface BaseDados {
    */
   obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
+  /** Where the writes take their connections, when they have a pool of their own. */
+  escritas?: BaseDados;
   /**
    * Listens on a channel, handing each notification's payload to `aoNotificar`; `aoPerder` is
    * called (once) when the listening connection is lost.

@@ -1,14 +1,23 @@
-// Restaurants named by the term, and those with a menu today in which the term equals a whole
-// dish field or one of the comma-separated dishes that a field lists. A term of three
-// characters or more also finds, ignoring letter case and accents, the restaurants whose name
-// holds it and those with a dish field of today that holds it.
+// The name and dish search, in three grades, the first ones first:
+// 0. the restaurants named by the term, and those with a menu today in which the term equals a
+//    whole dish field or one of the comma-separated dishes that a field lists;
+// 1. a term of three characters or more inside a name or a dish field of today, ignoring
+//    letter case and accents;
+// 2. every word of the term in a name or in one dish of today, in any order, compared in their
+//    normal forms (the rule of the search field's suggestions, shared/pesquisaTexto.ts).
+// When none of them finds anything, near spellings of the words (trigram similarity) are tried,
+// and the answer says so with `aproximados` 1.
+import { padroesPesquisa } from '../../shared/pesquisaTexto';
+import { type Endpoint, jsonPronto } from '../conexao';
 import { COLUNAS_PESQUISA } from '../db/colunas';
 import { propriedades, sqlColecao } from '../db/resumo';
 import { filtroTexto } from '../filtros';
-import { listagem } from '../listagem';
 
 /** The smallest term, in characters once trimmed, that is also looked for inside names and dishes. */
 export const TERMO_MINIMO_APROXIMADO = 3;
+
+/** How close a word must be to a stretch of a name or dish for a near spelling (0 to 1). */
+export const SEMELHANCA_MINIMA = 0.6;
 
 // The text compared inside names and dishes: without accents, in lower case. The dictionary
 // named once, as a constant, instead of being looked up again for every row.
@@ -33,21 +42,125 @@ const APROXIMADA_PRATO = contem(
   `concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`,
 );
 
-const onde = (nome: string, prato: string) => `WHERE ${nome}
-  OR r.nome IN (SELECT e.nome_restaurante FROM ementas e WHERE e.dia = $1::date AND (${prato}))`;
+const deHoje = (prato: string) =>
+  `r.nome IN (SELECT e.nome_restaurante FROM ementas e WHERE e.dia = $1::date AND (${prato}))`;
+
+const onde = (nome: string, prato: string) => `WHERE ${nome} OR ${deHoje(prato)}`;
 
 /** The exact matches alone: every restaurant they find, the search finds too. */
 export const SQL_EXATA = sqlColecao(propriedades(COLUNAS_PESQUISA), { onde: onde(EXATA_NOME, EXATA_PRATO) });
 
-const SQL = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+/** The exact matches and the term whole inside a name or dish (grades 0 and 1 alone). */
+export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   onde: onde(`${EXATA_NOME} OR ${contem('r.nome')}`, `${EXATA_PRATO} OR ${APROXIMADA_PRATO}`),
 });
 
-export default listagem({
-  caminho: 'get_restaurantes_autocomplete.php',
-  sql: SQL,
-  filtro: (params) => filtroTexto(params.nomeponto),
-  vazia: { total: 0, features: [] },
-  guardar: true,
-  emReplica: true,
+// The term's words in a normal text: $3 holds the long ones as LIKE patterns ('%bacalhau%'),
+// found anywhere; $4 the short ones as regular expressions that begin a word ('(^|[^[:alnum:]])ze').
+// Both hold letters and digits only besides their own signs. A term without words finds nothing.
+const todas = (texto: string) =>
+  `cardinality($3::text[]) + cardinality($4::text[]) > 0 AND ${texto} LIKE ALL ($3::text[]) AND ${texto} ~ ALL ($4::text[])`;
+
+// Each restaurant with a menu today and the best grade its dishes give: the four fields of a
+// menu normalised once (a line break between two), and only a menu that holds every word split
+// into its dishes.
+const PRATOS = `LEFT JOIN (
+  SELECT e.nome_restaurante, min(CASE
+      WHEN ${EXATA_PRATO} THEN 0
+      WHEN strpos(m.m, ${TERMO}) > 0 THEN 1
+      WHEN ${todas('m.m')} AND EXISTS (
+        SELECT 1 FROM unnest(string_to_array(replace(m.m, E'\\n', ','), ',')) prato WHERE ${todas('prato')}) THEN 2
+    END) AS grau
+  FROM ementas e
+  CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
+  WHERE e.dia = $1::date
+  GROUP BY e.nome_restaurante
+) pr ON pr.nome_restaurante = r.nome`;
+
+// The name's grade (its normal form made once), and the better of it and the dishes'.
+const GRAU = `${PRATOS}
+  CROSS JOIN LATERAL (SELECT ${normal('r.nome')} AS n) nn
+  CROSS JOIN LATERAL (SELECT LEAST(pr.grau, CASE
+    WHEN ${EXATA_NOME} THEN 0
+    WHEN strpos(nn.n, ${TERMO}) > 0 THEN 1
+    WHEN ${todas('nn.n')} THEN 2
+  END) AS grau) k`;
+
+/** Grades 0 to 2, the first ones first, then by name. */
+export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+  juncao: GRAU,
+  onde: 'WHERE k.grau IS NOT NULL',
+  ordem: 'ROW(k.grau, r.nome)',
 });
+
+// Every long word of $2 in the text or near a stretch of it, and every short word of $3 (the
+// regular expressions of the statement above) in it. Trigrams are made of letters and digits
+// alone, so the normal text needs no other change. $4 (see \`trigramasInteriores\`), when not
+// empty, is a cheap first test: a text without any of them is near no word.
+const quase = (texto: string) => `(cardinality($4::text[]) = 0 OR ${texto} LIKE ANY ($4::text[]))
+  AND NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
+    WHERE strpos(${texto}, p) = 0 AND word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA})
+  AND ${texto} ~ ALL ($3::text[])`;
+
+/**
+ * The trigrams inside the words (without the blanks a word's trigrams begin and end with), as
+ * LIKE patterns, of the words that no stretch can be near without one of them: a word with more
+ * than 5 distinct trigrams needs more than its 3 edge trigrams in common. A word with fewer gives
+ * none; empty when no word has enough (then every text is tried).
+ */
+export function trigramasInteriores(palavras: string[]): string[] {
+  const interiores = new Set<string>();
+  for (const p of palavras) {
+    const letras = [...p];
+    const dentro = letras.slice(0, -2).map((_, i) => letras.slice(i, i + 3).join(''));
+    const bordas = [`  ${letras[0]}`, ` ${letras.slice(0, 2).join('')}`, `${letras.slice(-2).join('')} `];
+    if (new Set([...dentro, ...bordas]).size <= 5) continue;
+    for (const t of dentro) interiores.add(`%${t}%`);
+  }
+  return [...interiores];
+}
+
+// The restaurants with a dish of today near the words: a menu whose text as a whole is not near
+// them all holds no such dish, so only the others are split into their dishes.
+const PRATOS_QUASE = `SELECT e.nome_restaurante FROM ementas e
+  CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
+  WHERE e.dia = $1::date AND ${quase('m.m')}
+    AND EXISTS (SELECT 1 FROM unnest(string_to_array(replace(m.m, E'\\n', ','), ',')) prato WHERE ${quase('prato')})`;
+
+/** Near spellings of the words ($2 long, $3 short), by name, in an answer marked `aproximados`. */
+export const SQL_APROXIMADOS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
+  membros: '"aproximados":1,',
+  juncao: `CROSS JOIN LATERAL (SELECT ${normal('r.nome')} AS n) nn`,
+  onde: `WHERE ${quase('nn.n')} OR r.nome IN (${PRATOS_QUASE})`,
+  ordem: 'r.nome',
+});
+
+const NOME = 'get_restaurantes_autocomplete';
+
+export default {
+  caminho: `${NOME}.php`,
+  metodo: 'GET',
+  emReplica: true,
+  // Kept under the term as the filter reads it, so two spellings of one value share an answer.
+  guardar: { termo: (params) => String(filtroTexto(params.nomeponto) ?? '') },
+  async tratar({ params, bd, hoje }) {
+    const termo = filtroTexto(params.nomeponto);
+    if (termo === undefined) return { total: 0, features: [] };
+    const padroes = padroesPesquisa(termo);
+    const longas = padroes.filter((p) => !p.startsWith(' '));
+    const curtas = padroes.filter((p) => p.startsWith(' ')).map((p) => `(^|[^[:alnum:]])${p.slice(1)}`);
+    const [{ colecao }] = await bd.consultar<{ colecao: string }>({
+      name: NOME,
+      text: SQL_PALAVRAS,
+      values: [hoje, termo, longas.map((p) => `%${p}%`), curtas],
+    });
+    // Near spellings only when the words find nothing, and only for words long enough to have them.
+    if (!colecao.includes('"total":0,') || longas.length === 0) return jsonPronto(colecao);
+    const [aproximados] = await bd.consultar<{ colecao: string }>({
+      name: `${NOME}_aproximados`,
+      text: SQL_APROXIMADOS,
+      values: [hoje, longas, curtas, trigramasInteriores(longas)],
+    });
+    return jsonPronto(aproximados.colecao.includes('"total":0,') ? colecao : aproximados.colecao);
+  },
+} satisfies Endpoint;

@@ -1,6 +1,8 @@
 // Stores a reservation request of the in-app form, or refuses it with a message for the diner.
 import type { Endpoint } from '../conexao';
+import type { Ligacao } from '../db/tipos';
 import { minutoLisboa, valorBruto } from '../filtros';
+import { limitarReserva } from '../limites';
 import { lerChave } from '../reservas/chave';
 import { guardarReserva } from '../reservas/guardar';
 import { lerPedido } from '../reservas/validar';
@@ -8,7 +10,7 @@ import { lerPedido } from '../reservas/validar';
 export default {
   caminho: 'guardar_reserva.php',
   metodo: 'POST',
-  async tratar({ params, bd, hoje, agora }) {
+  async tratar({ params, bd, hoje, agora, cliente, limites }) {
     // Only form-filling programs put text into this hidden field: they are told it worked.
     if ((valorBruto(params.site_web) ?? '') !== '') return { sucesso: true };
     const pedido = lerPedido(params);
@@ -16,6 +18,7 @@ export default {
     const chave = lerChave(params);
     if (!chave.ok) return { sucesso: false, erro: chave.erro };
     const momento = { hoje, minutoAgora: minutoLisboa(agora), agora };
-    return guardarReserva(bd, pedido.valor, momento, chave.valor);
+    const limite = limites && ((l: Ligacao) => limitarReserva(l, limites, cliente(), pedido.valor, momento));
+    return guardarReserva(bd, pedido.valor, momento, chave.valor, limite);
   },
 } satisfies Endpoint;

@@ -37,4 +37,6 @@ export interface DefinicoesReserva {
   reserva_hora_inicio_jantar: string;
   reserva_hora_fim_jantar: string;
   dia_descanso: string;
+  /** The restaurant follows its calendar of closed days (1) or its weekly days of rest (0). */
+  horario_avancado?: number;
 }

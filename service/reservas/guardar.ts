@@ -23,10 +23,10 @@ export const ESTADOS_SEM_LUGAR = ['cancelada', 'recusada'];
 const SQL_DEFINICOES = `SELECT ${Object.entries(EXPRESSOES_RESERVA)
   .map(([nome, expr]) => `${expr} AS ${nome}`)
   .join(', ')}, COALESCE(r.dia_descanso, '') AS dia_descanso,
-  ${sim('reserva_permitir_comida')} AS reserva_permitir_comida,
-  (r.horario_avancado AND EXISTS (
+  ${sim('reserva_permitir_comida')} AS reserva_permitir_comida, r.horario_avancado::int AS horario_avancado,
+  EXISTS (
     SELECT 1 FROM dias_encerrados d WHERE d.nome_restaurante = r.nome AND d.dia = $2::date
-  )) AS dia_encerrado, ${CHAVE_GUARDADA('$3')} AS chave_guardada
+  ) AS dia_encerrado, ${CHAVE_GUARDADA('$3')} AS chave_guardada
   FROM restaurantes_final_2 r WHERE r.nome = $1`;
 
 type DefinicoesGuardar = DefinicoesReserva & {
@@ -69,6 +69,8 @@ export async function guardarReserva(
   pedido: PedidoReserva,
   momento: Momento,
   chave: string | null = null,
+  /** Run under the lock once the booking fits, before it is stored: a refusal, or undefined to store it. */
+  limite?: (bd: Ligacao) => Promise<string | undefined>,
 ): Promise<Resposta> {
   const [def] = await bd.consultar<DefinicoesGuardar>({
     name: 'guardar_reserva_definicoes',
@@ -82,10 +84,7 @@ export async function guardarReserva(
     text: SQL_PAUSA,
     values: [pedido.nome_restaurante, pedido.data],
   });
-  const recusa = recusaDoRestaurante(pedido, {
-    diaEncerrado: def.dia_encerrado,
-    permitirComida: def.reserva_permitir_comida,
-  });
+  const recusa = recusaDoRestaurante(pedido, { permitirComida: def.reserva_permitir_comida });
   let ementas: EmentaPratos[] = [];
   if (pedido.pratos.length > 0 && !recusa) {
     const [linha] = await bd.consultar<{ m: string }>({
@@ -99,6 +98,7 @@ export async function guardarReserva(
     hoje: momento.hoje,
     minutoAgora: momento.minutoAgora,
     pausa,
+    diaEncerrado: def.dia_encerrado,
     ementas,
     recusaDoRestaurante: recusa,
   });
@@ -121,6 +121,8 @@ export async function guardarReserva(
     if (chave && chave_guardada) return respostaRepetida(bd, pedido, chave);
     const cheia = verificarLotacao(def.lotacao_espaco, Number(reservados), pedido.pessoas, pedido.hora);
     if (cheia) return { sucesso: false, erro: cheia };
+    const recusada = await limite?.(bd);
+    if (recusada) return { sucesso: false, erro: recusada };
     const inseridas = await bd.consultar({
       name: 'guardar_reserva_inserir',
       text: SQL_INSERIR,

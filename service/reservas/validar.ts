@@ -1,10 +1,11 @@
 // Validation of a reservation request from the in-app form: pure functions over the posted
 // fields, the restaurant's settings, the scheduled pause and the menus of the date. No
 // message here contains the word that the client reserves for a full time.
-import { diaDaSemana, ehDiaDeDescanso } from '../../shared/estado';
+import { situacaoNaData } from '../../shared/diaRestaurante';
+import { diaDaSemana } from '../../shared/estado';
 import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
 import { telefoneValido } from '../../shared/telefone';
-import { filtroNome, filtroTexto, temFormatoInvisivel, valorBruto } from '../filtros';
+import { filtroRestaurante, filtroTexto, temCaracteresInvalidos, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
 export const OCASIOES = ['casual', 'aniversario', 'comemoracao', 'romantico', 'negocios', 'outro'];
@@ -65,18 +66,6 @@ export function limitesDoPeriodo(def: DefinicoesReserva, periodo: 'almoco' | 'ja
 /** A text field through the text filter, trimmed; empty when missing. */
 const textoLimpo = (valor: unknown) => (filtroTexto(valor) ?? '').trim();
 
-// Control characters have no place in a name; a free text may still run over several lines.
-const CONTROLO_NOME = /\p{Cc}/u;
-const CONTROLO_TEXTO = /(?![\t\n\r])\p{Cc}/u;
-/**
- * True when the posted value, as sent (before the text filter drops NULs), holds such a
- * character, or an invisible format character that would hide or reorder what a person reads.
- */
-const temControlo = (valor: unknown, padrao: RegExp) => {
-  const texto = valorBruto(valor) ?? '';
-  return padrao.test(texto) || temFormatoInvisivel(texto);
-};
-
 /** Reads the pre-ordered dishes: a JSON array of well-formed elements (empty when missing). */
 export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
   const texto = valorBruto(valor) ?? '';
@@ -122,17 +111,16 @@ export function camposGuardados(pedido: PedidoReserva): unknown[] {
 
 /** Checks the form of every posted field; the restaurant's own rules come later. */
 export function lerPedido(params: Record<string, unknown>): Resultado<PedidoReserva> {
-  const nomeRestaurante = filtroNome(params.nome_restaurante);
-  if (nomeRestaurante === undefined || CONTROLO_NOME.test(nomeRestaurante))
-    return recusa('Restaurante inválido.');
+  const nomeRestaurante = filtroRestaurante(params.nome_restaurante);
+  if (nomeRestaurante === undefined) return recusa('Restaurante inválido.');
 
   const nome = textoLimpo(params.nome);
   if (nome === '') return recusa('Indique o nome da reserva.');
   if (nome.length > LIMITES.nome) return recusa('O nome da reserva é demasiado longo.');
-  if (temControlo(params.nome, CONTROLO_NOME)) return recusa('O nome da reserva tem caracteres inválidos.');
+  if (temCaracteresInvalidos(params.nome)) return recusa('O nome da reserva tem caracteres inválidos.');
 
   const telefone = textoLimpo(params.telefone);
-  if (!telefoneValido(telefone) || temControlo(params.telefone, CONTROLO_NOME)) {
+  if (!telefoneValido(telefone) || temCaracteresInvalidos(params.telefone)) {
     return recusa('Indique um número de telemóvel válido.');
   }
 
@@ -156,7 +144,7 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
 
   const pedido = textoLimpo(params.pedido_personalizado);
   if (pedido.length > LIMITES.texto) return recusa('O pedido personalizado é demasiado longo.');
-  if (temControlo(params.pedido_personalizado, CONTROLO_TEXTO))
+  if (temCaracteresInvalidos(params.pedido_personalizado, true))
     return recusa('O pedido personalizado tem caracteres inválidos.');
 
   const ocasiao = valorBruto(params.ocasiao) ?? '';
@@ -165,7 +153,7 @@ export function lerPedido(params: Record<string, unknown>): Resultado<PedidoRese
   const necessidades = textoLimpo(params.necessidades_especiais);
   if (necessidades.length > LIMITES.texto)
     return recusa('O texto das necessidades especiais é demasiado longo.');
-  if (temControlo(params.necessidades_especiais, CONTROLO_TEXTO))
+  if (temCaracteresInvalidos(params.necessidades_especiais, true))
     return recusa('O texto das necessidades especiais tem caracteres inválidos.');
 
   return {
@@ -259,10 +247,31 @@ export interface ContextoReserva {
   minutoAgora: number;
   /** A scheduled pause containing the date, if any. */
   pausa?: { data_inicio: string; data_fim: string };
+  /** The date is a closed day of the restaurant's calendar. */
+  diaEncerrado?: boolean;
   /** The menus of the date (needed only when dishes are pre-ordered). */
   ementas: EmentaPratos[];
   /** What the restaurant itself does not take (a closed day, food), after the form's own rules. */
   recusaDoRestaurante?: string;
+}
+
+/**
+ * How the date stands by the restaurant's day rule, with what the service knows of that date:
+ * its weekly days of rest, its schedule, the pause and the calendar's closed day of the date.
+ */
+function situacaoDaData(data: string, def: DefinicoesReserva, ctx: ContextoReserva) {
+  const hoje = data === ctx.hoje;
+  return situacaoNaData(
+    {
+      dia_descanso: def.dia_descanso,
+      horario_avancado: def.horario_avancado,
+      em_pausa: hoje && ctx.pausa ? 1 : 0,
+      pausas: ctx.pausa ? [ctx.pausa] : [],
+    },
+    { data: ctx.hoje, diaAtual: diaDaSemana(ctx.hoje) },
+    data,
+    ctx.diaEncerrado,
+  );
 }
 
 /** Checks a well-formed request against the restaurant's rules; the capacity comes last, apart. */
@@ -276,12 +285,11 @@ export function validarReserva(
   }
   if (pedido.data < ctx.hoje) return 'Não é possível reservar para uma data passada.';
   if (pedido.data > umAnoDepois(ctx.hoje)) return 'Só é possível reservar até um ano a partir de hoje.';
-  if (ehDiaDeDescanso(def.dia_descanso, diaDaSemana(pedido.data))) {
-    return 'O restaurante está encerrado nesse dia. Escolha outra data.';
-  }
-  if (ctx.pausa) {
+  const dia = situacaoDaData(pedido.data, def, ctx);
+  if (dia === 'pausa' && ctx.pausa) {
     return `O restaurante está encerrado entre ${formatarDataPT(ctx.pausa.data_inicio)} e ${formatarDataPT(ctx.pausa.data_fim)}. Escolha outra data.`;
   }
+  if (dia !== 'abre') return 'O restaurante está encerrado nesse dia. Escolha outra data.';
   if (pedido.periodo === 'jantar' && def.reserva_jantar_ativo !== 'Sim') {
     return 'Este restaurante não aceita reservas para jantar.';
   }

@@ -7,11 +7,15 @@ import type { FastifyInstance } from 'fastify';
 import { construirApp, type Limites } from '../../service/app';
 import { type EscutaMantida, manterEscuta } from '../../service/cache/escuta';
 import { criarMemoria, type Memoria } from '../../service/cache/memoria';
+import type { RegistoPedidos } from '../../service/conexao';
 import { abrirBaseDados, comPreparacao } from '../../service/db/abrir';
 import { prepararBaseDados } from '../../service/db/preparar';
 import type { Leituras } from '../../service/db/replicas';
 import type { BaseDados, Ligacao } from '../../service/db/tipos';
-import { lerDefinicoes } from '../../service/definicoes';
+import { type LimitesEscrita, lerDefinicoes } from '../../service/definicoes';
+import type { Metricas } from '../../service/metricas';
+import { criarProntidao } from '../../service/prontidao';
+import type { OpcoesRegistos } from '../../service/registos';
 
 let partilhada: Promise<BaseDados> | undefined;
 
@@ -64,17 +68,33 @@ export interface OpcoesAppTeste {
   leitura?: Leituras;
   /** Kept listings answered before the framework (the default), or through it. */
   atalho?: boolean;
+  /** Where the requests being handled are counted. */
+  emCurso?: RegistoPedidos;
+  /** The bounds on one client's writes (off unless given: most tests write from one address). */
+  limitesEscrita?: LimitesEscrita;
+  proxiesConfiaveis?: string[];
+  registos?: OpcoesRegistos;
+  /** Counted and served at /metricas, its memory measured too. */
+  metricas?: Metricas;
 }
 
 /** The service application over the shared test database (or the one given), listening for changes. */
 export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInstance> {
   const bd = opcoes.bd ?? (await baseTeste());
-  const memoria =
+  const propria =
     opcoes.memoria === false
       ? undefined
       : opcoes.memoria === true || !opcoes.memoria
         ? criarMemoria()
         : opcoes.memoria;
+  const memoria = propria && opcoes.metricas ? opcoes.metricas.medirMemoria(propria) : propria;
+  const escuta = memoria && manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
+  // Readiness as the service builds it: the listening connection answers for the database.
+  const prontidao = criarProntidao({
+    bd,
+    aEscutar: memoria ? () => memoria.ativa : undefined,
+    verificar: escuta ? () => escuta.sincronizar() : undefined,
+  });
   const app = await construirApp({
     bd,
     agora: opcoes.agora,
@@ -84,9 +104,14 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
     memoria,
     leitura: opcoes.leitura,
     atalho: opcoes.atalho,
+    prontidao,
+    emCurso: opcoes.emCurso,
+    limitesEscrita: opcoes.limitesEscrita,
+    proxiesConfiaveis: opcoes.proxiesConfiaveis,
+    registos: opcoes.registos,
+    metricas: opcoes.metricas,
   });
-  if (memoria) {
-    const escuta = manterEscuta(bd, memoria, { pausaMs: 100, aoMudar: opcoes.leitura?.notar });
+  if (escuta) {
     escutas.add(escuta);
     app.addHook('onClose', async () => {
       escutas.delete(escuta);

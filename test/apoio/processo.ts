@@ -33,6 +33,8 @@ export function ambienteServico(extra: Record<string, string> = {}): NodeJS.Proc
     CLIENT_DIR: join(tmpdir(), 'mesavista-sem-cliente'),
     DEMO: '0',
     DRENAGEM_MS: '0',
+    // These tests send many writes from one address; the bounds on them have tests of their own.
+    LIMITES_ESCRITA: '0',
   };
   if (!process.env.PGHOST) base.DATA_DIR = mkdtempSync(join(tmpdir(), 'mesavista-processo-'));
   return { ...base, ...extra };

@@ -57,7 +57,7 @@ describe.skipIf(semChromium)('panel actions', () => {
       await sqlTeste('INSERT INTO avalia (nome_restaurante, avaliacao) VALUES ($1, 4), ($1, 5)', [AVALIAR]);
       const { pagina, pedidos, fechar } = await abrirPagina(navegador);
       await abrirRestaurante(pagina, avaliar);
-      expect(await pagina.textContent('#media')).toBe('4.5 / 5 (2 avaliações)');
+      expect(await pagina.textContent('#media')).toBe('4,5 / 5 (2 avaliações)');
       const semEscolha = await srcEstrelas(pagina);
       expect(new Set(semEscolha).size).toBe(1);
 
@@ -79,7 +79,7 @@ describe.skipIf(semChromium)('panel actions', () => {
         tipo: 'success',
       });
       await pagina.waitForFunction(() => document.getElementById('media')?.textContent?.includes('(3 '));
-      expect(await pagina.textContent('#media')).toBe('4.3 / 5 (3 avaliações)');
+      expect(await pagina.textContent('#media')).toBe('4,3 / 5 (3 avaliações)');
       expect(await pagina.$eval('#full-stars', (e) => (e as HTMLElement).style.width)).toBe('86%');
       expect(await pagina.isChecked('#vazio')).toBe(true);
       expect(await srcEstrelas(pagina)).toEqual(semEscolha);
@@ -125,6 +125,34 @@ describe.skipIf(semChromium)('panel actions', () => {
       await pagina.unroute(/avalia\.php/);
       await pagina.click('#avaliar');
       expect((await lerAlerta(pagina)).tipo).toBe('success');
+      await fechar();
+    });
+  });
+
+  describe('a refused rating', () => {
+    it('says the service’s reason and leaves the rating open', async () => {
+      const { pagina, fechar } = await abrirPagina(navegador);
+      const razao = 'Já avaliou este restaurante hoje. Pode voltar a avaliá-lo amanhã.';
+      await pagina.route(/avalia\.php/, (rota) =>
+        rota.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ sucesso: false, erro: razao }),
+        }),
+      );
+      await abrirRestaurante(pagina, avaliar);
+      await pagina.click('label[for="estrela_dois"]');
+      await pagina.click('#avaliar');
+      expect(await lerAlerta(pagina)).toMatchObject({ tipo: 'error', texto: razao });
+      await fecharAlerta(pagina);
+      // Not counted as given: another star is sent and accepted once the service takes it.
+      await pagina.unroute(/avalia\.php/);
+      await pagina.click('label[for="estrela_tres"]');
+      await pagina.click('#avaliar');
+      expect(await lerAlerta(pagina)).toMatchObject({
+        tipo: 'success',
+        texto: 'A sua avaliação foi inserida com sucesso. Obrigado!',
+      });
       await fechar();
     });
   });

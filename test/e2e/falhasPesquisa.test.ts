@@ -95,8 +95,8 @@ describe.skipIf(semChromium)('searches that fail', () => {
     );
 
     it.each(FALHAS.filter(([caso]) => !SEM_RESPOSTA.has(caso)))(
-      'failed by %s: said with a retry, no busy overlay, the markers kept',
-      async (_caso, falha) => {
+      'failed by %s: said with a retry, no busy overlay, the markers kept, the note agreeing',
+      async (caso, falha) => {
         const { pagina, fechar } = await abrirPagina(navegador);
         await verTodos(pagina);
         const antes = await contarMarcadores(pagina);
@@ -106,6 +106,10 @@ describe.skipIf(semChromium)('searches that fail', () => {
         const alerta = await lerAlerta(pagina);
         expect(alerta).toMatchObject({ titulo: 'Mesavista', tipo: 'error' });
         expect(alerta.texto.startsWith(NAO_PESQUISA)).toBe(true);
+        // The screen's note of a service out of reach gives the same cause as the alert.
+        const nota = await textoNotas(pagina);
+        expect(nota === '').toBe(caso === 'an answer that is not JSON');
+        if (nota) expect(alerta.texto).toContain(nota.replace(' A tentar de novo…', ''));
         expect(await pagina.locator('.swal2-confirm').innerText()).toBe('Tentar de novo');
         expect(await pagina.locator('#loading').isHidden()).toBe(true);
         expect(await contarMarcadores(pagina)).toBe(antes);
@@ -150,6 +154,62 @@ describe.skipIf(semChromium)('searches that fail', () => {
       expect(await contarMarcadores(pagina)).toBe(antes);
       await fechar();
     });
+  });
+
+  describe('a failed search dismissed', () => {
+    it.each([
+      [
+        'the name search',
+        '#tab_restaurante1',
+        async (p: Page) => {
+          await p.fill('#imagem_procura', 'Bacalhau Falhas Xpto');
+          await p.click('#procurar_tudo');
+        },
+        'get_restaurantes_autocomplete.php',
+      ],
+      [
+        'the municipality search',
+        '#tab_restaurante3',
+        async (p: Page) => {
+          await p.locator('#seleciona_concelhos option:nth-child(2)').waitFor({ state: 'attached' });
+          await p.selectOption('#seleciona_concelhos', { index: 1 });
+        },
+        'get_restaurantes_concelho.php',
+      ],
+      [
+        'the all-restaurants search',
+        '#tab_restaurante4',
+        (p: Page) => p.click('#todos_restaurantes'),
+        'todos_restaurantes.php',
+      ],
+    ])(
+      '%s stays dismissed after the service returns: no loop, the markers kept',
+      async (_caso, separador, pesquisar, caminho) => {
+        const { pagina, pedidos, fechar } = await abrirPagina(navegador);
+        await verTodos(pagina);
+        const antes = await contarMarcadores(pagina);
+        await pausarRelogio(pagina);
+        const rota = new RegExp(caminho.replace('.', '\\.'));
+        // A service that answers an error: with no answer at all, a search already made once
+        // (all restaurants, here) would show its kept result instead of failing.
+        await falhar(pagina, rota, (r) => r.fulfill({ status: 500, body: '' }));
+        await pagina.click(separador);
+        await pesquisar(pagina);
+        expect((await lerAlerta(pagina)).texto.startsWith(NAO_PESQUISA)).toBe(true);
+        await pagina.click('.swal2-cancel');
+        const pedidosAntes = consultas(pedidos, caminho).length;
+
+        await pagina.unroute(rota);
+        await pagina.clock.runFor(35000);
+        // Time for an answer that a stray loop would have asked for to land on the map.
+        await pagina.clock.resume();
+        await pagina.waitForTimeout(300);
+        expect(consultas(pedidos, caminho)).toHaveLength(pedidosAntes);
+        expect(await contarMarcadores(pagina)).toBe(antes);
+        expect(await pagina.locator('.swal2-popup').count()).toBe(0);
+        await fechar();
+      },
+    );
   });
 
   describe('a refresh loop that fails', () => {

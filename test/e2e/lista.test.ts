@@ -231,7 +231,7 @@ describe.skipIf(semChromium)('results list', () => {
       [
         '13:00',
         {
-          'E2E Lista Almoço': ['Aberto', 'Aberto até às 15:30', 'Ementa desde 7.00€'],
+          'E2E Lista Almoço': ['Aberto', 'Aberto até às 15:30', 'Ementa desde 7,00 €'],
           'E2E Lista Dois Turnos': ['Aberto', 'Aberto até às 15:00', ''],
           'E2E Lista Jantar': ['Fechado', 'Abre às 19:00', ''],
           'E2E Lista Noite': ['Fechado', 'Abre às 19:00', ''],
@@ -242,7 +242,7 @@ describe.skipIf(semChromium)('results list', () => {
       [
         '23:30',
         {
-          'E2E Lista Almoço': ['Fechado', 'Abre amanhã às 12:00', 'Ementa desde 7.00€'],
+          'E2E Lista Almoço': ['Fechado', 'Abre amanhã às 12:00', 'Ementa desde 7,00 €'],
           'E2E Lista Dois Turnos': ['Fechado', 'Abre amanhã às 11:30', ''],
           'E2E Lista Jantar': ['Fechado', 'Abre amanhã às 19:00', ''],
           'E2E Lista Noite': ['Aberto', 'Aberto até às 02:00', ''],
@@ -257,7 +257,7 @@ describe.skipIf(semChromium)('results list', () => {
         await pesquisar(pagina);
         await abrirLista(pagina);
         await pagina.waitForFunction(() =>
-          document.querySelector('#lista_linhas .lista-preco:not([hidden])')?.textContent?.includes('7.00'),
+          document.querySelector('#lista_linhas .lista-preco:not([hidden])')?.textContent?.includes('7,00'),
         );
         const vistas = await linhas(pagina);
         expect(vistas.map((l) => l.nome)).toEqual(Object.keys(esperado));
@@ -531,10 +531,26 @@ describe.skipIf(semChromium)('results list', () => {
       await pagina.click('#fechar_alergenios');
       await pagina.reload();
       await esperarMapa(pagina);
+      // On over an empty map: the control says so, and no count of nothing hidden.
+      const filtroLigado = pagina.getByRole('button', {
+        name: 'Evitar alergénios',
+        pressed: true,
+        expanded: false,
+      });
+      await filtroLigado.waitFor();
+      expect(await pagina.textContent('#ocultos_alergenios')).toBe('');
       await pesquisar(pagina);
       await pagina.waitForFunction(
         () => document.getElementById('ocultos_alergenios')?.textContent === '5 escondidos',
       );
+      // Its count is whole on screen and is the control's description.
+      expect(await filtroLigado.getAttribute('aria-describedby')).toBe('ocultos_alergenios');
+      expect(
+        await pagina.$eval(
+          '#ocultos_alergenios',
+          (el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth,
+        ),
+      ).toBe(true);
       expect(await nomesNoMapa(pagina)).toEqual(['E2E Lista Almoço']);
       await pagina.click('#botao_alergenios');
       expect(await pagina.isChecked('#opcoes_alergenios input[value="leite"]')).toBe(true);
@@ -638,12 +654,9 @@ describe.skipIf(semChromium)('results list', () => {
       expect(await pagina.getAttribute('#favorito_restaurante', 'aria-pressed')).toBe('true');
       await pagina.click('#favorito_restaurante');
       await pagina.click('#fechar');
-      await pagina.waitForFunction(
-        () => document.activeElement?.querySelector('.lista-nome')?.textContent === 'E2E Lista Dois Turnos',
-      );
-      await pagina.click('#fechar_favoritos');
-      await pagina.click('#botao_favoritos');
+      // The view has followed the change: the row is gone, and the focus is on the view's title.
       await esperarNomes(pagina, ['E2E Lista Almoço'], '#favoritos_linhas');
+      expect(await pagina.evaluate(() => document.activeElement?.id)).toBe('titulo_favoritos');
       await fechar();
     });
   });

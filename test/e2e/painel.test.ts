@@ -316,7 +316,7 @@ describe.skipIf(semChromium)('restaurant panel', () => {
     it('a restaurant without ratings after one with ratings shows no text and no gold', async () => {
       const { pagina, fechar } = await abrir();
       await abrirPainel(pagina, `${P} Avaliado`);
-      expect(await textoDe(pagina, '#media')).toBe('4.5 / 5 (2 avaliações)');
+      expect(await textoDe(pagina, '#media')).toBe('4,5 / 5 (2 avaliações)');
       expect(await pagina.$eval('#full-stars', (e) => e.style.width)).toBe('90%');
       await abrirPainel(pagina, `${P} Um Turno`);
       expect(await textoDe(pagina, '#media')).toBe('');

@@ -153,7 +153,7 @@ describe.skipIf(semChromium)('menu area', () => {
       expect(await sopa.locator('.alergenio').first().getAttribute('title')).toBe('Ovos');
       expect(await pagina.locator('#dias .ementa-linha').nth(2).locator('.alergenios').count()).toBe(0);
       expect(await pagina.locator('#dias .ementa-divisor').allTextContents()).toEqual(['Ementa 2']);
-      expect(await pagina.locator('#dias .ementa-preco').allTextContents()).toEqual(['💶 7.50€', '💶 0.00€']);
+      expect(await pagina.locator('#dias .ementa-preco').allTextContents()).toEqual(['💶 7,50€', '💶 0,00€']);
       const aviso = pagina.locator('#dias .ementa-aviso-legal');
       expect(await aviso.count()).toBe(1);
       expect(await aviso.textContent()).toMatch(

@@ -248,6 +248,20 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
       await fechar();
     });
 
+    it('of near spellings only says so on the map, until the next search', async () => {
+      const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
+      const nota = pagina.locator('#notas-ecra [data-assunto="aproximados"]');
+      await pesquisar(pagina, 'rojoes xptoo');
+      await esperarMarcadores(pagina, 1);
+      expect(await nomesMarcadores(pagina)).toEqual(['E2E Tasca do Teste']);
+      expect(await nota.innerText()).toBe('Resultados aproximados para "rojoes xptoo"');
+      expect(await alertaAberto(pagina)).toBe(false);
+      await pesquisar(pagina, 'Rojões Xpto');
+      await esperarMarcadores(pagina, 1);
+      expect(await nota.count()).toBe(0);
+      await fechar();
+    });
+
     it.each([
       ['nothing is found', null],
       ['the answer has no total', { type: 'FeatureCollection', features: [] }],
@@ -273,9 +287,9 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
       ['an answer that is not JSON', (r: Route) => r.fulfill({ status: 200, body: '<html>erro</html>' })],
       ['a JSON answer that is not an object', (r: Route) => r.fulfill({ status: 200, json: 'sim' })],
     ])(
-      'after %s: the failure said, no markers, the overlay gone, and a later tick fills the map without a fit',
+      'after %s: the failure said, no markers, the overlay gone, and no loop: the map stays as it was once the service is back',
       async (_caso, falha) => {
-        const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
+        const { pagina, pedidos, fechar } = await abrirMapa(navegador, { hora: new Date() });
         await pausarRelogio(pagina);
         await pagina.route(`**/${NOME}?*`, falha);
         const antes = await vista(pagina);
@@ -287,9 +301,10 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
         expect(await contarMarcadores(pagina)).toBe(0);
         await pagina.click('.swal2-cancel');
         await pagina.unroute(`**/${NOME}?*`);
-        await pagina.clock.runFor(10000);
-        await esperarMarcadores(pagina, 1);
-        await pagina.clock.runFor(3500);
+        const pedidosAntes = consultas(pedidos, NOME).length;
+        await pagina.clock.runFor(23500);
+        expect(consultas(pedidos, NOME)).toHaveLength(pedidosAntes);
+        expect(await contarMarcadores(pagina)).toBe(0);
         expect(await vista(pagina)).toEqual(antes);
         expect(await visivel(pagina, 'limpar')).toBe(false);
         await fechar();
@@ -369,7 +384,7 @@ describe.skipIf(semChromium)('name, dish and price search', () => {
       // The tags are filtered out by the service: what is left names no restaurant, in part or whole.
       ['markup', '<img src=x onerror="window.__injetado=true"><b>Nada Assim</b>'],
       ['quotes', `Tasca "do" Zé's`],
-      ['a very long text', 'Bacalhau à Brás '.repeat(400)],
+      ['a very long text', 'Nada Assim '.repeat(400)],
     ])('%s is sent as it stands and answered with the no-result alert as text', async (_caso, texto) => {
       const { pagina, pedidos, fechar } = await abrirMapa(navegador);
       await pesquisar(pagina, texto);

@@ -707,6 +707,16 @@ describe.skipIf(semChromium)('reservations', () => {
             `focus on ${await pagina.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`,
           );
         });
+      // The date field is one stop: Tab leaves it, Shift+Tab goes back over it to the phone.
+      const focada = () => pagina.evaluate(() => document.activeElement?.id);
+      await pagina.focus('#reserva-data');
+      await pagina.keyboard.press('Tab');
+      const depoisDaData = await focada();
+      expect(depoisDaData).not.toBe('reserva-data');
+      await pagina.keyboard.press('Shift+Tab');
+      expect(await focada()).toBe('reserva-data');
+      await pagina.keyboard.press('Shift+Tab');
+      expect(await focada()).toBe('reserva-telefone');
       await pagina.fill('#reserva-nome', 'Ana');
       await pagina.click('#tog-reservar-comida');
       expect(await violacoesGraves(pagina, '#modal-reserva-sistema')).toEqual([]);

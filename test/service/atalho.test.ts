@@ -6,9 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { criarMetricas } from '../../service/metricas';
 import { vigiarLigacoes } from '../../service/paragem';
 import { appTeste } from '../apoio/bd';
 import { inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
+
+const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 interface Bruta {
   status: number;
@@ -41,7 +44,10 @@ function pedir(
       res.on('end', () => {
         const cab: string[] = [];
         for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          if (res.rawHeaders[i].toLowerCase() !== 'date') cab.push(res.rawHeaders[i], res.rawHeaders[i + 1]);
+          const [nome, v] = [res.rawHeaders[i], res.rawHeaders[i + 1]];
+          if (nome.toLowerCase() === 'date') continue;
+          // Each request has an id of its own: only its form is compared.
+          cab.push(nome, nome.toLowerCase() === 'x-request-id' && ID.test(v) ? '<id>' : v);
         }
         resolve({ status: res.statusCode ?? 0, cabecalhos: cab, corpo: Buffer.concat(partes) });
       });
@@ -64,8 +70,8 @@ let noFramework = 0;
 
 beforeAll(async () => {
   await limparFixtures();
-  curto = await appTeste();
-  longo = await appTeste({ atalho: false });
+  curto = await appTeste({ metricas: criarMetricas() });
+  longo = await appTeste({ atalho: false, metricas: criarMetricas() });
   // Every answer the framework writes passes here, those of its refusals included.
   curto.addHook('onSend', async (_req, _reply, corpo) => {
     noFramework++;
@@ -154,6 +160,23 @@ describe.each(CAMINHOS)('%s', (caminho) => {
 describe('a new data version and the stop', () => {
   const caminho = '/todos_restaurantes.php';
 
+  it('counts its answers in /metricas as the framework counts them', async () => {
+    // Both apps were asked the same requests so far: their counts of the kept listings are the same.
+    const contagens = async (app: FastifyInstance) =>
+      (await pedir(app, '/metricas')).corpo
+        .toString()
+        .split('\n')
+        .filter((l) =>
+          /^mesavista_(pedidos_total|respostas_guardadas_total)\{.*(todos_restaurantes|get_concelhos)/.test(
+            l,
+          ),
+        )
+        .sort();
+    const [a, b] = [await contagens(curto), await contagens(longo)];
+    expect(a.length).toBeGreaterThan(4);
+    expect(a).toEqual(b);
+  });
+
   it('a kept answer replaced mid-run: each tag names one body, and the new version is kept again', async () => {
     const antiga = valor((await comparar(caminho, BR)).resposta, 'etag');
     const corpos = new Map<string, Buffer>();
@@ -180,6 +203,19 @@ describe('a new data version and the stop', () => {
     const depois = await comparar(caminho, { ...BR, 'if-none-match': valor(nova.resposta, 'etag') ?? '' });
     expect(depois.resposta.status).toBe(304);
     expect(depois.viaFramework).toBe(false);
+  });
+
+  it('with every kept listing logged, they take the framework and each has its line', async () => {
+    const linhas: { caminho?: string; estado?: number }[] = [];
+    const destino = { write: (t: string) => void linhas.push(JSON.parse(t)) };
+    const app = await appTeste({ registos: { nivel: 'info', listagens: true, destino } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      for (let i = 0; i < 3; i++) expect((await pedir(app, caminho, BR)).status).toBe(200);
+      expect(linhas.filter((l) => l.caminho === caminho && l.estado === 200)).toHaveLength(3);
+    } finally {
+      await app.close();
+    }
   });
 
   // Last: a begun stop cannot be undone on these servers.

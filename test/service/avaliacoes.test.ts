@@ -10,7 +10,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   await limpar(P);
   app = await appTeste({ agora: () => AGORA });
-  await criarRestaurante(`${P}Casa`);
+  for (const nome of ['Casa', 'Media', 'Nota', `O'Neil "Bar"`]) await criarRestaurante(`${P}${nome}`);
 });
 
 afterAll(async () => {
@@ -110,9 +110,10 @@ describe('pedir_ementa.php', () => {
     ).toEqual([{ pedir_ementa: 'pedida', data_pedido: HOJE }]);
   });
 
-  it('answers success for a name no restaurant has', async () => {
+  it('refuses a name no restaurant has', async () => {
     expect((await post(app, 'pedir_ementa.php', { nome: `${P}Ninguém`, pedida: 'pedida' })).corpo).toEqual({
-      sucesso: true,
+      sucesso: false,
+      erro: 'Restaurante não encontrado.',
     });
   });
 

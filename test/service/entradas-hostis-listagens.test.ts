@@ -8,8 +8,10 @@ const HOSTIS: [string, string][] = [
   ['an SQL fragment', encodeURIComponent("x' OR '1'='1")],
   ['a statement after a quote', encodeURIComponent("'; DROP TABLE restaurantes_final_2; --")],
   ['markup', encodeURIComponent('<script>alert(1)</script>')],
-  ['double quotes', encodeURIComponent('"Tasca"')],
-  ['a NUL byte', 'a%00b'],
+  // Quotes and a NUL byte around letters that begin no word of a name or dish ("Tasca" in
+  // quotes finds the tascas: the search reads words, not punctuation).
+  ['double quotes', encodeURIComponent('"Qzx"')],
+  ['a NUL byte', 'q%00z'],
   ['invalid UTF-8', '%FF%FE%C3'],
   ['a broken escape', '%E0%A4%A'],
   ['right-to-left marks', encodeURIComponent('\u202Eadnas\u202C\u200F')],

@@ -263,12 +263,12 @@ describe('get_restaurantes_autocomplete.php', () => {
     ['Sopa de peixe', ['Teste Lista Aberta'], 'the second dish, without the blank after the comma'],
     ['Caldo verde, Sopa de peixe', ['Teste Lista Aberta'], 'the whole field'],
     ['Caldo', ['Teste Lista Aberta'], 'part of a dish'],
-    ['Ca', [], 'part of a dish shorter than three characters'],
+    ['ld', [], 'two characters inside a word only'],
     ['Canja, Dourada', [], 'two fields of one menu together'],
     ['Vitela', ['Teste Lista Avançada'], 'a meat dish'],
     ['Pão', [], 'starters are not searched'],
     ['canja', ['Teste Lista Aberta', 'Teste Lista Pausada'], 'another letter case'],
-    ['Ro', [], 'two characters in the case of a dish'],
+    ['Ro', ['Teste Lista Aberta'], 'two characters that begin a dish'],
     ["' OR '1'='1", [], 'an SQL fragment is only text'],
   ])('%j finds %j (%s)', async (termo, esperados) => {
     const c = (await obter(app, 'get_restaurantes_autocomplete.php', { nomeponto: termo })).json as Colecao;

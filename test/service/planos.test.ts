@@ -34,7 +34,13 @@ describe('listing statements after many runs', () => {
         const endpoint = ENDPOINTS.find((e) => e.caminho === caminho);
         if (!endpoint) throw new Error(caminho);
         for (let vez = 0; vez < 8; vez++) {
-          await endpoint.tratar({ params, bd: gravar, hoje: dataServico(), agora: new Date() });
+          await endpoint.tratar({
+            params,
+            bd: gravar,
+            hoje: dataServico(),
+            agora: new Date(),
+            cliente: () => '',
+          });
         }
       }
       expect(nomes.size).toBeGreaterThanOrEqual(LISTAGENS.length);

@@ -1,12 +1,16 @@
 // The service as a process: it refuses a taken port at once, stops gracefully on SIGTERM, and
 // starts again with many workers over a database that holds the demo without one failure.
+import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { restaurantesDemo } from '../../service/db/demo';
+import { sql } from '../apoio/bd';
 import { get, LigacaoCrua, post, type SemResposta } from '../apoio/http';
+import { pedidoReserva } from '../apoio/pedidos';
 import { ambienteServico, arrancarServico, portaLivre, type Servico } from '../apoio/processo';
+import { criarRestaurante, formulario, limpar } from './fixturas';
 
 const MODOS: [string, Record<string, string>][] = [
   ['one process', { PROCESSOS: '1' }],
@@ -232,5 +236,117 @@ describe.runIf(process.env.PGHOST)('a restart with many workers', () => {
     expect(segundo.erros()).toBe('');
     segundo.processo.kill('SIGTERM');
     expect(await segundo.fim).toBe(0);
+  });
+});
+
+describe.runIf(process.env.PGHOST)('workers under faults', () => {
+  const P = 'Teste Processo ';
+  const CASA = `${P}Casa`;
+  let bloqueio: pg.Client;
+  beforeAll(async () => {
+    await limpar(P);
+    await criarRestaurante(CASA, { dia_descanso: '' });
+    bloqueio = new pg.Client();
+    await bloqueio.connect();
+  });
+  afterAll(async () => {
+    await bloqueio.end();
+    await limpar(P);
+  });
+  const guardadas = async () =>
+    Number(
+      (await sql('SELECT count(*)::int AS n FROM reservas_mesa WHERE nome_restaurante = $1', [CASA]))[0].n,
+    );
+
+  it.each([
+    ['one process', '1'],
+    ['several workers', '3'],
+  ])(
+    'with %s, a stop answers 503 to the bookings waiting on a lock before closing their connections, and exits non-zero',
+    async (_modo, processos) => {
+      const s = await arrancar(
+        ambienteServico({ PROCESSOS: processos, PRAZO_PARAGEM_MS: '3000', ESPERA_BLOQUEIO_MS: '60000' }),
+      );
+      await s.aServir;
+      const antes = await guardadas();
+      const amanha = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+      await bloqueio.query('BEGIN');
+      await bloqueio.query('LOCK TABLE reservas_mesa IN ACCESS EXCLUSIVE MODE');
+      try {
+        const ligacoes = await Promise.all(Array.from({ length: 6 }, () => LigacaoCrua.abrir(s.porta)));
+        const respostas = ligacoes.map((l, i) =>
+          l
+            .pedir(
+              post(
+                '/guardar_reserva.php',
+                formulario(pedidoReserva({ nome_restaurante: CASA, data: amanha, nome: `Parada ${i}` })),
+              ),
+            )
+            .catch((e: SemResposta) => e.motivo),
+        );
+        await vi.waitFor(
+          async () => {
+            const [{ n }] = await sql(
+              `SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database()
+               AND wait_event_type = 'Lock' AND pid <> $1`,
+              [(await bloqueio.query('SELECT pg_backend_pid() AS p')).rows[0].p],
+            );
+            expect(n).toBe(6);
+          },
+          { timeout: 10000, interval: 50 },
+        );
+        s.processo.kill('SIGTERM');
+        const fim = await Promise.all(respostas);
+        for (const r of fim) {
+          expect(typeof r === 'string' ? r : [r.status, r.headers['retry-after']]).toEqual([
+            503,
+            expect.stringMatching(/^\d+$/),
+          ]);
+        }
+        // Each connection closes after its answer.
+        await Promise.all(ligacoes.map((l) => l.fechada));
+        expect(await s.fim).not.toBe(0);
+        expect(s.erros()).toContain('Paragem forçada');
+      } finally {
+        await bloqueio.query('COMMIT');
+      }
+      expect(await guardadas()).toBe(antes);
+    },
+  );
+
+  it('keeps serving through six kills of its workers, the healthy ones included', async () => {
+    const s = await arrancar(ambienteServico({ PROCESSOS: '3' }));
+    await s.aServir;
+    const trabalhadores = () =>
+      execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(s.processo.pid)])
+        .toString()
+        .split('\n')
+        .map((l) => l.trim().split(/\s+/))
+        .filter(([, comando]) => comando === 'node')
+        .map(([pid]) => Number(pid));
+    // Six kills a second apart, each of a worker alive then (the oldest first, so the healthy
+    // ones go too).
+    for (let i = 0; i < 6; i++) {
+      let alvo: number | undefined;
+      await vi.waitFor(
+        () => {
+          [alvo] = trabalhadores();
+          expect(alvo).toBeDefined();
+        },
+        { timeout: 10000, interval: 50 },
+      );
+      process.kill(alvo as number, 'SIGKILL');
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    await vi.waitFor(
+      async () => expect((await fetch(`http://127.0.0.1:${s.porta}/saude`)).status).toBe(200),
+      { timeout: 10000, interval: 100 },
+    );
+    expect(s.processo.exitCode).toBeNull();
+    expect(s.erros()).not.toContain('Mesavista termina');
+    const r = await fetch(`http://127.0.0.1:${s.porta}/get_concelhos.php`);
+    expect(r.status).toBe(200);
+    s.processo.kill('SIGKILL');
+    await s.fim;
   });
 });

@@ -373,8 +373,15 @@ describe('guardar_reserva.php keeps to what the restaurant takes', () => {
   const SIMPLES = `${P}Simples`; // the same closed day listed, without an advanced schedule
   const SEM_COMIDA = `${P}Sem Comida`; // offers no food with the reservation, has a menu on DIA
   const SEM_APP_NEM_COMIDA = `${P}Sem App Nem Comida`;
+  // Advanced schedule with Wednesday (today) and Thursday (DIA) as weekly days of rest: today its
+  // calendar decides, as for the status; the days after, the weekly rest.
+  const AVANCADO_DESCANSO = `${P}Avançado Descanso`;
 
   beforeAll(async () => {
+    await criarRestaurante(AVANCADO_DESCANSO, {
+      horario_avancado: true,
+      dia_descanso: 'Quarta-feira, Quinta-feira',
+    });
     await criarRestaurante(AVANCADO, { horario_avancado: true, reserva_permitir_comida: 'Sim' });
     await criarRestaurante(SIMPLES, { horario_avancado: false });
     await criarRestaurante(SEM_COMIDA, { reserva_permitir_comida: 'Não' });
@@ -394,6 +401,11 @@ describe('guardar_reserva.php keeps to what the restaurant takes', () => {
 
   it.each([
     ['a closed day of an advanced schedule', { nome_restaurante: AVANCADO }, 'encerrado nesse dia'],
+    [
+      'a later weekly day of rest of an advanced schedule',
+      { nome_restaurante: AVANCADO_DESCANSO },
+      'encerrado nesse dia',
+    ],
     [
       'dishes where no food is taken, though they are on the menu',
       { nome_restaurante: SEM_COMIDA, pratos: pratos(['sopa', 'Canja', 1]) },
@@ -431,6 +443,10 @@ describe('guardar_reserva.php keeps to what the restaurant takes', () => {
       { nome_restaurante: AVANCADO, data: somarDias(DIA, 1), pratos: pratos(['sopa', 'Canja', 1]) },
     ],
     ['a listed closed day without an advanced schedule', { nome_restaurante: SIMPLES }],
+    [
+      'today under an advanced schedule whose calendar leaves it open, though the weekly rest names it',
+      { nome_restaurante: AVANCADO_DESCANSO, data: HOJE },
+    ],
     ['a table without dishes where no food is taken', { nome_restaurante: SEM_COMIDA }],
   ])('stores %s', async (_caso, campos) => {
     expect((await reservar(campos)).corpo).toEqual({ sucesso: true });
@@ -540,13 +556,12 @@ describe('inserirPedidoReserva.php', () => {
     for (const c of colunas) expect(linha[c]).toBe(`v-${c}`);
   });
 
-  it('stores an order that names no restaurant with a null name, as every missing field', async () => {
+  it('refuses an order that names no restaurant, storing nothing', async () => {
     await sql('DELETE FROM reservas WHERE nome_restaurante IS NULL');
-    expect((await post(app, 'inserirPedidoReserva.php', { sopa: 'Canja' })).corpo).toEqual({ sucesso: true });
-    const linhas = await sql(
-      'SELECT nome_restaurante, sopa, carne FROM reservas WHERE nome_restaurante IS NULL',
-    );
-    expect(linhas).toEqual([{ nome_restaurante: null, sopa: 'Canja', carne: null }]);
-    await sql('DELETE FROM reservas WHERE nome_restaurante IS NULL');
+    expect((await post(app, 'inserirPedidoReserva.php', { sopa: 'Canja' })).corpo).toEqual({
+      sucesso: false,
+      erro: 'Restaurante inválido.',
+    });
+    expect(await sql('SELECT 1 FROM reservas WHERE nome_restaurante IS NULL')).toEqual([]);
   });
 });

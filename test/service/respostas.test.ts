@@ -287,7 +287,13 @@ describe('handler time limit', () => {
   it('counts the handler limit from the moment the body has been read', async () => {
     const corpo = 'nome_restaurante=Ningu%C3%A9m&avaliacao=9';
     // The body takes longer than the handler's limit to arrive, but within the request's.
-    const recebido = await tudoRecebido([cabecalhos(corpo.length), corpo.slice(0, 5), corpo.slice(5)], 300);
+    // The client keeps its side open (a half-closed request is dropped by the HTTP server
+    // if the FIN comes before the answer); the answer closes the connection.
+    const recebido = await tudoRecebido(
+      [cabecalhos(corpo.length), corpo.slice(0, 5), corpo.slice(5)],
+      300,
+      false,
+    );
     expect(recebido.match(/HTTP\/1\.1 \d{3}/g)).toEqual(['HTTP/1.1 200']);
     expect(recebido).toContain('"sucesso":false');
   });

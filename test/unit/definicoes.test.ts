@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { lerDefinicoes, PROCESSOS_MAXIMOS } from '../../service/definicoes';
+import { lerDefinicoes, ligacoesDeEscrita, PROCESSOS_MAXIMOS } from '../../service/definicoes';
 
 describe('connections per process', () => {
   // Each process also holds one listening connection of its own; together they stay within
@@ -13,6 +13,24 @@ describe('connections per process', () => {
 
   it('takes the setting when one is given', () => {
     expect(lerDefinicoes({ PGHOST: '127.0.0.1', LIGACOES_POR_PROCESSO: '12' }).ligacoesPorProcesso).toBe(12);
+  });
+});
+
+describe("the writes' own connections", () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['a quarter by default', { PGHOST: 'h', LIGACOES_POR_PROCESSO: '21' }, 5],
+    ['at least one', { PGHOST: 'h', LIGACOES_POR_PROCESSO: '2' }, 1],
+    ['none with a single connection', { PGHOST: 'h', LIGACOES_POR_PROCESSO: '1' }, 0],
+    ['none on the embedded database', {}, 0],
+    ['none when told 0', { PGHOST: 'h', LIGACOES_POR_PROCESSO: '8', LIGACOES_ESCRITA: '0' }, 0],
+    ['never all of them', { PGHOST: 'h', LIGACOES_POR_PROCESSO: '8', LIGACOES_ESCRITA: '8' }, 7],
+  ])('%s', (_caso, ambiente, esperadas) => {
+    const def = lerDefinicoes(ambiente);
+    expect(ligacoesDeEscrita(def)).toBe(esperadas);
+  });
+
+  it("leaves the one connection of the start's preparation to the reads", () => {
+    expect(ligacoesDeEscrita({ ...lerDefinicoes({ PGHOST: 'h' }), ligacoesPorProcesso: 1 })).toBe(0);
   });
 });
 

@@ -33,6 +33,25 @@ describe('the days a restaurant takes bookings on', () => {
     ['the last day of a pause', { pausas: [OBRAS] }, '2027-01-07', 'pausa'],
     ['the day after a pause', { pausas: [OBRAS] }, '2027-01-08', undefined],
     ['a day with nothing set', {}, HOJE, undefined],
+    // The advanced schedule's calendar decides today, as the service's booking check does.
+    [
+      'today under the advanced schedule, open although the weekly rest names it',
+      { horario_avancado: 1, hoje_fechado: 0, dia_descanso: 'Sábado' },
+      HOJE,
+      undefined,
+    ],
+    [
+      'a later day on the weekly rest under the advanced schedule',
+      { horario_avancado: 1, dia_descanso: 'Sábado' },
+      '2027-01-09',
+      'descanso',
+    ],
+    [
+      'a pause with no end, a month on',
+      { pausas: [{ data_inicio: '2026-12-31' }] },
+      '2027-02-02',
+      'encerrado',
+    ],
   ])('%s', (_caso, r, data, motivo) => {
     expect(fechoDoDia(r, data, HOJE)?.motivo).toBe(motivo);
   });

@@ -106,13 +106,14 @@ describe('ehDiaDeDescanso', () => {
 
 describe('timer', () => {
   it.each([
-    [new Date(2026, 11, 21, 9, 5, 0), '09:05', 'Segunda-feira', 'Domingo'],
-    [new Date(2026, 11, 20, 0, 0, 0), '00:00', 'Domingo', 'Sábado'],
-    [new Date(2026, 11, 26, 23, 59, 59), '23:59', 'Sábado', 'Sexta-feira'],
-  ])('at %s sets %s, %s, %s', (data, hora, hoje, ontem) => {
+    [new Date(2026, 11, 21, 9, 5, 0), '09:05', 'Segunda-feira', 'Domingo', '2026-12-21'],
+    [new Date(2026, 11, 20, 0, 0, 0), '00:00', 'Domingo', 'Sábado', '2026-12-20'],
+    [new Date(2026, 11, 26, 23, 59, 59), '23:59', 'Sábado', 'Sexta-feira', '2026-12-26'],
+    [new Date(2027, 0, 1, 0, 0, 0), '00:00', 'Sexta-feira', 'Quinta-feira', '2027-01-01'],
+  ])('at %s sets %s, %s, %s, %s', (agora, hora, hoje, ontem, data) => {
     const estado: Relogio = {};
-    timer(estado, () => data);
-    expect(estado).toEqual({ hora_atual: hora, diaAtual: hoje, diaOntem: ontem });
+    timer(estado, () => agora);
+    expect(estado).toEqual({ hora_atual: hora, diaAtual: hoje, diaOntem: ontem, data });
   });
 
   it('keeps the weekday of the last tick until the next one', () => {

@@ -68,8 +68,9 @@ describe('row texts', () => {
   });
 
   it.each([
-    ['7.50', 'Ementa desde 7.50€'],
-    ['0.00', 'Ementa desde 0.00€'],
+    ['7.50', 'Ementa desde 7,50 €'],
+    ['0.00', 'Ementa desde 0,00 €'],
+    ['12.5', 'Ementa desde 12,5 €'],
     [null, ''],
   ])('price %j reads %j', (preco, texto) => {
     expect(textoPreco(preco)).toBe(texto);

@@ -3,6 +3,7 @@ import { construirVocabulario, retirarAspas } from '../../client/search/construi
 import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/escolherPesquisa';
 import { sugestoesPara } from '../../client/search/sugestoesPara';
 import { parametrosProximidade, textoDecimal, textoEncontrados } from '../../client/search/textosProximidade';
+import { trigramasInteriores } from '../../service/endpoints/get_restaurantes_autocomplete';
 
 describe('the vocabulary', () => {
   it('cleans the pieces of a split array text and keeps the order of the groups', () => {
@@ -49,12 +50,18 @@ describe('the suggestions', () => {
   const vocabulario = ['Caldo verde', 'Leitão à Bairrada', 'Canja', '', 'Canja', 'Tasca da Ria', '7.50'];
 
   it.each([
-    ['leitao', ['Leitão à Bairrada']],
-    ['  CAN ', ['Canja']],
-    ['a', ['Caldo verde', 'Leitão à Bairrada', 'Canja', 'Tasca da Ria']],
-    ['7,', []],
-    ['   ', []],
-  ])('for %j offers %j', (texto, esperado) => {
+    ['leitao', ['Leitão à Bairrada'], 'inside, without accents'],
+    ['  CAN ', ['Canja'], 'trimmed, in capitals'],
+    ['a', ['Leitão à Bairrada'], 'one letter begins a word'],
+    ['ca', ['Caldo verde', 'Canja'], 'two letters begin a word, not inside one (Tasca)'],
+    ['ria tasca', ['Tasca da Ria'], 'every word, in any order'],
+    ['Tasca  Ria!', ['Tasca da Ria'], 'blanks, punctuation and a stop word left out'],
+    ['bairrada leitao', ['Leitão à Bairrada'], 'without accents'],
+    ['verde canja', [], 'the words must all be in one entry'],
+    ['7,', [], 'a price text only as it stands'],
+    ['7.5', ['7.50'], 'a price text inside an entry'],
+    ['   ', [], 'nothing'],
+  ])('for %j offers %j (%s)', (texto, esperado) => {
     expect(sugestoesPara(texto, vocabulario).map((s) => s.label)).toEqual(esperado);
   });
 
@@ -106,4 +113,19 @@ describe('the proximity texts', () => {
       expect(parametrosProximidade(posicao, d)).toEqual({ coordenadas: texto, proximidades: d });
     },
   );
+});
+
+describe("the near spellings' first test", () => {
+  it.each([
+    [['bacalhua'], ['%bac%', '%aca%', '%cal%', '%alh%', '%lhu%', '%hua%'], 'the trigrams inside a long word'],
+    [['pescadr', 'pescadr'], ['%pes%', '%esc%', '%sca%', '%cad%', '%adr%'], 'a repeated word once'],
+    [
+      ['lota', 'bacalhua'],
+      ['%bac%', '%aca%', '%cal%', '%alh%', '%lhu%', '%hua%'],
+      'a word of four letters may be near with its edges alone: it gives none',
+    ],
+    [['aaaaa', 'lota'], [], 'no word with enough distinct trigrams: no first test'],
+  ])('%j gives %j (%s)', (palavras, esperado) => {
+    expect(trigramasInteriores(palavras)).toEqual(esperado);
+  });
 });

@@ -156,8 +156,9 @@ describe('service chips, phone and rating', () => {
   });
 
   it.each([
-    [{ media: '4.5', total: 12 }, '4.5 / 5 (12 avaliações)', '90%'],
-    [{ media: '4.0', total: 1 }, '4.0 / 5 (1 avaliações)', '80%'],
+    [{ media: '4.5', total: 12 }, '4,5 / 5 (12 avaliações)', '90%'],
+    [{ media: '4.0', total: 1 }, '4,0 / 5 (1 avaliações)', '80%'],
+    [{ media: 4.25, total: 4 }, '4,25 / 5 (4 avaliações)', '85%'],
     [{ media: null, total: 0 }, '', '0%'],
     [{ media: 0, total: 0 }, '', '0%'],
     [{ media: 'abc', total: 3 }, '', '0%'],

@@ -46,8 +46,8 @@ describe('textoHorario', () => {
     [
       '11:00',
       { ...almoco, horario_avancado: 1, hoje_fechado: 1, dia_descanso: 'Terça-feira' },
-      'Abre amanhã às 12:00',
-      'advanced schedule closed today: the rest list is ignored',
+      'Abre quarta-feira às 12:00',
+      'advanced schedule closed today: the weekly rest still closes the days after',
     ],
     ['12:30', { ...almoco, em_pausa: 1, motivo_pausa: 'Férias' }, 'Em pausa: Férias', 'paused with a reason'],
     ['12:30', { ...almoco, em_pausa: 1, motivo_pausa: ' ' }, 'Em pausa', 'paused without a reason'],

@@ -5,11 +5,19 @@
 // cannot answer exactly as the framework would (a body, a missing Host, an answer not kept
 // yet) goes on to the framework.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Endpoint } from '../conexao';
-import { dataServico } from '../filtros';
-import { CABECALHOS_COMUNS } from '../respostas';
-import { type Codificacao, coincide, corpoEm, escolherCodificacao, etagEm, type Guardada } from './codificar';
-import type { Memoria } from './memoria';
+import {
+  type Codificacao,
+  coincide,
+  corpoEm,
+  escolherCodificacao,
+  etagEm,
+  type Guardada,
+} from './cache/codificar';
+import type { Memoria } from './cache/memoria';
+import type { Endpoint } from './conexao';
+import { dataServico } from './filtros';
+import { CABECALHO_ID } from './registos';
+import { CABECALHOS_COMUNS } from './respostas';
 
 /** Answers the request and says so, or leaves it untouched and says false. */
 export type Atalho = (req: IncomingMessage, res: ServerResponse) => boolean;
@@ -60,7 +68,21 @@ function formaDe(g: Guardada, cod: Codificacao): Forma {
 // Phones send a handful of distinct Accept-Encoding headers: each is read once.
 const LIMITE_ACEITES = 64;
 
-export function criarAtalho(endpoints: Endpoint[], memoria: Memoria, agora: () => Date): Atalho {
+/** What else an answer of the short way does, as the framework's would. */
+export interface ExtrasAtalho {
+  /** The request's id, sent in `X-Request-Id`. */
+  idPedido?: (req: IncomingMessage) => string;
+  /** Counts the answer: the route's path, method, status and seconds taken. */
+  contar?: (rota: string, metodo: string, estado: number, segundos: number) => void;
+}
+
+export function criarAtalho(
+  endpoints: Endpoint[],
+  memoria: Memoria,
+  agora: () => Date,
+  extras: ExtrasAtalho = {},
+): Atalho {
+  const { idPedido, contar } = extras;
   // Only the listings kept once per endpoint: their answer does not depend on the query.
   const caminhos = new Map<string, string>();
   for (const e of endpoints) {
@@ -102,14 +124,14 @@ export function criarAtalho(endpoints: Endpoint[], memoria: Memoria, agora: () =
     if (h.host === undefined && req.httpVersion === '1.1') return false;
     const g = memoria.pronta(caminho, undefined, diaDeServico());
     if (!g) return false;
+    const inicio = contar && performance.now();
     const f = formaDe(g, codificacao(h['accept-encoding']));
-    if (coincide(h['if-none-match'], g)) {
-      res.writeHead(304, metodo === 'HEAD' ? f.naoModificadaHead : f.naoModificada);
-      res.end();
-    } else {
-      res.writeHead(200, f.cheia);
-      res.end(metodo === 'HEAD' ? undefined : f.corpo);
-    }
+    const estado = coincide(h['if-none-match'], g) ? 304 : 200;
+    const cabecalhos = estado === 304 ? (metodo === 'HEAD' ? f.naoModificadaHead : f.naoModificada) : f.cheia;
+    // The id leads, as the framework's first hook sets it; the rest is the version's own.
+    res.writeHead(estado, idPedido ? [CABECALHO_ID, idPedido(req), ...cabecalhos] : cabecalhos);
+    res.end(estado === 304 || metodo === 'HEAD' ? undefined : f.corpo);
+    if (contar) contar(req.url as string, metodo, estado, (performance.now() - (inicio as number)) / 1000);
     return true;
   };
 }

@@ -1,0 +1,129 @@
+// What the bounds on writes cost a booking: guardar_reserva.php over HTTP to two apps on one
+// database, one with the bounds at their defaults and one without, asked in turn A,B,A,B… with a
+// new phone and a new forwarded address each time (so that no bound refuses), on a restaurant
+// whose date already holds many bookings; medians and their ratio. The database is the server
+// named by PGHOST, or an embedded one in a temporary folder.
+// Run: npx tsx bench/limitesReserva.ts   (BENCH_VEZES, BENCH_NO_DIA)
+import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { construirApp } from '../service/app';
+import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
+import { prepararBaseDados } from '../service/db/preparar';
+import { LIMITES_ESCRITA_OMISSAO, lerDefinicoes } from '../service/definicoes';
+import { dataServico } from '../service/filtros';
+import { pedidoReserva } from '../test/apoio/pedidos';
+import { mediana } from './apoio/servico';
+
+const VEZES = Number(process.env.BENCH_VEZES ?? 300);
+const NO_DIA = Number(process.env.BENCH_NO_DIA ?? 2000);
+const NOME = 'Bench Limites Reserva';
+
+const ambiente = process.env.PGHOST
+  ? process.env
+  : { ...process.env, DATA_DIR: mkdtempSync(join(tmpdir(), 'mesavista-bench-')) };
+const bd = comPreparacao(await abrirBaseDados(lerDefinicoes(ambiente)), (l) =>
+  prepararBaseDados(l, { demo: true }),
+);
+const sql = async (text: string, values: unknown[] = []) => {
+  const l = await bd.obterLigacao();
+  try {
+    return await l.consultar({ name: '', text, values });
+  } finally {
+    l.libertar();
+  }
+};
+
+const amanha = new Date(`${dataServico()}T12:00:00Z`);
+amanha.setUTCDate(amanha.getUTCDate() + 1);
+const DIA = amanha.toISOString().slice(0, 10);
+
+const limpar = async () => {
+  await sql('DELETE FROM reservas_mesa WHERE nome_restaurante = $1', [NOME]);
+  await sql('DELETE FROM restaurantes_final_2 WHERE nome = $1', [NOME]);
+};
+await limpar();
+await sql(
+  `INSERT INTO restaurantes_final_2 (nome, reservas, reservas_sistema_ativo, reserva_hora_inicio,
+     reserva_hora_fim, reserva_intervalo_minutos, lotacao_espaco)
+   VALUES ($1, 'Sim', 'Sim', '00:00', '23:59', 15, 1000000)`,
+  [NOME],
+);
+// The date's bookings, which the count per phone reads.
+await sql(
+  `INSERT INTO reservas_mesa (nome_restaurante, nome, telefone, data, hora, pessoas, periodo)
+   SELECT $1, 'Cliente ' || i, (910000000 + i)::text, $2::date, '20:00', 2, 'almoco'
+   FROM generate_series(1, $3::int) AS i`,
+  [NOME, DIA, NO_DIA],
+);
+
+// Both believe the forwarded address, so that each booking comes from an address of its own.
+const comum = { bd, registarErro: () => {}, proxiesConfiaveis: ['127.0.0.1'] };
+const apps = {
+  com: await construirApp({ ...comum, limitesEscrita: LIMITES_ESCRITA_OMISSAO }),
+  sem: await construirApp(comum),
+};
+const urls: Record<string, string> = {};
+for (const [nome, app] of Object.entries(apps)) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  urls[nome] = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/guardar_reserva.php`;
+}
+
+const HORAS = Array.from(
+  { length: 48 },
+  (_, i) => `${String(Math.floor(i / 4) + 8).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`,
+);
+
+/** One submit, the time from sending to the answer read. */
+async function reservar(k: number, url: string): Promise<number> {
+  const campos = pedidoReserva({
+    nome_restaurante: NOME,
+    data: DIA,
+    nome: `Diner ${k}`,
+    telefone: String(930000000 + k),
+    hora: HORAS[k % HORAS.length],
+  });
+  const t0 = performance.now();
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-forwarded-for': `10.${(k >> 16) & 255}.${(k >> 8) & 255}.${k & 255}`,
+    },
+    body: new URLSearchParams(campos).toString(),
+  });
+  const corpo = await r.json();
+  const ms = performance.now() - t0;
+  if (corpo.sucesso !== true) throw new Error(`reserva recusada: ${JSON.stringify(corpo)}`);
+  return ms;
+}
+
+try {
+  for (let k = 0; k < 20; k++) await reservar(k, k % 2 ? urls.com : urls.sem); // warm-up
+  const com: number[] = [];
+  const sem: number[] = [];
+  for (let k = 10; k < VEZES + 10; k++) {
+    com.push(await reservar(2 * k, urls.com));
+    sem.push(await reservar(2 * k + 1, urls.sem));
+  }
+  const [a, b] = [mediana(com), mediana(sem)];
+  console.log(
+    JSON.stringify(
+      {
+        base: process.env.PGHOST ? 'PostgreSQL' : 'embutida',
+        vezes: VEZES,
+        reservasNoDia: NO_DIA,
+        comLimitesMedianaMs: +a.toFixed(2),
+        semLimitesMedianaMs: +b.toFixed(2),
+        razaoComSem: +(a / b).toFixed(3),
+      },
+      null,
+      2,
+    ),
+  );
+} finally {
+  await Promise.all(Object.values(apps).map((app) => app.close()));
+  await limpar();
+  await bd.fechar();
+}

@@ -1,0 +1,177 @@
+// The bounds on writes from one client. Per process, a bound per address and minute on every
+// writing endpoint (@fastify/rate-limit, in memory). In the database, so that they hold across
+// instances, the counters of ratings and bookings: each row is keyed by a hash of the client's
+// address with the day's salt, so no address is stored, and is removed once its window ends.
+import { createHash, randomBytes } from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { Ligacao } from './db/tipos';
+import type { LimitesEscrita } from './definicoes';
+import { ESTADOS_SEM_LUGAR } from './reservas/guardar';
+
+export const RECUSA_AVALIACAO = 'Já avaliou este restaurante hoje. Pode voltar a avaliá-lo amanhã.';
+export const RECUSA_RESERVAS_TELEFONE =
+  'Este número de telefone já tem o máximo de reservas neste restaurante para esse dia.';
+export const RECUSA_RESERVAS_HORA =
+  'Foram feitas demasiadas reservas a partir desta ligação na última hora. Tente de novo mais tarde.';
+
+/** The bounds of one app, with the day's salt it has read. */
+export interface LimitesAtivos {
+  valores: LimitesEscrita;
+  /** The salt of each service date read so far (one or two entries at a time). */
+  sais: Map<string, string>;
+  /** When the expired rows were last removed by this process, in milliseconds. */
+  limpoEm: number;
+}
+
+export function criarLimites(valores: LimitesEscrita): LimitesAtivos {
+  return { valores, sais: new Map(), limpoEm: 0 };
+}
+
+const SQL_NOVO_SAL = 'INSERT INTO sais_limites (dia, sal) VALUES ($1::date, $2) ON CONFLICT (dia) DO NOTHING';
+const SQL_SAL = 'SELECT sal FROM sais_limites WHERE dia = $1::date';
+const SQL_LIMPAR_SAIS = 'DELETE FROM sais_limites WHERE dia < $1::date - 1';
+const SQL_LIMPAR_CONTAGENS = 'DELETE FROM limites_escrita WHERE expira < $1::timestamptz';
+// Counts one more only while under the bound: a refused write changes nothing, and the row's
+// lock orders concurrent writes of one key, whichever instance runs them.
+const SQL_CONTAR = `INSERT INTO limites_escrita AS l (chave, contagem, expira) VALUES ($1, 1, $2::timestamptz)
+  ON CONFLICT (chave) DO UPDATE SET contagem = l.contagem + 1 WHERE l.contagem < $3::int
+  RETURNING contagem`;
+
+const HORA_MS = 3_600_000;
+
+/**
+ * The salt of the service date, made by the first instance that needs it. Salts of days before
+ * yesterday, and counters past their window, are removed on the way (at most once an hour).
+ */
+async function salDoDia(bd: Ligacao, limites: LimitesAtivos, hoje: string, agora: Date): Promise<string> {
+  if (agora.getTime() - limites.limpoEm >= HORA_MS) {
+    limites.limpoEm = agora.getTime();
+    await bd.consultar({ name: 'limites_limpar_sais', text: SQL_LIMPAR_SAIS, values: [hoje] });
+    await bd.consultar({
+      name: 'limites_limpar_contagens',
+      text: SQL_LIMPAR_CONTAGENS,
+      values: [agora.toISOString()],
+    });
+  }
+  const guardado = limites.sais.get(hoje);
+  if (guardado) return guardado;
+  await bd.consultar({
+    name: 'limites_novo_sal',
+    text: SQL_NOVO_SAL,
+    values: [hoje, randomBytes(16).toString('hex')],
+  });
+  const [{ sal }] = await bd.consultar<{ sal: string }>({
+    name: 'limites_sal',
+    text: SQL_SAL,
+    values: [hoje],
+  });
+  limites.sais.clear();
+  limites.sais.set(hoje, sal);
+  return sal;
+}
+
+export interface Contagem {
+  /** What is counted, e.g. "avaliacao". */
+  tipo: string;
+  cliente: string;
+  /** What the count is about besides the client (a restaurant), or empty. */
+  alvo: string;
+  /** The window's name (a date, an hour) and its end. */
+  janela: string;
+  expira: Date;
+  maximo: number;
+}
+
+/** Counts one write of the client in its window; false, and nothing counted, past the bound. */
+export async function contarEscrita(
+  bd: Ligacao,
+  limites: LimitesAtivos,
+  contagem: Contagem,
+  momento: { hoje: string; agora: Date },
+): Promise<boolean> {
+  const sal = await salDoDia(bd, limites, momento.hoje, momento.agora);
+  const chave = createHash('sha256')
+    .update([sal, contagem.tipo, contagem.cliente, contagem.alvo, contagem.janela].join('\0'))
+    .digest('base64url');
+  const linhas = await bd.consultar({
+    name: 'limites_contar',
+    text: SQL_CONTAR,
+    values: [chave, contagem.expira.toISOString(), contagem.maximo],
+  });
+  return linhas.length > 0;
+}
+
+/** The clock hour of a moment, as a window of the hourly counts. */
+export function horaDe(agora: Date): { janela: string; expira: Date } {
+  const inicio = Math.floor(agora.getTime() / HORA_MS) * HORA_MS;
+  return { janela: new Date(inicio).toISOString().slice(0, 13), expira: new Date(inicio + HORA_MS) };
+}
+
+/** A day's window of the service date: it ends a day later at the latest. */
+export const diaDe = (hoje: string, agora: Date) => ({
+  janela: hoje,
+  expira: new Date(agora.getTime() + 24 * HORA_MS),
+});
+
+const SQL_BLOQUEIO_TELEFONE = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 1))';
+// The phone's last nine digits: the same number written with its country code, blanks or dashes.
+const SQL_RESERVAS_TELEFONE = `SELECT count(*)::int AS n FROM reservas_mesa
+  WHERE nome_restaurante = $1 AND data = $2::date AND estado <> ALL($3::text[])
+    AND right(regexp_replace(telefone, '[^0-9]', '', 'g'), 9) = $4`;
+
+const nove = (telefone: string) => telefone.replace(/[^0-9]/g, '').slice(-9);
+
+/**
+ * The bounds of one booking that fits, run under its lock before it is stored: the phone's
+ * bookings at the restaurant on that date (counted from the bookings themselves, under a lock of
+ * their own, so that two at once cannot both pass), then the client's bookings in this hour.
+ */
+export async function limitarReserva(
+  bd: Ligacao,
+  limites: LimitesAtivos,
+  cliente: string,
+  pedido: { nome_restaurante: string; data: string; telefone: string },
+  momento: { hoje: string; agora: Date },
+): Promise<string | undefined> {
+  const telefone = nove(pedido.telefone);
+  await bd.consultar({
+    name: 'limites_bloqueio_telefone',
+    text: SQL_BLOQUEIO_TELEFONE,
+    values: [JSON.stringify([pedido.nome_restaurante, pedido.data, telefone])],
+  });
+  const [{ n }] = await bd.consultar<{ n: number }>({
+    name: 'limites_reservas_telefone',
+    text: SQL_RESERVAS_TELEFONE,
+    values: [pedido.nome_restaurante, pedido.data, ESTADOS_SEM_LUGAR, telefone],
+  });
+  if (n >= limites.valores.reservasPorTelefone) return RECUSA_RESERVAS_TELEFONE;
+  const contagem = { tipo: 'reserva', cliente, alvo: '', ...horaDe(momento.agora) };
+  const maximo = limites.valores.reservasPorHora;
+  if (!(await contarEscrita(bd, limites, { ...contagem, maximo }, momento))) return RECUSA_RESERVAS_HORA;
+  return undefined;
+}
+
+/**
+ * The bound per client address and minute on every writing route together, in this process's
+ * memory (an IPv6 client counts by its /56 network). Returns the hook that counts a request:
+ * past the bound it answers 429 with `Retry-After`, in the common form of the app's error handler.
+ */
+export async function registarLimitePorMinuto(
+  app: FastifyInstance,
+  porMinuto: number,
+): Promise<onRequestHookHandler> {
+  const semCabecalhos = {
+    'x-ratelimit-limit': false,
+    'x-ratelimit-remaining': false,
+    'x-ratelimit-reset': false,
+  };
+  await app.register(rateLimit, {
+    global: false,
+    max: porMinuto,
+    timeWindow: 60_000,
+    addHeadersOnExceeding: semCabecalhos,
+    addHeaders: { ...semCabecalhos, 'retry-after': true },
+  });
+  return app.rateLimit();
+}
