@@ -59,7 +59,7 @@ import { ligarResultadoGuardado } from './search/guardadosPesquisa';
 import { ligarPesquisas } from './search/ligarPesquisas';
 import { carregarListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
-import { carregarVocabulario, ligarSugestoesAoUsar } from './search/vocabulario';
+import { carregarVocabulario, precarregarSugestoes } from './search/vocabulario';
 import { precarregarAlertas } from './shell/alertas';
 import { ligarAlturasEcra } from './shell/alturasEcra';
 import { carregarAteConseguir, ligarAvisoLigacao } from './shell/avisoLigacao';
@@ -125,6 +125,7 @@ export function iniciarMapa(): void {
   esperarPrimeiroDesenho(() => {
     precarregarPainel();
     precarregarAlertas();
+    precarregarSugestoes();
     registarTrabalhador();
   });
   aplicarFiltroImagem();
@@ -142,8 +143,6 @@ export function iniciarMapa(): void {
   ligarResultados();
   // Loaded again, until they come, whenever the service answers after a failure.
   void carregarAteConseguir('vocabulario', carregarVocabulario);
-  const campo = document.getElementById('imagem_procura');
-  if (campo instanceof HTMLInputElement) ligarSugestoesAoUsar(campo);
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
@@ -227,6 +226,7 @@ function arrancar(): void {
   if (!estadoMapa.mapa) {
     precarregarPainel();
     precarregarAlertas();
+    precarregarSugestoes();
   }
   ligarTeclaVoltar({ visivel: coberturaVisivel, fechar: fecharCobertura });
   ligarLigacoes();

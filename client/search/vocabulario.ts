@@ -6,13 +6,44 @@ import { pesquisarNome } from './pesquisaNome';
 
 const CAMINHO = 'procura_ementa.php';
 
+type CodigoSugestoes = typeof import('./sugestoes');
+let pedirCodigo = () => {};
+const codigoPedido = new Promise<void>((pedir) => {
+  pedirCodigo = pedir;
+});
+let codigo: Promise<CodigoSugestoes | null> | undefined;
+
 /**
- * Loads `procura_ementa.php` and keeps the vocabulary; resolves true then. A failed load leaves
- * the field without it (the start-up tries again when the service answers); the searches do not
- * wait for it. The drop-down's code comes on the field's first use (see ligarSugestoesAoUsar).
+ * Asks for the drop-down's code: once the screen is the diner's, or at the field's first use if
+ * that comes sooner. It is not part of the screen's first load.
+ */
+export function precarregarSugestoes(): void {
+  pedirCodigo();
+}
+
+function codigoSugestoes(): Promise<CodigoSugestoes | null> {
+  codigo ??= codigoPedido
+    .then(() => import('./sugestoes'))
+    .catch((erro) => {
+      console.error(erro);
+      codigo = undefined; // the next load of the vocabulary asks again
+      return null;
+    });
+  return codigo;
+}
+
+/**
+ * Loads `procura_ementa.php`, keeps the vocabulary and attaches the drop-down with its
+ * placement rule when both the answer and the drop-down's code have come; resolves true then.
+ * A failed load leaves the field without either (the start-up tries again when the service
+ * answers); the searches do not wait for it.
  */
 export async function carregarVocabulario(): Promise<boolean> {
   let resposta: RespostaVocabulario;
+  const campo = document.getElementById('imagem_procura');
+  if (campo instanceof HTMLInputElement)
+    campo.addEventListener('focus', precarregarSugestoes, { once: true });
+  const sugestoes = codigoSugestoes();
   try {
     resposta = await obterJson<RespostaVocabulario>(CAMINHO);
     if (!resposta || typeof resposta !== 'object') throw new Error(`${CAMINHO}: resposta inválida`);
@@ -21,31 +52,6 @@ export async function carregarVocabulario(): Promise<boolean> {
     return false;
   }
   estadoPesquisa.vocabulario = construirVocabulario(resposta);
+  if (campo instanceof HTMLInputElement) (await sugestoes)?.ligarSugestoes(campo, () => void pesquisarNome());
   return true;
-}
-
-/**
- * Attaches the drop-down with its placement rule when the field is first touched or focused,
- * so that its code is not part of the screen's first load. What was typed while the code came
- * is suggested for at once; a failed load is tried again on the next use.
- */
-export function ligarSugestoesAoUsar(campo: HTMLInputElement): void {
-  const usar = () => {
-    campo.removeEventListener('focus', usar);
-    campo.removeEventListener('pointerdown', usar);
-    import('./sugestoes').then(
-      ({ decidirDirecao, ligarSugestoes }) => {
-        ligarSugestoes(campo, () => void pesquisarNome());
-        decidirDirecao(campo);
-        if (campo.value && document.activeElement === campo)
-          campo.dispatchEvent(new Event('input', { bubbles: true }));
-      },
-      (erro) => {
-        console.error(erro);
-        ligarSugestoesAoUsar(campo);
-      },
-    );
-  };
-  campo.addEventListener('focus', usar);
-  campo.addEventListener('pointerdown', usar);
 }
