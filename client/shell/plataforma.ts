@@ -2,9 +2,23 @@
 // the addresses the app is opened at, the system browser, the app's cache folder and the share
 // sheet. In a plain browser a stand-in takes the platform's place: the back key
 // is the event `voltar` dispatched on `document`, and leaving dispatches `sairapp` on `window`.
-import { Capacitor } from '@capacitor/core';
 
-const nativo = () => Capacitor.isNativePlatform();
+/** What the phone app's native bridge puts on the page before any of its scripts runs. */
+type JanelaNativa = {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
+// Read from the bridge itself, as the platform's library reads it (its Android or iOS message
+// channel), so that a browser's first load does not carry that library: the plugins bring it
+// when they are loaded, inside the app only.
+const nativo = () => {
+  const w = globalThis as unknown as JanelaNativa;
+  return (
+    w.Capacitor?.isNativePlatform?.() === true || !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge
+  );
+};
 
 /** Whether the client runs inside the phone app rather than a plain browser. */
 export function ehAppNativa(): boolean {

@@ -266,14 +266,12 @@ describe.skipIf(semChromium)('without a network', () => {
       pagina.on('request', (p) => {
         if (p.url().includes('/assets/')) codigo.push(p.url());
       });
+      // The worker's code would be asked for in the same idle moment as the alerts' code.
+      const alertas = pagina.waitForResponse((r) => r.url().includes('/sweetalert2'));
       await pagina.goto(new URL('mapa.html', URL_SERVICO).href);
       await esperarMapa(pagina);
-      const nativa = await pagina.evaluate(
-        () =>
-          (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform() ?? false,
-      );
-      expect(nativa).toBe(true);
-      // The worker's code would have been asked for at the first frame; every request so far is seen.
+      await alertas;
+      // Every request so far is seen; a plain browser would have registered the worker here.
       await esperarPedidosVistos(pagina);
       expect(codigo.filter((u) => /\/trabalhador-[^/]+\.js/.test(u))).toEqual([]);
       expect(
