@@ -76,6 +76,8 @@ describe('get_restaurantes_autocomplete.php, forgiving', () => {
     ['marisco', [], "a dish of another day's menu"],
     ['alho', [], 'starters are not searched'],
     ['verde, bacal', [], 'text across two fields of one menu'],
+    ['verde bacal', [], 'text across two fields of one menu, joined by a blank'],
+    ['grelhada pá', [], 'the end of one field and the next field, joined by a blank'],
     ['ba', [], 'two characters: exact matches only'],
     ['pa', [], 'two characters in another case than the dish'],
     ['%%%', [], 'a pattern character is only text'],

@@ -320,6 +320,10 @@ describe('compressed forms and tags', () => {
     for (const t of tags) expect(t).toMatch(/^"[\w-]+"$/);
     expect(etagEm(await guardarCorpo(Buffer.from(corpo)), 'gzip')).toBe(tags[1]);
     expect(etagEm(await guardarCorpo(Buffer.from('{}')), 'gzip')).not.toBe(tags[1]);
+    // A body changed in one character keeps its length: the tag still changes.
+    const outro = Buffer.from(corpo.toString().replace('prato 7', 'prato 8'));
+    expect(outro.length).toBe(corpo.length);
+    expect(etagEm(await guardarCorpo(outro), 'gzip')).not.toBe(tags[1]);
   });
 
   it('matches If-None-Match lists, weak tags and *', async () => {
