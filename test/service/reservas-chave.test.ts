@@ -159,6 +159,7 @@ describe('guardar_reserva.php with a key', () => {
   it.each([
     ['a word', 'repetir'],
     ['a UUID with more after it', `${randomUUID()}0`],
+    ['a UUID with more before it', `0${randomUUID()}`],
     ['a UUID without its dashes', randomUUID().replaceAll('-', '')],
     ['SQL', "'; DELETE FROM reservas_mesa; --"],
   ])('refuses %s as the key with a message, storing nothing', async (_caso, chave) => {

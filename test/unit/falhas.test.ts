@@ -68,6 +68,9 @@ describe('telefoneValido', () => {
     ['912+345678', false],
     ['912345678+', false],
     ['++351912345678', false],
+    ['912 345', true],
+    [`912345${' '.repeat(23)}6`, true],
+    [`912345${' '.repeat(24)}6`, false],
     [`${'9'.repeat(15)}${' '.repeat(16)}`.trim(), true],
     [`9 ${'- '.repeat(14)}12345`, false],
   ])('%s is %s', (telefone, esperado) => {

@@ -300,6 +300,7 @@ describe('compressed forms and tags', () => {
     ['', 'identity'],
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
     ['deflate', 'identity'],
@@ -332,6 +333,7 @@ describe('compressed forms and tags', () => {
     expect(coincide('"outra"', g)).toBe(false);
     expect(coincide(`"outra", ${etagEm(g, 'br')}`, g)).toBe(true);
     expect(coincide(`W/${etagEm(g, 'gzip')}`, g)).toBe(true);
+    expect(coincide(etagEm(g, 'identity'), g)).toBe(true);
     expect(coincide('*', g)).toBe(true);
   });
 });
