@@ -12,6 +12,7 @@ export default {
   concurrency: 2,
   timeoutMS: 30000,
   reporters: ['clear-text', 'progress', 'html', 'json'],
+  clearTextReporter: { logTests: false },
   htmlReporter: { fileName: 'reports/mutacao/index.html' },
   jsonReporter: { fileName: 'reports/mutacao/relatorio.json' },
   ignorePatterns: ['dist', 'bench', 'deploy', '.data', 'reports', 'client/concelhos'],
