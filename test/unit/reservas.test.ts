@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { minutoLisboa } from '../../service/endpoints/guardar_reserva';
+import { lerChave } from '../../service/reservas/chave';
 import {
   dataValida,
   LIMITES,
@@ -88,6 +89,23 @@ describe('pratoDisponivel', () => {
 // The form of each field, before any rule of the restaurant: a request that breaks one gets the
 // refusal that names that field (later rules would refuse many of them too, with a reason that
 // sends the diner to the wrong field).
+describe('lerChave', () => {
+  const chave = '0b7e2c4a-5d1f-4e8a-9c3b-2f6d8a1e4b7c';
+  const recusada = { ok: false, erro: 'O identificador do pedido de reserva é inválido.' };
+  it.each<[string, unknown, unknown]>([
+    ['no key', undefined, { ok: true, valor: null }],
+    ['a key of blanks', '  ', { ok: true, valor: null }],
+    ['a key in capitals, with blanks around it', ` ${chave.toUpperCase()} `, { ok: true, valor: chave }],
+    ['the last of repeated keys', ['x', chave], { ok: true, valor: chave }],
+    ['a word', 'repetir', recusada],
+    ['a key with more before it', `0${chave}`, recusada],
+    ['a key with more after it', `${chave}0`, recusada],
+    ['a key without its dashes', chave.replaceAll('-', ''), recusada],
+  ])('%s', (_caso, valor, esperado) => {
+    expect(lerChave({ chave_pedido: valor })).toEqual(esperado);
+  });
+});
+
 describe('lerPedido', () => {
   const valido = {
     nome_restaurante: 'Casa',
