@@ -84,6 +84,16 @@ describe('pratoDisponivel', () => {
   it('finds a dish sold out in every menu unavailable', () => {
     expect(pratoDisponivel([{ sopa: 'Canja', esgotado_sopa: 'Canja' }], 'sopa', 'Canja')).toBe(false);
   });
+
+  it.each([
+    ['sopa', 'sopa', 'esgotado_sopa'],
+    ['peixe', 'prato_dia_peixe', 'esgotado_peixe'],
+    ['carne', 'prato_dia_carne', 'esgotado_carne'],
+    ['sobremesa', 'sobremesa', 'esgotado_sobremesa'],
+  ] as const)('reads a %s from its own column and its own sold-out list', (categoria, coluna, esgotados) => {
+    expect(pratoDisponivel([{ [coluna]: 'Prato' }], categoria, 'Prato')).toBe(true);
+    expect(pratoDisponivel([{ [coluna]: 'Prato', [esgotados]: 'Prato' }], categoria, 'Prato')).toBe(false);
+  });
 });
 
 // The form of each field, before any rule of the restaurant: a request that breaks one gets the
