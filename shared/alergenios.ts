@@ -1,4 +1,7 @@
-// The allergen keys a menu category may declare, and how a stored item is read as one.
+// The allergen keys a menu category may declare, and how a stored item is read as one. Both
+// sides read the same stored lists, the service into the menu summary the allergen filter uses
+// and the panel when it marks a menu, so the reading lives here once: a category the filter
+// counts as holding an allergen is the one the panel marks.
 
 /** The fourteen allergen keys, in the order they are offered. */
 export const CHAVES_ALERGENIOS = [

@@ -1,5 +1,7 @@
 // Writes a kept answer: the form the request accepts, its tag, and 304 with no body when the
-// request already holds it.
+// request already holds it. A tag of any form of the answer earns the 304, not only the form
+// asked for now: the forms hold one content, and a phone that changes what it accepts need not
+// download it again.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { coincide, corpoEm, escolherCodificacao, etagEm, type Guardada } from './codificar';
 

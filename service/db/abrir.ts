@@ -1,4 +1,6 @@
-// Opening the database the settings name, and preparing it on first use.
+// Opening the database the settings name, and preparing it on first use. Each kind is imported
+// only when named, so a process on PostgreSQL never loads the embedded database's library, nor
+// one on the embedded database the PostgreSQL driver.
 import { type Definicoes, ligacoesDeEscrita } from '../definicoes';
 import type { BaseDados, Ligacao } from './tipos';
 

@@ -1,4 +1,6 @@
-// Inserts rows given as objects (keys are column names) in one statement.
+// Inserts rows given as objects (keys are column names) in one statement. The rows travel as
+// one JSON parameter that json_populate_recordset reads with the table's own column types, so
+// any number of rows fits one statement and no value needs a cast of its own.
 import { createHash } from 'node:crypto';
 import type { Ligacao } from './tipos';
 

@@ -1,3 +1,5 @@
+// One transaction on one connection. A failed ROLLBACK is ignored so that the work's own
+// error is the one thrown: a connection lost in the middle fails both, and the first says why.
 import type { Ligacao } from './tipos';
 
 /** Runs `trabalho` inside one transaction on the connection. */

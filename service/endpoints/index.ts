@@ -1,4 +1,4 @@
-// Every endpoint of the service; main.ts registers one route for each.
+// Every endpoint of the service; app.ts registers one route for each (registarEndpoints in conexao.ts).
 import type { Endpoint } from '../conexao';
 import avalia from './avalia';
 import cancelar_reserva from './cancelar_reserva';

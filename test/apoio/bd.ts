@@ -17,17 +17,20 @@ import type { Metricas } from '../../service/metricas';
 import { criarProntidao } from '../../service/prontidao';
 import type { OpcoesRegistos } from '../../service/registos';
 
-let partilhada: Promise<BaseDados> | undefined;
+// Kept on the process, not the module: a runner that loads the test modules anew for each run
+// in one process (the mutation runner does, once per mutant) reuses the one database instead of
+// opening another each time.
+const noProcesso = globalThis as { baseTesteMesavista?: Promise<BaseDados> };
 
 /** The shared test database, prepared with the schema and the demo data. */
 export function baseTeste(): Promise<BaseDados> {
-  partilhada ??= (async () => {
+  noProcesso.baseTesteMesavista ??= (async () => {
     const def = lerDefinicoes({ ...process.env, DATA_DIR: mkdtempSync(join(tmpdir(), 'mesavista-teste-')) });
     const bd = comPreparacao(await abrirBaseDados(def), (l) => prepararBaseDados(l, { demo: true }));
     await usar(bd, async () => {});
     return bd;
   })();
-  return partilhada;
+  return noProcesso.baseTesteMesavista;
 }
 
 /** Runs work on one connection of the database. */

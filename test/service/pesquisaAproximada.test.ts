@@ -76,6 +76,8 @@ describe('get_restaurantes_autocomplete.php, forgiving', () => {
     ['arroz de marisco', [], "a dish of another day's menu"],
     ['alho', [], 'starters are not searched'],
     ['verde, bacal', [], 'text across two fields of one menu'],
+    ['verde bacal', [], 'text across two fields of one menu, joined by a blank'],
+    ['grelhada pá', [], 'the end of one field and the next field, joined by a blank'],
     ['ba', [LAGAR], 'two characters that begin a word of a dish'],
     ['pa', [LAGAR], 'two characters, a dish of two in another case'],
     ['ar', [], 'two characters inside a word only'],

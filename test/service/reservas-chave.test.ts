@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REPETIDA_COM_OUTROS_DADOS } from '../../service/reservas/chave';
 import { appTeste, sql } from '../apoio/bd';
 import { pedidoReserva } from '../apoio/pedidos';
 import { AGORA, criarRestaurante, HOJE, limpar, post, somarDias } from './fixturas';
@@ -102,6 +103,28 @@ describe('guardar_reserva.php with a key', () => {
     expect(await guardadas()).toEqual([expect.objectContaining({ hora: '13:00', chave })]);
   });
 
+  // Each stored field of the booking takes part in "the same booking": a repeat that changes
+  // any one of them is another booking.
+  it.each<[string, Record<string, string>]>([
+    ['the name', { nome: 'Rui Costa' }],
+    ['the phone', { telefone: '961 111 222' }],
+    ['the date', { data: somarDias(HOJE, 2) }],
+    ['the party', { pessoas: '3' }],
+    ['the period', { periodo: 'jantar' }],
+    ['the dishes', { pratos: '[{"categoria":"sopa","prato":"Canja","quantidade":1}]' }],
+    ['the personal request', { pedido_personalizado: 'Sem sal' }],
+    ['the occasion', { ocasiao: 'negocios' }],
+    ['the special needs', { necessidades_especiais: '' }],
+  ])('refuses a repeat of the key that changes %s, storing nothing', async (_campo, campos) => {
+    const chave = randomUUID();
+    expect((await reservar({ chave_pedido: chave })).corpo).toEqual({ sucesso: true });
+    expect((await reservar({ ...campos, chave_pedido: chave })).corpo).toEqual({
+      sucesso: false,
+      erro: REPETIDA_COM_OUTROS_DADOS,
+    });
+    expect(await guardadas()).toEqual([{ nome: 'Ana Silva', hora: '13:00', pessoas: 2, chave }]);
+  });
+
   it('keeps no key of a refused request: the same attempt is stored once places are free', async () => {
     const chave = randomUUID();
     await sql(
@@ -136,6 +159,7 @@ describe('guardar_reserva.php with a key', () => {
   it.each([
     ['a word', 'repetir'],
     ['a UUID with more after it', `${randomUUID()}0`],
+    ['a UUID with more before it', `0${randomUUID()}`],
     ['a UUID without its dashes', randomUUID().replaceAll('-', '')],
     ['SQL', "'; DELETE FROM reservas_mesa; --"],
   ])('refuses %s as the key with a message, storing nothing', async (_caso, chave) => {

@@ -232,6 +232,13 @@ describe('guardar_reserva.php stores', () => {
     );
   });
 
+  it('the last places of a time beside a refused reservation, which holds none either', async () => {
+    await sql(`UPDATE reservas_mesa SET estado = 'recusada' WHERE nome_restaurante = $1 AND nome = 'Zé'`, [
+      CASA,
+    ]);
+    expect((await reservar({ hora: '12:30', pessoas: '2' })).corpo).toEqual({ sucesso: true });
+  });
+
   it.each([
     ['12:30', false],
     ['13:00', false],

@@ -108,6 +108,17 @@ describe('reservation slots', () => {
     expect(horas({ ...jantar, reserva_jantar_ativo: 'sim' }, 'jantar')).toEqual(['12:00', '12:30']);
   });
 
+  it("takes dinner's own defaults, not lunch's, for dinner bounds left empty", () => {
+    const d = { reserva_jantar_ativo: 'Sim', reserva_hora_inicio_jantar: '', reserva_hora_fim_jantar: null };
+    const horas = calcularHorarios({
+      definicoes: definicoesHorario(d),
+      periodo: 'jantar',
+      pessoas: 1,
+      ocupacao: {},
+    });
+    expect(horas.map((h) => h.hora)).toEqual(['19:00', '19:30', '20:00', '20:30', '21:00', '21:30']);
+  });
+
   it.each<[string, unknown, number, boolean[]]>([
     ['booked plus party over the capacity is full', 10, 3, [false, true, false]],
     ['exactly at the capacity is not full', 10, 2, [false, false, false]],

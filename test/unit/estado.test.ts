@@ -28,6 +28,7 @@ const casos: [string, CamposEstado, string, string][] = [
   ['23:30', noite, 'aberto', "today's part of a crossing shift"],
   ['01:30', noite, 'aberto', "yesterday's shift after midnight"],
   ['02:00', noite, 'fechado', 'crossing shift ends exclusive'],
+  ['19:00', noite, 'aberto', 'a crossing shift opens inclusive'],
   ['01:30', { ...noite, dia_descanso: 'Domingo' }, 'fechado', 'yesterday was a day of rest'],
   ['23:30', { ...noite, dia_descanso: 'Domingo' }, 'aberto', 'rest yesterday does not close today'],
   [

@@ -65,6 +65,12 @@ describe('telefoneValido', () => {
     ['12345', false],
     ['1234567890123456', false],
     ['912 345 678 ext', false],
+    ['912+345678', false],
+    ['912345678+', false],
+    ['++351912345678', false],
+    ['912 345', true],
+    [`912345${' '.repeat(23)}6`, true],
+    [`912345${' '.repeat(24)}6`, false],
     [`${'9'.repeat(15)}${' '.repeat(16)}`.trim(), true],
     [`9 ${'- '.repeat(14)}12345`, false],
   ])('%s is %s', (telefone, esperado) => {

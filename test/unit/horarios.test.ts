@@ -32,6 +32,7 @@ describe('reading the settings', () => {
     ['23:59:59', 1439],
     ['12', Number.NaN],
     ['12:5', Number.NaN],
+    ['às 12:30', Number.NaN],
     ['', Number.NaN],
   ])('%j is minute %d', (hora, esperado) => {
     expect(paraMinutos(hora)).toBe(esperado);

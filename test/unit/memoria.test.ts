@@ -300,6 +300,7 @@ describe('compressed forms and tags', () => {
     ['', 'identity'],
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['gzip;q=1, br;q=0.5', 'gzip'],
     ['deflate', 'identity'],
@@ -320,6 +321,10 @@ describe('compressed forms and tags', () => {
     for (const t of tags) expect(t).toMatch(/^"[\w-]+"$/);
     expect(etagEm(await guardarCorpo(Buffer.from(corpo)), 'gzip')).toBe(tags[1]);
     expect(etagEm(await guardarCorpo(Buffer.from('{}')), 'gzip')).not.toBe(tags[1]);
+    // A body changed in one character keeps its length: the tag still changes.
+    const outro = Buffer.from(corpo.toString().replace('prato 7', 'prato 8'));
+    expect(outro.length).toBe(corpo.length);
+    expect(etagEm(await guardarCorpo(outro), 'gzip')).not.toBe(tags[1]);
   });
 
   it('matches If-None-Match lists, weak tags and *', async () => {
@@ -328,6 +333,7 @@ describe('compressed forms and tags', () => {
     expect(coincide('"outra"', g)).toBe(false);
     expect(coincide(`"outra", ${etagEm(g, 'br')}`, g)).toBe(true);
     expect(coincide(`W/${etagEm(g, 'gzip')}`, g)).toBe(true);
+    expect(coincide(etagEm(g, 'identity'), g)).toBe(true);
     expect(coincide('*', g)).toBe(true);
   });
 });
