@@ -116,9 +116,12 @@ BEGIN
       GENERATED ALWAYS AS (pratos_normais(sopa, prato_dia_peixe, prato_dia_carne, sobremesa)) STORED;
   END IF;
 END $$;
+-- Written straight into the index (no pending list): a list of new rows waits for a vacuum,
+-- which the embedded database never runs, and every search would read it all.
 CREATE INDEX IF NOT EXISTS restaurantes_final_2_nome_pesquisa
-  ON restaurantes_final_2 USING gin (nome_pesquisa gin_trgm_ops);
-CREATE INDEX IF NOT EXISTS ementas_pratos_pesquisa ON ementas USING gin (pratos_pesquisa gin_trgm_ops);
+  ON restaurantes_final_2 USING gin (nome_pesquisa gin_trgm_ops) WITH (fastupdate = off);
+CREATE INDEX IF NOT EXISTS ementas_pratos_pesquisa
+  ON ementas USING gin (pratos_pesquisa gin_trgm_ops) WITH (fastupdate = off);
 
 CREATE TABLE IF NOT EXISTS avalia (
   id serial PRIMARY KEY,
