@@ -105,7 +105,9 @@ const pelaPalavra = (texto: string) =>
   `(${texto} LIKE '%' || $4::text || '%' OR ${texto} %> ${PALAVRA_INDICE})`;
 const perto = (palavra: string, texto: string) =>
   `(strpos(${texto}, ${palavra}) > 0 OR word_similarity(${palavra}, ${texto}) >= ${SEMELHANCA_MINIMA})`;
-const restantes = (texto: string) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p WHERE NOT ${perto('p', texto)})
+const restantes = (
+  texto: string,
+) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p WHERE NOT ${perto('p', texto)})
   AND ${texto} ~ ALL ($3::text[])`;
 
 // The names near the words, and the restaurants with a dish of today near them: a menu whose
