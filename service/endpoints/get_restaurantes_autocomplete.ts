@@ -50,7 +50,11 @@ const onde = (nome: string, prato: string) => `WHERE ${nome} OR ${deHoje(prato)}
 /** The exact matches alone: every restaurant they find, the search finds too. */
 export const SQL_EXATA = sqlColecao(propriedades(COLUNAS_PESQUISA), { onde: onde(EXATA_NOME, EXATA_PRATO) });
 
-/** The exact matches and the term whole inside a name or dish (grades 0 and 1 alone). */
+/**
+ * The exact matches and the term whole inside a name or dish (grades 0 and 1 alone), each row
+ * normalised as the statement is run: the search as it was before the words, kept as the
+ * benchmark's reference.
+ */
 export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   onde: onde(`${EXATA_NOME} OR ${contem('r.nome')}`, `${EXATA_PRATO} OR ${APROXIMADA_PRATO}`),
 });
