@@ -72,6 +72,8 @@ async function limparContagens() {
 beforeAll(async () => {
   await limpar(P);
   await limparContagens();
+  // Only a restaurant that exists is rated.
+  for (const s of ['Avaliada', 'Outra', 'Rajada', 'Invalida', 'Sal']) await criarRestaurante(`${P}${s}`);
 });
 
 afterAll(async () => {
@@ -245,6 +247,7 @@ describe('the client address behind proxies', () => {
   ])('%s', async (_caso, proxiesConfiaveis, de, encaminhados, segunda) => {
     const [a] = await duasInstancias({}, { proxiesConfiaveis });
     const nome = `${P}Proxy ${randomUUID()}`;
+    await criarRestaurante(nome);
     const [primeira, outra] = encaminhados.map((x) => ({ 'x-forwarded-for': x }));
     expect((await avaliar(a, nome, de, primeira)).corpo).toEqual({ sucesso: true });
     expect((await avaliar(a, nome, de, outra)).corpo.sucesso).toBe(segunda === 'taken');
