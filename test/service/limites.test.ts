@@ -258,7 +258,7 @@ describe.runIf(process.env.PGHOST)('guardar_reserva.php when a repeat stores the
     for (let i = 0; i < 500; i++) {
       const [{ n }] = await sql(
         `SELECT count(*)::int AS n FROM pg_stat_activity
-         WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE '%inserida%'`,
+         WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE '%INSERT INTO reservas_mesa%'`,
       );
       if (Number(n) > 0) break;
       await new Promise((r) => setTimeout(r, 10));
