@@ -1,9 +1,10 @@
 // What the bounds on writes cost a booking: guardar_reserva.php over HTTP to two apps on one
 // database, one with the bounds at their defaults and one without, asked in turn A,B,A,B… with a
 // new phone and a new forwarded address each time (so that no bound refuses), on a restaurant
-// whose date already holds many bookings; medians and their ratio. The database is the server
-// named by PGHOST, or an embedded one in a temporary folder.
-// Run: npx tsx bench/limitesReserva.ts   (BENCH_VEZES, BENCH_NO_DIA)
+// whose date already holds many bookings; in rounds, each round's medians and their ratio, then
+// the median of the rounds' ratios. The database is the server named by PGHOST, or an embedded
+// one in a temporary folder.
+// Run: npx tsx bench/limitesReserva.ts   (BENCH_VEZES per round, BENCH_RONDAS, BENCH_NO_DIA)
 import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { pedidoReserva } from '../test/apoio/pedidos';
 import { mediana } from './apoio/servico';
 
 const VEZES = Number(process.env.BENCH_VEZES ?? 300);
+const RONDAS = Number(process.env.BENCH_RONDAS ?? 5);
 const NO_DIA = Number(process.env.BENCH_NO_DIA ?? 2000);
 const NOME = 'Bench Limites Reserva';
 
@@ -101,22 +103,26 @@ async function reservar(k: number, url: string): Promise<number> {
 
 try {
   for (let k = 0; k < 20; k++) await reservar(k, k % 2 ? urls.com : urls.sem); // warm-up
-  const com: number[] = [];
-  const sem: number[] = [];
-  for (let k = 10; k < VEZES + 10; k++) {
-    com.push(await reservar(2 * k, urls.com));
-    sem.push(await reservar(2 * k + 1, urls.sem));
+  const rondas: { comMs: number; semMs: number; razao: number }[] = [];
+  let k = 10;
+  for (let r = 0; r < RONDAS; r++) {
+    const com: number[] = [];
+    const sem: number[] = [];
+    for (let i = 0; i < VEZES; i++, k++) {
+      com.push(await reservar(2 * k, urls.com));
+      sem.push(await reservar(2 * k + 1, urls.sem));
+    }
+    const [a, b] = [mediana(com), mediana(sem)];
+    rondas.push({ comMs: +a.toFixed(2), semMs: +b.toFixed(2), razao: +(a / b).toFixed(3) });
   }
-  const [a, b] = [mediana(com), mediana(sem)];
   console.log(
     JSON.stringify(
       {
         base: process.env.PGHOST ? 'PostgreSQL' : 'embutida',
-        vezes: VEZES,
+        vezesPorRonda: VEZES,
         reservasNoDia: NO_DIA,
-        comLimitesMedianaMs: +a.toFixed(2),
-        semLimitesMedianaMs: +b.toFixed(2),
-        razaoComSem: +(a / b).toFixed(3),
+        rondas,
+        medianaDasRazoes: mediana(rondas.map((r) => r.razao)),
       },
       null,
       2,

@@ -7,7 +7,6 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import type { Ligacao } from './db/tipos';
 import type { LimitesEscrita } from './definicoes';
-import { ESTADOS_SEM_LUGAR } from './reservas/guardar';
 
 export const RECUSA_AVALIACAO = 'Já avaliou este restaurante hoje. Pode voltar a avaliá-lo amanhã.';
 export const RECUSA_RESERVAS_TELEFONE =
@@ -32,11 +31,18 @@ const SQL_NOVO_SAL = 'INSERT INTO sais_limites (dia, sal) VALUES ($1::date, $2) 
 const SQL_SAL = 'SELECT sal FROM sais_limites WHERE dia = $1::date';
 const SQL_LIMPAR_SAIS = 'DELETE FROM sais_limites WHERE dia < $1::date - 1';
 const SQL_LIMPAR_CONTAGENS = 'DELETE FROM limites_escrita WHERE expira < $1::timestamptz';
-// Counts one more only while under the bound: a refused write changes nothing, and the row's
-// lock orders concurrent writes of one key, whichever instance runs them.
-const SQL_CONTAR = `INSERT INTO limites_escrita AS l (chave, contagem, expira) VALUES ($1, 1, $2::timestamptz)
-  ON CONFLICT (chave) DO UPDATE SET contagem = l.contagem + 1 WHERE l.contagem < $3::int
+/**
+ * Counts one more only while under the bound: a refused write changes nothing, and the row's
+ * lock orders concurrent writes of one key, whichever instance runs them. The key, the window's
+ * end and the bound are the parameters from `$primeiro` on; a row is returned when counted.
+ */
+export const sqlContar = (primeiro: number) =>
+  `INSERT INTO limites_escrita AS l (chave, contagem, expira) VALUES ($${primeiro}, 1, $${primeiro + 1}::timestamptz)
+  ON CONFLICT (chave) DO UPDATE SET contagem = l.contagem + 1 WHERE l.contagem < $${primeiro + 2}::int
   RETURNING contagem`;
+const SQL_CONTAR = sqlContar(1);
+/** Takes back one count of the key, counted earlier in the same transaction. */
+export const SQL_DESCONTAR = 'UPDATE limites_escrita SET contagem = contagem - 1 WHERE chave = $1';
 
 const HORA_MS = 3_600_000;
 
@@ -83,6 +89,19 @@ export interface Contagem {
   maximo: number;
 }
 
+/** The counter's key of a write of the client in its window: a hash with the day's salt. */
+async function chaveContagem(
+  bd: Ligacao,
+  limites: LimitesAtivos,
+  contagem: Omit<Contagem, 'expira' | 'maximo'>,
+  momento: { hoje: string; agora: Date },
+): Promise<string> {
+  const sal = await salDoDia(bd, limites, momento.hoje, momento.agora);
+  return createHash('sha256')
+    .update([sal, contagem.tipo, contagem.cliente, contagem.alvo, contagem.janela].join('\0'))
+    .digest('base64url');
+}
+
 /** Counts one write of the client in its window; false, and nothing counted, past the bound. */
 export async function contarEscrita(
   bd: Ligacao,
@@ -90,10 +109,7 @@ export async function contarEscrita(
   contagem: Contagem,
   momento: { hoje: string; agora: Date },
 ): Promise<boolean> {
-  const sal = await salDoDia(bd, limites, momento.hoje, momento.agora);
-  const chave = createHash('sha256')
-    .update([sal, contagem.tipo, contagem.cliente, contagem.alvo, contagem.janela].join('\0'))
-    .digest('base64url');
+  const chave = await chaveContagem(bd, limites, contagem, momento);
   const linhas = await bd.consultar({
     name: 'limites_contar',
     text: SQL_CONTAR,
@@ -114,42 +130,37 @@ export const diaDe = (hoje: string, agora: Date) => ({
   expira: new Date(agora.getTime() + 24 * HORA_MS),
 });
 
-const SQL_BLOQUEIO_TELEFONE = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 1))';
-// The phone's last nine digits: the same number written with its country code, blanks or dashes.
-const SQL_RESERVAS_TELEFONE = `SELECT count(*)::int AS n FROM reservas_mesa
-  WHERE nome_restaurante = $1 AND data = $2::date AND estado <> ALL($3::text[])
-    AND right(regexp_replace(telefone, '[^0-9]', '', 'g'), 9) = $4`;
-
-const nove = (telefone: string) => telefone.replace(/[^0-9]/g, '').slice(-9);
+/** The phone's last nine digits: the same number written with its country code, blanks or dashes. */
+export const noveDigitos = (telefone: string) => telefone.replace(/[^0-9]/g, '').slice(-9);
 
 /**
- * The bounds of one booking that fits, run under its lock before it is stored: the phone's
- * bookings at the restaurant on that date (counted from the bookings themselves, under a lock of
- * their own, so that two at once cannot both pass), then the client's bookings in this hour.
+ * The bounds of one booking, checked in the booking's own statements under its lock (see
+ * guardarReserva): the phone's stored bookings at the restaurant on the date, and the client's
+ * counter of this clock hour.
  */
-export async function limitarReserva(
+export interface LimitesReserva {
+  /** The phone's last nine digits, and how many bookings it may hold there on that date. */
+  telefone: string;
+  porTelefone: number;
+  /** The client's counter of the hour: its key, the end of its window and its bound. */
+  contador: { chave: string; expira: string; maximo: number };
+}
+
+/** What a booking's bounds need, read before its transaction (the salt is kept per process). */
+export async function limitesReserva(
   bd: Ligacao,
   limites: LimitesAtivos,
   cliente: string,
-  pedido: { nome_restaurante: string; data: string; telefone: string },
+  telefone: string,
   momento: { hoje: string; agora: Date },
-): Promise<string | undefined> {
-  const telefone = nove(pedido.telefone);
-  await bd.consultar({
-    name: 'limites_bloqueio_telefone',
-    text: SQL_BLOQUEIO_TELEFONE,
-    values: [JSON.stringify([pedido.nome_restaurante, pedido.data, telefone])],
-  });
-  const [{ n }] = await bd.consultar<{ n: number }>({
-    name: 'limites_reservas_telefone',
-    text: SQL_RESERVAS_TELEFONE,
-    values: [pedido.nome_restaurante, pedido.data, ESTADOS_SEM_LUGAR, telefone],
-  });
-  if (n >= limites.valores.reservasPorTelefone) return RECUSA_RESERVAS_TELEFONE;
-  const contagem = { tipo: 'reserva', cliente, alvo: '', ...horaDe(momento.agora) };
-  const maximo = limites.valores.reservasPorHora;
-  if (!(await contarEscrita(bd, limites, { ...contagem, maximo }, momento))) return RECUSA_RESERVAS_HORA;
-  return undefined;
+): Promise<LimitesReserva> {
+  const { janela, expira } = horaDe(momento.agora);
+  const chave = await chaveContagem(bd, limites, { tipo: 'reserva', cliente, alvo: '', janela }, momento);
+  return {
+    telefone: noveDigitos(telefone),
+    porTelefone: limites.valores.reservasPorTelefone,
+    contador: { chave, expira: expira.toISOString(), maximo: limites.valores.reservasPorHora },
+  };
 }
 
 /**

@@ -139,6 +139,18 @@ export function criarMetricas(): Metricas {
         if (r.atrasoBytes !== undefined) this.set({ replica: r.nome }, r.atrasoBytes);
     },
   });
+  new Gauge({
+    name: 'mesavista_replica_atraso_segundos',
+    help: 'Segundos desde que o primário confirmou a última alteração que a réplica reproduziu, enquanto tem registo por reproduzir (0 sem nenhum)',
+    labelNames: ['replica'],
+    registers: [registo],
+    aggregator: 'max',
+    collect() {
+      this.reset();
+      for (const r of leituras?.estado() ?? [])
+        if (r.atrasoSegundos !== undefined) this.set({ replica: r.nome }, r.atrasoSegundos);
+    },
+  });
 
   const contar = (rota: string, metodo: string, estado: number, segundos: number, listagem: boolean) => {
     pedidos.contar(`${rota} ${metodo} ${estado}`, () => ({ endpoint: rota, metodo, estado: String(estado) }));

@@ -9,6 +9,18 @@ CREATE EXTENSION IF NOT EXISTS unaccent;
 -- Near spellings of the searched words.
 CREATE EXTENSION IF NOT EXISTS pg_trgm;
 
+-- The normal form the name and dish search compares: without accents, in lower case. Its body
+-- is bound when it is made (the dictionary by its id), so it reads the same under any search
+-- path, and may define the stored columns below.
+CREATE OR REPLACE FUNCTION texto_pesquisa(texto text) RETURNS text
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE STRICT
+  RETURN lower(unaccent('unaccent'::regdictionary, texto));
+-- A menu's searched fields in one normal text, a line break between two, so that no term
+-- matches across two fields.
+CREATE OR REPLACE FUNCTION pratos_normais(sopa text, peixe text, carne text, sobremesa text) RETURNS text
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  RETURN texto_pesquisa(concat_ws(E'\\n', sopa, peixe, carne, sobremesa));
+
 CREATE TABLE IF NOT EXISTS restaurantes_final_2 (
   id serial PRIMARY KEY,
   nome text NOT NULL UNIQUE,
@@ -87,6 +99,29 @@ CREATE TABLE IF NOT EXISTS ementas (
   alerg_sobremesa text
 );
 CREATE INDEX IF NOT EXISTS ementas_dia ON ementas (dia, nome_restaurante);
+
+-- The normal forms of each name and menu, stored, and their trigrams indexed: the search reads
+-- them instead of normalising every row, and finds near spellings through the index. Added
+-- only when missing, since adding a column locks its table against reads too.
+DO $$
+BEGIN
+  IF NOT EXISTS (SELECT 1 FROM pg_attribute WHERE attrelid = 'restaurantes_final_2'::regclass
+      AND attname = 'nome_pesquisa' AND NOT attisdropped) THEN
+    ALTER TABLE restaurantes_final_2
+      ADD COLUMN nome_pesquisa text GENERATED ALWAYS AS (texto_pesquisa(nome)) STORED;
+  END IF;
+  IF NOT EXISTS (SELECT 1 FROM pg_attribute WHERE attrelid = 'ementas'::regclass
+      AND attname = 'pratos_pesquisa' AND NOT attisdropped) THEN
+    ALTER TABLE ementas ADD COLUMN pratos_pesquisa text
+      GENERATED ALWAYS AS (pratos_normais(sopa, prato_dia_peixe, prato_dia_carne, sobremesa)) STORED;
+  END IF;
+END $$;
+-- Written straight into the index (no pending list): a list of new rows waits for a vacuum,
+-- which the embedded database never runs, and every search would read it all.
+CREATE INDEX IF NOT EXISTS restaurantes_final_2_nome_pesquisa
+  ON restaurantes_final_2 USING gin (nome_pesquisa gin_trgm_ops) WITH (fastupdate = off);
+CREATE INDEX IF NOT EXISTS ementas_pratos_pesquisa
+  ON ementas USING gin (pratos_pesquisa gin_trgm_ops) WITH (fastupdate = off);
 
 CREATE TABLE IF NOT EXISTS avalia (
   id serial PRIMARY KEY,

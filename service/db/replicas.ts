@@ -18,6 +18,11 @@ export interface EstadoReplica {
   reproduzida: string;
   /** WAL bytes between the primary's position at the last measure and that replay; unknown before both. */
   atrasoBytes?: number;
+  /**
+   * Seconds since the primary committed the last change the replica replayed, while it holds
+   * WAL received and not yet replayed (0 when it has none); unknown before it replays a change.
+   */
+  atrasoSegundos?: number;
 }
 
 /** The read pool: a database whose connections are on a replica when one is fresh enough, else on the primary. */
@@ -41,6 +46,7 @@ interface Replica {
   bd: BaseDados;
   emUso: boolean;
   reproduzida: bigint;
+  atrasoSegundos?: number;
   sondagem?: Promise<void>;
 }
 
@@ -61,7 +67,9 @@ const SQL_POSICAO_ENVIADA = {
 };
 const SQL_REPRODUZIDA = {
   name: 'replicas_reproduzida',
-  text: 'SELECT pg_last_wal_replay_lsn()::text AS lsn',
+  text: `SELECT pg_last_wal_replay_lsn()::text AS lsn,
+    CASE WHEN pg_last_wal_receive_lsn() <= pg_last_wal_replay_lsn() THEN 0
+      ELSE extract(epoch FROM clock_timestamp() - pg_last_xact_replay_timestamp()) END::float8 AS segundos`,
 };
 
 /** An LSN ("16/B374D848") as a number of bytes. */
@@ -142,10 +150,11 @@ export async function abrirLeituras(
       try {
         const l = await r.bd.obterLigacao();
         try {
-          const [linha] = await l.consultar<{ lsn: string | null }>(SQL_REPRODUZIDA);
+          const [linha] = await l.consultar<{ lsn: string | null; segundos: number | null }>(SQL_REPRODUZIDA);
           // A server that is not replaying cannot say which changes it holds.
           if (linha?.lsn == null) throw new Error('não está a reproduzir o registo do primário');
           r.reproduzida = lerLsn(linha.lsn);
+          r.atrasoSegundos = linha.segundos === null ? undefined : Math.max(0, linha.segundos);
         } catch (erro) {
           l.libertar(true);
           throw erro;
@@ -309,6 +318,7 @@ export async function abrirLeituras(
           enviadaAntes === undefined || r.reproduzida === 0n
             ? undefined
             : Number(enviadaAntes > r.reproduzida ? enviadaAntes - r.reproduzida : 0n),
+        atrasoSegundos: r.atrasoSegundos,
       })),
   };
 }

@@ -50,7 +50,11 @@ const onde = (nome: string, prato: string) => `WHERE ${nome} OR ${deHoje(prato)}
 /** The exact matches alone: every restaurant they find, the search finds too. */
 export const SQL_EXATA = sqlColecao(propriedades(COLUNAS_PESQUISA), { onde: onde(EXATA_NOME, EXATA_PRATO) });
 
-/** The exact matches and the term whole inside a name or dish (grades 0 and 1 alone). */
+/**
+ * The exact matches and the term whole inside a name or dish (grades 0 and 1 alone), each row
+ * normalised as the statement is run: the search as it was before the words, kept as the
+ * benchmark's reference.
+ */
 export const SQL_FRASE = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   onde: onde(`${EXATA_NOME} OR ${contem('r.nome')}`, `${EXATA_PRATO} OR ${APROXIMADA_PRATO}`),
 });
@@ -62,8 +66,8 @@ const todas = (texto: string) =>
   `cardinality($3::text[]) + cardinality($4::text[]) > 0 AND ${texto} LIKE ALL ($3::text[]) AND ${texto} ~ ALL ($4::text[])`;
 
 // Each restaurant with a menu today and the best grade its dishes give: the four fields of a
-// menu normalised once (a line break between two), and only a menu that holds every word split
-// into its dishes.
+// menu in their stored normal text (a line break between two), and only a menu that holds
+// every word split into its dishes.
 const PRATOS = `LEFT JOIN (
   SELECT e.nome_restaurante, min(CASE
       WHEN ${EXATA_PRATO} THEN 0
@@ -72,14 +76,14 @@ const PRATOS = `LEFT JOIN (
         SELECT 1 FROM unnest(string_to_array(replace(m.m, E'\\n', ','), ',')) prato WHERE ${todas('prato')}) THEN 2
     END) AS grau
   FROM ementas e
-  CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
+  CROSS JOIN LATERAL (SELECT e.pratos_pesquisa AS m) m
   WHERE e.dia = $1::date
   GROUP BY e.nome_restaurante
 ) pr ON pr.nome_restaurante = r.nome`;
 
-// The name's grade (its normal form made once), and the better of it and the dishes'.
+// The name's grade (its stored normal form), and the better of it and the dishes'.
 const GRAU = `${PRATOS}
-  CROSS JOIN LATERAL (SELECT ${normal('r.nome')} AS n) nn
+  CROSS JOIN LATERAL (SELECT r.nome_pesquisa AS n) nn
   CROSS JOIN LATERAL (SELECT LEAST(pr.grau, CASE
     WHEN ${EXATA_NOME} THEN 0
     WHEN strpos(nn.n, ${TERMO}) > 0 THEN 1
@@ -93,45 +97,37 @@ export const SQL_PALAVRAS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   ordem: 'ROW(k.grau, r.nome)',
 });
 
-// Every long word of $2 in the text or near a stretch of it, and every short word of $3 (the
-// regular expressions of the statement above) in it. Trigrams are made of letters and digits
-// alone, so the normal text needs no other change. $4 (see \`trigramasInteriores\`), when not
-// empty, is a cheap first test: a text without any of them is near no word.
-const quase = (texto: string) => `(cardinality($4::text[]) = 0 OR ${texto} LIKE ANY ($4::text[]))
-  AND NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p
-    WHERE strpos(${texto}, p) = 0 AND word_similarity(p, ${texto}) < ${SEMELHANCA_MINIMA})
+// The near spellings read the stored normal texts through their trigram index: $4 is the
+// longest word, which a text must hold or be near (`%>`, word similarity at the threshold
+// set in the same statement: the index's test); $2 the other long words and $3 the short
+// ones (the regular expressions of the statement above), each tested on the texts the index
+// gives. Trigrams are made of letters and digits alone, so the normal text needs no other change.
+const LIMIAR = `set_config('pg_trgm.word_similarity_threshold', '${SEMELHANCA_MINIMA}', true)`;
+// The longest word, once its threshold is set: the index reads it, so the setting comes first.
+const PALAVRA_INDICE = `(SELECT $4::text WHERE ${LIMIAR} IS NOT NULL)`;
+const pelaPalavra = (texto: string) =>
+  `(${texto} LIKE '%' || $4::text || '%' OR ${texto} %> ${PALAVRA_INDICE})`;
+const perto = (palavra: string, texto: string) =>
+  `(strpos(${texto}, ${palavra}) > 0 OR word_similarity(${palavra}, ${texto}) >= ${SEMELHANCA_MINIMA})`;
+const restantes = (
+  texto: string,
+) => `NOT EXISTS (SELECT 1 FROM unnest($2::text[]) p WHERE NOT ${perto('p', texto)})
   AND ${texto} ~ ALL ($3::text[])`;
 
-/**
- * The trigrams inside the words (without the blanks a word's trigrams begin and end with), as
- * LIKE patterns, of the words that no stretch can be near without one of them: a word with more
- * than 5 distinct trigrams needs more than its 3 edge trigrams in common. A word with fewer gives
- * none; empty when no word has enough (then every text is tried).
- */
-export function trigramasInteriores(palavras: string[]): string[] {
-  const interiores = new Set<string>();
-  for (const p of palavras) {
-    const letras = [...p];
-    const dentro = letras.slice(0, -2).map((_, i) => letras.slice(i, i + 3).join(''));
-    const bordas = [`  ${letras[0]}`, ` ${letras.slice(0, 2).join('')}`, `${letras.slice(-2).join('')} `];
-    if (new Set([...dentro, ...bordas]).size <= 5) continue;
-    for (const t of dentro) interiores.add(`%${t}%`);
-  }
-  return [...interiores];
-}
+// The names near the words, and the restaurants with a dish of today near them: a menu whose
+// text as a whole is not near them all holds no such dish, so only the others are split.
+const QUASE = `SELECT n.nome FROM restaurantes_final_2 n
+  WHERE ${pelaPalavra('n.nome_pesquisa')} AND ${restantes('n.nome_pesquisa')}
+  UNION
+  SELECT e.nome_restaurante FROM ementas e
+  WHERE e.dia = $1::date AND ${pelaPalavra('e.pratos_pesquisa')} AND ${restantes('e.pratos_pesquisa')}
+    AND EXISTS (SELECT 1 FROM unnest(string_to_array(replace(e.pratos_pesquisa, E'\\n', ','), ',')) prato
+      WHERE ${perto('$4::text', 'prato')} AND ${restantes('prato')})`;
 
-// The restaurants with a dish of today near the words: a menu whose text as a whole is not near
-// them all holds no such dish, so only the others are split into their dishes.
-const PRATOS_QUASE = `SELECT e.nome_restaurante FROM ementas e
-  CROSS JOIN LATERAL (SELECT ${normal(`concat_ws(E'\\n', e.sopa, e.prato_dia_peixe, e.prato_dia_carne, e.sobremesa)`)} AS m) m
-  WHERE e.dia = $1::date AND ${quase('m.m')}
-    AND EXISTS (SELECT 1 FROM unnest(string_to_array(replace(m.m, E'\\n', ','), ',')) prato WHERE ${quase('prato')})`;
-
-/** Near spellings of the words ($2 long, $3 short), by name, in an answer marked `aproximados`. */
+/** Near spellings of the words (longest $4, other long $2, short $3), by name, marked `aproximados`. */
 export const SQL_APROXIMADOS = sqlColecao(propriedades(COLUNAS_PESQUISA), {
   membros: '"aproximados":1,',
-  juncao: `CROSS JOIN LATERAL (SELECT ${normal('r.nome')} AS n) nn`,
-  onde: `WHERE ${quase('nn.n')} OR r.nome IN (${PRATOS_QUASE})`,
+  onde: `WHERE r.nome IN (${QUASE})`,
   ordem: 'r.nome',
 });
 
@@ -156,10 +152,11 @@ export default {
     });
     // Near spellings only when the words find nothing, and only for words long enough to have them.
     if (!colecao.includes('"total":0,') || longas.length === 0) return jsonPronto(colecao);
+    const [indice, ...outras] = [...longas].sort((a, b) => [...b].length - [...a].length);
     const [aproximados] = await bd.consultar<{ colecao: string }>({
       name: `${NOME}_aproximados`,
       text: SQL_APROXIMADOS,
-      values: [hoje, longas, curtas, trigramasInteriores(longas)],
+      values: [hoje, outras, curtas, indice],
     });
     return jsonPronto(aproximados.colecao.includes('"total":0,') ? colecao : aproximados.colecao);
   },

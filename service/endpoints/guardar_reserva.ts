@@ -1,8 +1,7 @@
 // Stores a reservation request of the in-app form, or refuses it with a message for the diner.
 import type { Endpoint } from '../conexao';
-import type { Ligacao } from '../db/tipos';
 import { minutoLisboa, valorBruto } from '../filtros';
-import { limitarReserva } from '../limites';
+import { limitesReserva } from '../limites';
 import { lerChave } from '../reservas/chave';
 import { guardarReserva } from '../reservas/guardar';
 import { lerPedido } from '../reservas/validar';
@@ -18,7 +17,7 @@ export default {
     const chave = lerChave(params);
     if (!chave.ok) return { sucesso: false, erro: chave.erro };
     const momento = { hoje, minutoAgora: minutoLisboa(agora), agora };
-    const limite = limites && ((l: Ligacao) => limitarReserva(l, limites, cliente(), pedido.valor, momento));
+    const limite = limites && (await limitesReserva(bd, limites, cliente(), pedido.valor.telefone, momento));
     return guardarReserva(bd, pedido.valor, momento, chave.valor, limite);
   },
 } satisfies Endpoint;

@@ -123,7 +123,7 @@ describe.skipIf(semChromium)("a restaurant's day, everywhere it is shown", () =>
     await pagina.locator('#lista_resultados .lista-linha').first().waitFor();
     // Today's prices come with the brief of today's menus.
     await pagina.waitForFunction(() =>
-      document.querySelector('#lista_linhas .lista-preco:not([hidden])')?.textContent?.includes('6.50'),
+      document.querySelector('#lista_linhas .lista-preco:not([hidden])')?.textContent?.includes('6,50'),
     );
     const linhas = await pagina.$$eval('#lista_linhas .lista-botao', (botoes) =>
       botoes.map((b) => {
@@ -137,7 +137,7 @@ describe.skipIf(semChromium)("a restaurant's day, everywhere it is shown", () =>
     expect(linhas.map((l) => l.nome).sort()).toEqual([...NOMES].sort());
     for (const l of linhas) {
       expect(l.horario, l.nome).toBe(ESPERADO[l.nome].horario);
-      expect(l.preco, l.nome).toBe(ESPERADO[l.nome].abreHoje ? 'Ementa desde 6.50€' : '');
+      expect(l.preco, l.nome).toBe(ESPERADO[l.nome].abreHoje ? 'Ementa desde 6,50 €' : '');
     }
     await pagina.click('#fechar_lista');
 

@@ -4,6 +4,7 @@
 // counters and their removal.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITES_ESCRITA_OMISSAO, type LimitesEscrita } from '../../service/definicoes';
 import { RECUSA_AVALIACAO, RECUSA_RESERVAS_HORA, RECUSA_RESERVAS_TELEFONE } from '../../service/limites';
@@ -142,7 +143,7 @@ describe('avalia.php: one rating per address, restaurant and day', () => {
 
 describe('guardar_reserva.php: bookings per phone and per address and hour', () => {
   beforeAll(async () => {
-    for (const s of ['Telefone', 'Rajada Telefone', 'Hora', 'Chave'])
+    for (const s of ['Telefone', 'Hora', 'Chave'])
       await criarRestaurante(`${P}${s}`, { lotacao_espaco: 1000 });
   });
 
@@ -166,16 +167,33 @@ describe('guardar_reserva.php: bookings per phone and per address and hour', () 
     expect(await bookings(nome)).toBe(5);
   });
 
-  it('stores no more than the bound when one phone sends many at once to both instances', async () => {
-    const [a, b] = await duasInstancias({ reservasPorHora: 100 });
-    const nome = `${P}Rajada Telefone`;
-    const horas = ['12:00', '12:30', '13:00', '13:30', '14:00', '14:30'];
-    const respostas = await Promise.all(
-      [...horas, ...horas].map((hora, i) => reservar(i % 2 ? a : b, nome, { hora })),
-    );
-    expect(respostas.filter((r) => r.corpo.sucesso === true)).toHaveLength(3);
-    expect(await bookings(nome)).toBe(3);
-  });
+  // Twelve at once at six times, half to each instance: the phone's bound, or the address's.
+  it.each([
+    ['one phone from one address', { reservasPorHora: 100 }, () => ({}), 3],
+    [
+      'one address under many phones',
+      { reservasPorTelefone: 100, reservasPorHora: 4 },
+      (i: number) => ({ telefone: String(961000000 + i) }),
+      4,
+    ],
+  ])(
+    'stores no more than the bound when %s sends many at once to both instances',
+    async (caso, limites, campos, guardadas) => {
+      // The address's counter of the hour starts anew for each case.
+      await sql("DELETE FROM limites_escrita WHERE expira > '2030-01-01'");
+      const [a, b] = await duasInstancias(limites);
+      const nome = `${P}Rajada ${caso}`;
+      await criarRestaurante(nome, { lotacao_espaco: 1000 });
+      const horas = ['12:00', '12:30', '13:00', '13:30', '14:00', '14:30'];
+      const respostas = await Promise.all(
+        [...horas, ...horas].map((hora, i) =>
+          reservar(i % 2 ? a : b, nome, { hora, ...campos(i) }, '203.0.113.60'),
+        ),
+      );
+      expect(respostas.filter((r) => r.corpo.sucesso === true)).toHaveLength(guardadas);
+      expect(await bookings(nome)).toBe(guardadas);
+    },
+  );
 
   it('refuses the bookings of one address past its bound in the hour, on either instance', async () => {
     const [a, b] = await duasInstancias({ reservasPorHora: 2 });
@@ -207,6 +225,52 @@ describe('guardar_reserva.php: bookings per phone and per address and hour', () 
       erro: RECUSA_RESERVAS_TELEFONE,
     });
     expect(await bookings(nome)).toBe(1);
+  });
+});
+
+// A booking whose key a repeat of the request (at another time, so under another lock) stores
+// while this one waits to insert: this one stores nothing and must not spend the hour's bound.
+// Only PostgreSQL lets the repeat's transaction stay open beside the service's.
+describe.runIf(process.env.PGHOST)('guardar_reserva.php when a repeat stores the key meanwhile', () => {
+  let outra: pg.Client;
+  beforeAll(async () => {
+    await criarRestaurante(`${P}Repetida`, { lotacao_espaco: 1000 });
+    outra = new pg.Client();
+    await outra.connect();
+  });
+  afterAll(() => outra.end());
+
+  it('counts the booking once, and the address books again up to its bound', async () => {
+    const [a] = await duasInstancias({ reservasPorHora: 1 });
+    const nome = `${P}Repetida`;
+    const de = '203.0.113.70';
+    const chave_pedido = randomUUID();
+    await outra.query('BEGIN');
+    await outra.query(
+      `INSERT INTO reservas_mesa (nome_restaurante, nome, telefone, data, hora, pessoas, periodo, chave_pedido)
+       VALUES ($1, 'Ana Silva', '912345678', $2, '13:00', 2, 'almoco', $3)`,
+      [nome, AMANHA, chave_pedido],
+    );
+    const esta = reservar(a, nome, { chave_pedido, hora: '12:00', telefone: '934444444' }, de);
+    // Commit once the service's insert waits for the repeat's row.
+    for (let i = 0; i < 500; i++) {
+      const [{ n }] = await sql(
+        `SELECT count(*)::int AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock' AND query LIKE '%INSERT INTO reservas_mesa%'`,
+      );
+      if (Number(n) > 0) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await outra.query('COMMIT');
+    expect((await esta).corpo).toEqual({ sucesso: false, erro: expect.stringContaining('outros dados') });
+    expect(await bookings(nome)).toBe(1);
+    // The address has spent none of its one booking of the hour.
+    expect((await reservar(a, nome, { telefone: '935555555' }, de)).corpo).toEqual({ sucesso: true });
+    expect((await reservar(a, nome, { telefone: '936666666' }, de)).corpo).toEqual({
+      sucesso: false,
+      erro: RECUSA_RESERVAS_HORA,
+    });
+    expect(await bookings(nome)).toBe(2);
   });
 });
 

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { construirVocabulario, type RespostaVocabulario } from '../../client/search/construirVocabulario';
 import { sugestoesPara } from '../../client/search/sugestoesPara';
-import { appTeste } from '../apoio/bd';
+import pesquisa from '../../service/endpoints/get_restaurantes_autocomplete';
+import { appTeste, naBase, sql } from '../apoio/bd';
 import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
 import { obter } from '../apoio/pedidos';
 
@@ -141,4 +142,67 @@ describe('the suggestions of a short term', () => {
       await deHoje.close();
     }
   });
+});
+
+describe('the near spellings on the stored normal texts', () => {
+  // The handler on a connection of its own, so that no kept answer stands between a change of
+  // the data and the search.
+  const direto = (termo: string, antes?: string) =>
+    naBase(async (l) => {
+      if (antes) await l.executar(antes);
+      try {
+        const r = (await pesquisa.tratar({
+          params: { nomeponto: termo },
+          bd: l,
+          hoje: HOJE,
+          agora: agora(),
+          cliente: () => '',
+        })) as { json: string };
+        return JSON.parse(r.json) as Colecao;
+      } finally {
+        if (antes) await l.executar('RESET pg_trgm.word_similarity_threshold');
+      }
+    });
+
+  it('follow a renamed restaurant and a changed menu', async () => {
+    const NOVO = 'Teste Taberna do Lagareiro';
+    try {
+      await sql('UPDATE restaurantes_final_2 SET nome = $1 WHERE nome = $2', [NOVO, ZULU]);
+      await sql('UPDATE ementas SET nome_restaurante = $1 WHERE nome_restaurante = $2', [NOVO, ZULU]);
+      await sql("UPDATE ementas SET prato_dia_peixe = 'Polvo à Lagareiro' WHERE nome_restaurante = $1", [
+        CERVEJARIA,
+      ]);
+      const achados = await Promise.all(
+        ['taberna lagareiro', 'lagareiro', 'polvo', 'lagareira', 'natas', 'zulu'].map((t) => direto(t)),
+      );
+      const [nome, ambos, prato, quase, antigo, antigoNome] = achados;
+      expect([deTeste(nome), nome.aproximados]).toEqual([[NOVO], undefined]);
+      expect(deTeste(ambos)).toEqual([CERVEJARIA, NOVO]);
+      expect(deTeste(prato)).toEqual([CERVEJARIA]);
+      expect([deTeste(quase), quase.aproximados]).toEqual([[CERVEJARIA, NOVO], 1]);
+      expect(deTeste(antigo)).toEqual([]);
+      expect(deTeste(antigoNome)).toEqual([]);
+    } finally {
+      await sql(
+        "UPDATE ementas SET prato_dia_peixe = 'Bacalhau à Brás com natas' WHERE nome_restaurante = $1",
+        [CERVEJARIA],
+      );
+      await sql('UPDATE restaurantes_final_2 SET nome = $1 WHERE nome = $2', [ZULU, NOVO]);
+      await sql('UPDATE ementas SET nome_restaurante = $1 WHERE nome_restaurante = $2', [ZULU, NOVO]);
+    }
+  });
+
+  it.each(['0.9', '0.3'])(
+    'find the same with the session threshold of word similarity at %s',
+    async (limiar) => {
+      for (const [termo, esperados] of [
+        ['bacalhua', [ADEGA, CERVEJARIA, LOTA, ZULU]],
+        ['marisquera lota', [LOTA]],
+        ['pescadr', [ZE]],
+      ] as const) {
+        const c = await direto(termo, `SET pg_trgm.word_similarity_threshold = ${limiar}`);
+        expect([deTeste(c), c.aproximados], termo).toEqual([esperados, 1]);
+      }
+    },
+  );
 });

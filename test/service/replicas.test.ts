@@ -260,6 +260,10 @@ describe.skipIf(motivo)('read replicas', () => {
         expect(await tipoNaReplica()).toBe('Antes');
         expect(leitura.estado()[0].emUso).toBe(false);
         expect(linhas.join('\n')).toMatch(/posta de parte/);
+        // It holds WAL not yet replayed: its lag in seconds is known and above zero.
+        await vi.waitFor(() => expect(leitura.estado()[0].atrasoSegundos).toBeGreaterThan(0), {
+          timeout: 20_000,
+        });
         // Until it catches up, reads of the panel go to the primary as well.
         const desde = await relogioReplica();
         expect((await obter(app, 'descricao.php', { nome: NOME })).corpo).toContain('"nome":"Teste Réplica"');
@@ -269,6 +273,7 @@ describe.skipIf(motivo)('read replicas', () => {
       }
       await vi.waitFor(async () => expect(await tipoNaReplica()).toBe('Durante'), { timeout: 20_000 });
       await vi.waitFor(() => expect(leitura.estado()[0].emUso).toBe(true), { timeout: 20_000 });
+      await vi.waitFor(() => expect(leitura.estado()[0].atrasoSegundos).toBe(0), { timeout: 20_000 });
       await chegaAReplica(async () =>
         expect((await obter(app, 'descricao.php', { nome: NOME })).status).toBe(200),
       );

@@ -3,7 +3,6 @@ import { construirVocabulario, retirarAspas } from '../../client/search/construi
 import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/escolherPesquisa';
 import { sugestoesPara } from '../../client/search/sugestoesPara';
 import { parametrosProximidade, textoDecimal, textoEncontrados } from '../../client/search/textosProximidade';
-import { trigramasInteriores } from '../../service/endpoints/get_restaurantes_autocomplete';
 
 describe('the vocabulary', () => {
   it('cleans the pieces of a split array text and keeps the order of the groups', () => {
@@ -113,19 +112,4 @@ describe('the proximity texts', () => {
       expect(parametrosProximidade(posicao, d)).toEqual({ coordenadas: texto, proximidades: d });
     },
   );
-});
-
-describe("the near spellings' first test", () => {
-  it.each([
-    [['bacalhua'], ['%bac%', '%aca%', '%cal%', '%alh%', '%lhu%', '%hua%'], 'the trigrams inside a long word'],
-    [['pescadr', 'pescadr'], ['%pes%', '%esc%', '%sca%', '%cad%', '%adr%'], 'a repeated word once'],
-    [
-      ['lota', 'bacalhua'],
-      ['%bac%', '%aca%', '%cal%', '%alh%', '%lhu%', '%hua%'],
-      'a word of four letters may be near with its edges alone: it gives none',
-    ],
-    [['aaaaa', 'lota'], [], 'no word with enough distinct trigrams: no first test'],
-  ])('%j gives %j (%s)', (palavras, esperado) => {
-    expect(trigramasInteriores(palavras)).toEqual(esperado);
-  });
 });
