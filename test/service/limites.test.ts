@@ -70,9 +70,13 @@ async function limparContagens() {
   await sql("DELETE FROM sais_limites WHERE dia > '2030-01-01'");
 }
 
+// A rating is stored only for a restaurant that exists.
+const AVALIADOS = ['Avaliada', 'Outra', 'Rajada', 'Invalida', 'Sal'].map((n) => `${P}${n}`);
+
 beforeAll(async () => {
   await limpar(P);
   await limparContagens();
+  for (const nome of AVALIADOS) await criarRestaurante(nome);
 });
 
 afterAll(async () => {
@@ -309,6 +313,7 @@ describe('the client address behind proxies', () => {
   ])('%s', async (_caso, proxiesConfiaveis, de, encaminhados, segunda) => {
     const [a] = await duasInstancias({}, { proxiesConfiaveis });
     const nome = `${P}Proxy ${randomUUID()}`;
+    await criarRestaurante(nome);
     const [primeira, outra] = encaminhados.map((x) => ({ 'x-forwarded-for': x }));
     expect((await avaliar(a, nome, de, primeira)).corpo).toEqual({ sucesso: true });
     expect((await avaliar(a, nome, de, outra)).corpo.sucesso).toBe(segunda === 'taken');
