@@ -3,7 +3,7 @@
 // message here contains the word that the client reserves for a full time.
 import { situacaoNaData } from '../../shared/diaRestaurante';
 import { diaDaSemana } from '../../shared/estado';
-import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
+import { excedeLotacao, horasDoPeriodo, paraMinutos } from '../../shared/horarios';
 import { telefoneValido } from '../../shared/telefone';
 import { filtroRestaurante, filtroTexto, temCaracteresInvalidos, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
@@ -314,7 +314,7 @@ export function verificarLotacao(
   pessoas: number,
   hora: string,
 ): string | undefined {
-  if (lotacao === null || reservados + pessoas <= lotacao) return undefined;
+  if (lotacao === null || !excedeLotacao(lotacao, reservados, pessoas)) return undefined;
   const restam = Math.max(0, lotacao - reservados);
   return `Lotação esgotada para as ${hora}: ${restam === 1 ? 'resta 1 lugar' : `restam ${restam} lugares`}.`;
 }
