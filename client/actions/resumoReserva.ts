@@ -1,6 +1,7 @@
 // What a stored booking shows: its summary (restaurant, date, time, people, dishes) and
 // "Adicionar ao calendário", which hands over the booking's .ics file: in the app through the
 // share sheet, in a browser as a download.
+import { descarregar } from '../comum/descarregar';
 import { mostrarAlerta } from '../shell/alertas';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
 import { calendarioReserva, type ReservaCalendario } from './calendario';
@@ -49,15 +50,7 @@ export async function entregarCalendario(r: ReservaFeita): Promise<void> {
     }
     return;
   }
-  const endereco = URL.createObjectURL(ficheiro);
-  const ligacao = document.createElement('a');
-  ligacao.href = endereco;
-  ligacao.download = nome;
-  ligacao.style.display = 'none';
-  document.body.append(ligacao);
-  ligacao.click();
-  ligacao.remove();
-  setTimeout(() => URL.revokeObjectURL(endereco), 1000);
+  descarregar(ficheiro, nome);
 }
 
 /** The summary of the booking, every value written as text, with the calendar button. */
