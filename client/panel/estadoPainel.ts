@@ -37,6 +37,16 @@ export function restauranteDoPainel(): RestauranteSelecionado | undefined {
   return estadoPainel.restaurante;
 }
 
+/** Whether a rating was accepted during this opening of the panel. */
+export function avaliacaoBloqueada(): boolean {
+  return estadoPainel.avaliacaoBloqueada;
+}
+
+/** A rating was accepted: no second one until the panel opens again. */
+export function bloquearAvaliacao(): void {
+  estadoPainel.avaliacaoBloqueada = true;
+}
+
 /** The name of the restaurant the panel shows; empty before its first opening. */
 export function nomeDoPainel(): string {
   return estadoPainel.restaurante?.nome ?? '';
