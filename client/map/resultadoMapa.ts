@@ -40,3 +40,9 @@ export function acrescentarRestaurantes(marcadores: Feature<Point>[]): void {
   estadoMapa.fonteRestaurantes.addFeatures(marcadores);
   avisarMudancaResultado();
 }
+
+/** The same markers with new properties, or statuses read anew: drawn again, followers told in place. */
+export function redesenharRestaurantes(): void {
+  estadoMapa.camadaRestaurantes?.changed();
+  avisarMudancaResultado(true);
+}

@@ -9,7 +9,7 @@ import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos
 import { duracaoMovimento } from '../comum/movimento';
 import { estadoMapa } from '../map/estadoMapa';
 import { margensAjuste } from '../map/margensAjuste';
-import { acrescentarRestaurantes, avisarMudancaResultado, esvaziarRestaurantes } from '../map/resultadoMapa';
+import { acrescentarRestaurantes, esvaziarRestaurantes, redesenharRestaurantes } from '../map/resultadoMapa';
 import { estadoPesquisa } from './estadoPesquisa';
 
 const leitor = new GeoJSON();
@@ -142,8 +142,7 @@ function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
     atual.setProperties(propriedades, true);
   }
   guardarOrdem(alvos);
-  estadoMapa.camadaRestaurantes?.changed();
-  avisarMudancaResultado(true);
+  redesenharRestaurantes();
   return true;
 }
 
