@@ -24,6 +24,11 @@ export interface EstadoPainel {
   pausaPainel: boolean;
   /** A rating was accepted during this opening: no second one. */
   avaliacaoBloqueada: boolean;
+  /**
+   * The control the panel was opened from (a row of a list) and its sheet; the focus goes back to
+   * it on close, or to the title of its sheet when the row has gone meanwhile (a favourite removed).
+   */
+  origem?: { controlo: HTMLElement; folha?: HTMLElement };
 }
 
 export const estadoPainel: EstadoPainel = {
