@@ -131,10 +131,10 @@ export function iniciarMapa(): void {
   aplicarFiltroImagem();
   criarEstilosMarcadores();
   criarEstiloConcelhos();
-  criarCamadaRestaurantes();
+  const camadaRestaurantes = criarCamadaRestaurantes();
   ligarToqueMapa();
   ligarEscalaMarcadores();
-  if (estadoMapa.camadaRestaurantes) mapa.addLayer(estadoMapa.camadaRestaurantes);
+  mapa.addLayer(camadaRestaurantes);
   iniciarGeolocalizacaoFundo();
   criarGeolocalizacao();
   ligarBotaoLocalizacao();

@@ -46,3 +46,8 @@ export function horasDoPeriodo(inicio: string, fim: string, intervalo: unknown):
   for (let cursor = paraMinutos(inicio); cursor < limite; cursor += passo) horas.push(horaDeMinutos(cursor));
   return horas;
 }
+
+/** A party does not fit a time when the people already booked plus it pass the capacity; no capacity, no limit. */
+export function excedeLotacao(lotacao: number | null, reservados: number, pessoas: number): boolean {
+  return lotacao !== null && reservados + pessoas > lotacao;
+}

@@ -1,7 +1,7 @@
 // The panel's rating: six star choices, one accepted rating per opening, the average refreshed.
 import { type Desfecho, enviarEscrita } from '../comum/escrita';
 import { obterJsonSemCache } from '../comum/servico';
-import { estadoPainel, nomeDoPainel } from '../panel/estadoPainel';
+import { avaliacaoBloqueada, bloquearAvaliacao, estadoPainel, nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarMedia } from '../panel/media';
 import { mostrarAlerta } from '../shell/alertas';
 import { pedidoDoDiner } from '../shell/falhas';
@@ -56,7 +56,7 @@ export async function submeterAvaliacao(): Promise<void> {
     void mostrarAlerta('Seleccione uma avaliação antes de submeter.', 'warning');
     return;
   }
-  if (estadoPainel.avaliacaoBloqueada) {
+  if (avaliacaoBloqueada()) {
     void mostrarAlerta('Já avaliou este restaurante!', 'error');
     reporEstrelas();
     return;
@@ -73,7 +73,7 @@ export async function submeterAvaliacao(): Promise<void> {
       void mostrarAlerta(desfecho.erro, 'error');
       return;
     }
-    estadoPainel.avaliacaoBloqueada = true;
+    bloquearAvaliacao();
     void mostrarAlerta('A sua avaliação foi inserida com sucesso. Obrigado!', 'success');
     reporEstrelas();
     try {

@@ -1,17 +1,6 @@
 // The calendar file of a booking (iCalendar, RFC 5545): one event at the restaurant, in
-// Lisbon's time zone, lasting two hours.
-
-export interface ReservaCalendario {
-  /** Makes the event's UID, so adding the same booking twice updates one event. */
-  chave: string;
-  restaurante: string;
-  morada?: string;
-  /** YYYY-MM-DD and HH:MM. */
-  data: string;
-  hora: string;
-  /** Lines of the description: the people, the dishes. */
-  detalhes: string[];
-}
+// Lisbon's time zone, lasting two hours, described by its party and its dishes.
+import { pessoasTexto, type ReservaFeita } from './reservaFeita';
 
 const DURACAO = 'PT2H';
 
@@ -73,7 +62,7 @@ const carimboUtc = (d: Date) =>
     .replace(/\.\d{3}/, '');
 
 /** The .ics text of the booking. */
-export function calendarioReserva(r: ReservaCalendario, agora: Date = new Date()): string {
+export function calendarioReserva(r: ReservaFeita, agora: Date = new Date()): string {
   const inicio = `${r.data.replace(/-/g, '')}T${r.hora.replace(':', '')}00`;
   const linhas = [
     'BEGIN:VCALENDAR',
@@ -89,7 +78,7 @@ export function calendarioReserva(r: ReservaCalendario, agora: Date = new Date()
     `DURATION:${DURACAO}`,
     `SUMMARY:${textoIcs(`Reserva: ${r.restaurante}`)}`,
     ...(r.morada ? [`LOCATION:${textoIcs(r.morada)}`] : []),
-    `DESCRIPTION:${textoIcs(r.detalhes.join('\n'))}`,
+    `DESCRIPTION:${textoIcs([pessoasTexto(r.pessoas), ...r.comida].join('\n'))}`,
     'END:VEVENT',
     'END:VCALENDAR',
   ];

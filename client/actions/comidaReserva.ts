@@ -1,21 +1,12 @@
 // The food pre-order of the reservation form: the lunch dish list of the chosen date with
 // quantities kept within the party size, or the free dinner request.
+import { CATEGORIAS_RESERVA } from '../../shared/categoriasEmenta';
 import type { EmentaDiaria } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarAlerta } from '../shell/alertas';
 import { reserva } from './estadoReserva';
-import { type CategoriaPrato, chavePrato, limitarSelecao, recusaAcrescentar } from './selecaoPratos';
-
-type CampoPratos = 'sopa' | 'prato_dia_peixe' | 'prato_dia_carne' | 'sobremesa';
-type CampoEsgotados = 'esgotado_sopa' | 'esgotado_peixe' | 'esgotado_carne' | 'esgotado_sobremesa';
-
-const CATEGORIAS: [CategoriaPrato, string, CampoPratos, CampoEsgotados][] = [
-  ['sopa', 'Sopa', 'sopa', 'esgotado_sopa'],
-  ['peixe', 'Peixe', 'prato_dia_peixe', 'esgotado_peixe'],
-  ['carne', 'Carne', 'prato_dia_carne', 'esgotado_carne'],
-  ['sobremesa', 'Sobremesa', 'sobremesa', 'esgotado_sobremesa'],
-];
+import { chavePrato, limitarSelecao, recusaAcrescentar } from './selecaoPratos';
 
 const SEM_EMENTA = 'Sem ementa publicada para este dia.';
 const TUDO_ESGOTADO =
@@ -114,7 +105,7 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
   let linhas = 0;
   ementas.forEach((e: EmentaDiaria, i) => {
     if (ementas.length > 1) destino.append(linha('reserva-ementa-titulo', `Ementa ${i + 1}`));
-    for (const [categoria, rotulo, pratos, esgotados] of CATEGORIAS)
+    for (const { categoria, rotulo, pratos, esgotados } of CATEGORIAS_RESERVA)
       linhas += adicionarCategoriaReserva(destino, rotulo, e?.[pratos], e?.[esgotados], categoria);
   });
   if (linhas === 0) destino.replaceChildren(linha('aviso-tudo-esgotado', TUDO_ESGOTADO));

@@ -1,6 +1,7 @@
 // Reservation times of one period for the form: the shared slot rule, with past times
 // dropped and full times marked.
 import {
+  excedeLotacao,
   horasDoPeriodo,
   intervaloValido,
   maxPessoasValido,
@@ -77,7 +78,7 @@ export function calcularHorarios({
     .filter((hora) => minutoAgora === undefined || paraMinutos(hora) > minutoAgora)
     .map((hora) => {
       const reservados = Number(ocupacao[hora]) || 0;
-      return { hora, esgotado: d.lotacao !== null && reservados + pessoas > d.lotacao };
+      return { hora, esgotado: excedeLotacao(d.lotacao, reservados, pessoas) };
     });
 }
 

@@ -2,6 +2,7 @@
 // and the site address, handed to the phone's share sheet or, in a browser, shared or downloaded.
 // The renderer and the logo are loaded only when the first share starts.
 import { ENDERECO_SITE } from '../comum/definicoes';
+import { descarregar } from '../comum/descarregar';
 import { relogio } from '../comum/relogio';
 import { avisarFalha } from '../shell/falhas';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
@@ -81,18 +82,6 @@ async function desenharEmenta(nome: string): Promise<Blob | null> {
     onclone: (doc, copia) => comporCopia(doc, copia, nome, LOGO_B64),
   });
   return new Promise((resolver) => tela.toBlob(resolver, 'image/png'));
-}
-
-function descarregar(png: Blob, nomeFicheiro: string): void {
-  const endereco = URL.createObjectURL(png);
-  const ancora = document.createElement('a');
-  ancora.href = endereco;
-  ancora.download = nomeFicheiro;
-  ancora.style.display = 'none';
-  document.body.append(ancora);
-  ancora.click();
-  ancora.remove();
-  setTimeout(() => URL.revokeObjectURL(endereco), 1000);
 }
 
 async function entregarNaApp(png: Blob, nomeFicheiro: string, titulo: string, botao: HTMLButtonElement) {

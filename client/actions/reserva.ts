@@ -11,7 +11,7 @@ export { abrirFormularioReserva, fecharFormularioDeOutro } from './formularioRes
 
 /** Binds the form's page-wide handlers; run once, when the form's code has loaded. */
 export function ligarFormulario(): void {
-  aoFecharModal.set(ID_MODAL_RESERVA, () => {
+  aoFecharModal(ID_MODAL_RESERVA, () => {
     resetFormularioReserva();
     // Back to the button that opened the form, for keyboard and screen-reader users.
     const origem = document.getElementById('btn-reserva-sistema');

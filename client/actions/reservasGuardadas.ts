@@ -1,7 +1,7 @@
 // The diner's bookings kept on the phone: each booking the service stored, with its summary and
 // its key (the proof a cancel needs). A booking drops off a day after its time.
 import { guardarLista, lerListaGuardada } from '../shell/guardadoDispositivo';
-import type { ReservaFeita } from './resumoReserva';
+import type { ReservaFeita } from './reservaFeita';
 
 export const CHAVE_RESERVAS = 'mesavista.reservas';
 const UM_DIA_MS = 24 * 60 * 60 * 1000;

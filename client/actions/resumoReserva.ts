@@ -1,35 +1,12 @@
 // What a stored booking shows: its summary (restaurant, date, time, people, dishes) and
 // "Adicionar ao calendário", which hands over the booking's .ics file: in the app through the
 // share sheet, in a browser as a download.
+import { descarregar } from '../comum/descarregar';
 import { mostrarAlerta } from '../shell/alertas';
 import { abrirPartilhaNativa, ehAppNativa, escreverNaCache } from '../shell/plataforma';
-import { calendarioReserva, type ReservaCalendario } from './calendario';
+import { calendarioReserva } from './calendario';
 import { formatarDataPT, nomeDiaSemana } from './datas';
-
-export interface ReservaFeita {
-  chave: string;
-  restaurante: string;
-  morada?: string;
-  data: string;
-  hora: string;
-  pessoas: number;
-  /** Each pre-ordered dish as "2 × Canja", or the dinner request as written. */
-  comida: string[];
-}
-
-export const pessoasTexto = (n: number) => `${n} ${n === 1 ? 'Pessoa' : 'Pessoas'}`;
-
-/** The calendar entry of the booking. */
-function paraCalendario(r: ReservaFeita): ReservaCalendario {
-  return {
-    chave: r.chave,
-    restaurante: r.restaurante,
-    morada: r.morada,
-    data: r.data,
-    hora: r.hora,
-    detalhes: [pessoasTexto(r.pessoas), ...r.comida],
-  };
-}
+import { pessoasTexto, type ReservaFeita } from './reservaFeita';
 
 /** The file's name: the restaurant's name in lower case, blanks as "-", and the date. */
 export function nomeFicheiroReserva(r: Pick<ReservaFeita, 'restaurante' | 'data'>): string {
@@ -38,7 +15,7 @@ export function nomeFicheiroReserva(r: Pick<ReservaFeita, 'restaurante' | 'data'
 
 /** Hands over the booking's calendar file: the share sheet in the app, a download in a browser. */
 export async function entregarCalendario(r: ReservaFeita): Promise<void> {
-  const ficheiro = new Blob([calendarioReserva(paraCalendario(r))], { type: 'text/calendar' });
+  const ficheiro = new Blob([calendarioReserva(r)], { type: 'text/calendar' });
   const nome = nomeFicheiroReserva(r);
   if (ehAppNativa()) {
     try {
@@ -49,15 +26,7 @@ export async function entregarCalendario(r: ReservaFeita): Promise<void> {
     }
     return;
   }
-  const endereco = URL.createObjectURL(ficheiro);
-  const ligacao = document.createElement('a');
-  ligacao.href = endereco;
-  ligacao.download = nome;
-  ligacao.style.display = 'none';
-  document.body.append(ligacao);
-  ligacao.click();
-  ligacao.remove();
-  setTimeout(() => URL.revokeObjectURL(endereco), 1000);
+  descarregar(ficheiro, nome);
 }
 
 /** The summary of the booking, every value written as text, with the calendar button. */

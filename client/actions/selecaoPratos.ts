@@ -1,7 +1,6 @@
 // The dish selection of the food pre-order: quantities by dish key ("categoria::prato"),
 // kept in the order each key was first given a quantity, and the limits of its groups.
 
-export type CategoriaPrato = 'sopa' | 'peixe' | 'carne' | 'sobremesa';
 export type SelecaoPratos = Map<string, number>;
 
 export interface PratoEnviado {

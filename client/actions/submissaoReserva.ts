@@ -10,8 +10,9 @@ import { novaChavePedido } from './chavePedido';
 import { guardarDadosDiner } from './dadosDiner';
 import { reserva } from './estadoReserva';
 import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import type { ReservaFeita } from './reservaFeita';
 import { guardarReserva } from './reservasGuardadas';
-import { type ReservaFeita, resumoReserva } from './resumoReserva';
+import { resumoReserva } from './resumoReserva';
 import { type PratoEnviado, pratosParaEnvio } from './selecaoPratos';
 
 const valor = (id: string) => (document.getElementById(id) as HTMLInputElement).value;

@@ -2,7 +2,7 @@
 // The view's own code is loaded when it is first opened; a failed load is said, with a retry.
 import { carregadorDeModulo } from '../comum/carregarModulo';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
-import { esconderFolha, folhaAberta } from '../lista/folhas';
+import { esconderFolha, folhaAberta, ligarFolha } from '../lista/folhas';
 import { pedidoDoDiner } from '../shell/falhas';
 
 const ID = 'vista_favoritos';
@@ -48,14 +48,11 @@ export function ligarFavoritos(abrir: (restaurante: RestauranteSelecionado) => v
     modulo = carregado.valor;
     await modulo.abrirFavoritos(abrir);
   };
-  document.getElementById('botao_favoritos')?.addEventListener('click', () => {
-    if (folhaAberta(ID)) fecharVistaFavoritos();
-    else void abrirVista();
-  });
-  document.getElementById('fechar_favoritos')?.addEventListener('click', fecharVistaFavoritos);
-  document.getElementById(ID)?.addEventListener('keydown', (evento) => {
-    if (evento.key !== 'Escape' || evento.defaultPrevented) return;
-    evento.preventDefault();
-    fecharVistaFavoritos();
+  ligarFolha({
+    id: ID,
+    controlo: 'botao_favoritos',
+    botaoFechar: 'fechar_favoritos',
+    abrir: () => void abrirVista(),
+    fechar: fecharVistaFavoritos,
   });
 }

@@ -12,7 +12,7 @@ import { atualizarResumo, resumoDe } from '../comum/resumoEmentas';
 import { obterJson } from '../comum/servico';
 import { restauranteMostrado } from '../filtros/filtros';
 import { esconderFolha, folhaAberta, mostrarFolha } from '../lista/folhas';
-import { criarLinhas, type LinhaLista, type Linhas } from '../lista/linhasLista';
+import { criarLinhas, type LinhaLista } from '../lista/linhasLista';
 import { textoHorario } from '../lista/textosHorario';
 import { estadoFavoritos } from './estadoFavoritos';
 import { carregarFavoritos } from './favoritos';
@@ -22,18 +22,16 @@ export const ID_FAVORITOS = 'vista_favoritos';
 const ATUALIZACAO_MS = 10000;
 const ordemNomes = new Intl.Collator('pt');
 
-let linhas: Linhas | undefined;
-let resumos = new Map<string, ResumoRestaurante>();
-let posicoes = new Map<string, [number, number]>();
+const vista = estadoFavoritos.vista;
 
 function desenhar(): void {
-  if (!linhas) return;
-  const conhecidos = [...estadoFavoritos.nomes].filter((nome) => resumos.has(nome));
+  if (!vista.linhas) return;
+  const conhecidos = [...estadoFavoritos.nomes].filter((nome) => vista.resumos.has(nome));
   const dados: LinhaLista[] = conhecidos
-    .filter((nome) => restauranteMostrado(resumos.get(nome) as ResumoRestaurante))
+    .filter((nome) => restauranteMostrado(vista.resumos.get(nome) as ResumoRestaurante))
     .sort((a, b) => ordemNomes.compare(a, b))
     .map((nome) => {
-      const r = resumos.get(nome) as ResumoRestaurante;
+      const r = vista.resumos.get(nome) as ResumoRestaurante;
       return {
         nome,
         estado: estadoRestaurante(r, relogio),
@@ -44,7 +42,7 @@ function desenhar(): void {
     });
   const ul = document.getElementById('favoritos_linhas');
   const tinhaFoco = !!ul?.contains(document.activeElement);
-  linhas.desenhar(dados);
+  vista.linhas.desenhar(dados);
   // The focused row was a favourite no more: the focus stays in the view, on its title.
   if (tinhaFoco && !ul?.contains(document.activeElement))
     document.getElementById('titulo_favoritos')?.focus({ preventScroll: true });
@@ -65,19 +63,20 @@ async function ler(): Promise<void> {
     atualizarResumo(),
   ]);
   if (colecao && Array.isArray(colecao.features)) {
-    resumos = new Map();
-    posicoes = new Map();
+    vista.resumos = new Map();
+    vista.posicoes = new Map();
     for (const f of colecao.features) {
       const p = f?.properties;
       if (typeof p?.nome !== 'string') continue;
-      resumos.set(p.nome, p);
+      vista.resumos.set(p.nome, p);
       const coo = posicaoDaGeometria(f.geometry);
-      if (coo) posicoes.set(p.nome, coo);
+      if (coo) vista.posicoes.set(p.nome, coo);
     }
   }
   // Without an answer, the favourites kept on the phone: their statuses come from their hours.
-  else if (resumos.size === 0)
-    resumos = (await lerDoDispositivo((g) => g.lerDescricoes([...estadoFavoritos.nomes]))) ?? resumos;
+  else if (vista.resumos.size === 0)
+    vista.resumos =
+      (await lerDoDispositivo((g) => g.lerDescricoes([...estadoFavoritos.nomes]))) ?? vista.resumos;
   if (folhaAberta(ID_FAVORITOS)) desenhar();
 }
 
@@ -85,7 +84,7 @@ async function ler(): Promise<void> {
 export async function abrirFavoritos(abrir: (restaurante: RestauranteSelecionado) => void): Promise<void> {
   const ul = document.getElementById('favoritos_linhas');
   if (!ul) return;
-  linhas ??= criarLinhas(ul, (nome) => abrir({ nome, coo: posicoes.get(nome) }));
+  vista.linhas ??= criarLinhas(ul, (nome) => abrir({ nome, coo: vista.posicoes.get(nome) }));
   // A favourite added or removed in a panel opened from the view shows in it at once.
   estadoFavoritos.aoMudarNomes = () => {
     if (folhaAberta(ID_FAVORITOS)) desenhar();

@@ -1,4 +1,4 @@
-// A sheet over the map (the results list, the favourites view): shown with its control marked
+// A sheet over the map (the results list, the favourites view, "As minhas reservas"): shown with its control marked
 // expanded and the focus on its title, hidden with the focus back on its control. The filters'
 // controls go with the open sheet, into its header, and back to the bar over the map when it
 // closes: one set of controls, in the one place the diner can reach.
@@ -49,4 +49,27 @@ export function esconderFolha(id: string): void {
   if (tinhaFoco) c?.focus({ preventScroll: true });
   // Back over the map, unless another sheet is still open.
   levarFiltros(document.querySelector<HTMLElement>('.folha:not(.escondido)'));
+}
+
+export interface LigacaoFolha {
+  /** The sheet, its control over the map and its close button. */
+  id: string;
+  controlo: string;
+  botaoFechar: string;
+  abrir: () => void;
+  fechar: () => void;
+}
+
+/** Wires a sheet once: its control opens it, or closes it when open; its close button and Escape inside it close it. */
+export function ligarFolha({ id, controlo: idControlo, botaoFechar, abrir, fechar }: LigacaoFolha): void {
+  document.getElementById(idControlo)?.addEventListener('click', () => {
+    if (folhaAberta(id)) fechar();
+    else abrir();
+  });
+  document.getElementById(botaoFechar)?.addEventListener('click', fechar);
+  document.getElementById(id)?.addEventListener('keydown', (evento) => {
+    if (evento.key !== 'Escape' || evento.defaultPrevented) return;
+    evento.preventDefault();
+    fechar();
+  });
 }

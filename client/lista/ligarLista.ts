@@ -2,7 +2,7 @@
 // loaded when it is first opened; a failed load is said, with a retry.
 import { carregadorDeModulo } from '../comum/carregarModulo';
 import { pedidoDoDiner } from '../shell/falhas';
-import { esconderFolha, folhaAberta } from './folhas';
+import { esconderFolha, folhaAberta, ligarFolha } from './folhas';
 import type { PortasLista } from './portasLista';
 
 const ID = 'lista_resultados';
@@ -33,14 +33,11 @@ export function ligarLista(portas: PortasLista): void {
     modulo = carregado.valor;
     modulo.abrirLista(portas);
   };
-  document.getElementById('botao_lista')?.addEventListener('click', () => {
-    if (folhaAberta(ID)) fecharLista();
-    else void abrir();
-  });
-  document.getElementById('fechar_lista')?.addEventListener('click', fecharLista);
-  document.getElementById(ID)?.addEventListener('keydown', (evento) => {
-    if (evento.key !== 'Escape' || evento.defaultPrevented) return;
-    evento.preventDefault();
-    fecharLista();
+  ligarFolha({
+    id: ID,
+    controlo: 'botao_lista',
+    botaoFechar: 'fechar_lista',
+    abrir: () => void abrir(),
+    fechar: fecharLista,
   });
 }

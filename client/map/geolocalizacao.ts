@@ -16,7 +16,8 @@ import { avisarSemPosicao, registarRecusas, retomarQuandoPermitida } from './fal
 const AVISO_MS = 3000;
 const ZOOM_LOCALIZAR = 15;
 
-function guardarPosicao(tracker: Geolocation): number[] | undefined {
+/** Keeps the tracker's position, when it has one, as the phone's last known position. */
+export function guardarPosicao(tracker: Geolocation): number[] | undefined {
   const posicao = tracker.getPosition();
   if (posicao) estadoMapa.coordenadas = toLonLat(posicao) as [number, number];
   return posicao;

@@ -109,14 +109,14 @@ export function atualizarEscalaMarcadores(): void {
   estadoMapa.camadaRestaurantes?.changed();
 }
 
-/** Creates the clustering source over the marker source and the restaurant layer. */
-export function criarCamadaRestaurantes(): void {
+/** Creates the clustering source over the marker source and the restaurant layer, and gives the layer. */
+export function criarCamadaRestaurantes(): VectorLayer {
   estadoMapa.fonteGrupos = new Cluster<Feature<Point>>({
     distance: DISTANCIA_CLUSTER,
     source: estadoMapa.fonteRestaurantes,
     geometryFunction: pontoVisivel,
   });
-  estadoMapa.camadaRestaurantes = new VectorLayer({
+  const camada = new VectorLayer({
     source: estadoMapa.fonteGrupos,
     style: estiloCluster,
     className: 'camada-restaurantes',
@@ -124,6 +124,8 @@ export function criarCamadaRestaurantes(): void {
     // Drawn at every frame of a fit, so a new result shows while the view flies to it.
     updateWhileAnimating: true,
   });
+  estadoMapa.camadaRestaurantes = camada;
+  return camada;
 }
 
 /** Rescales the markers at every change of the view's resolution, and once now. */

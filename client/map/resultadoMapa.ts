@@ -1,5 +1,8 @@
-// Who follows the restaurants on the map (the results list, the filters): told once per change
-// of the marker source, after the change is done.
+// The restaurants on the map: the marker source is emptied and filled only here, and who follows
+// it (the results list, the filters) is told once per change, after the change is done.
+import type Feature from 'ol/Feature';
+import type { Point } from 'ol/geom';
+import { estadoMapa } from './estadoMapa';
 
 /** `noLugar`: the same restaurants took new properties, the clusters were not made again. */
 type Ouvinte = (noLugar: boolean) => void;
@@ -24,4 +27,22 @@ export function avisarMudancaResultado(noLugar = false): void {
     pendente = undefined;
     for (const o of ouvintes) o(lugar);
   });
+}
+
+/** Empties the marker source at once: nothing listens to single removals, and 5,000 of them cost tens of ms. */
+export function esvaziarRestaurantes(): void {
+  estadoMapa.fonteRestaurantes.clear(true);
+  avisarMudancaResultado();
+}
+
+/** Adds the markers to the marker source. */
+export function acrescentarRestaurantes(marcadores: Feature<Point>[]): void {
+  estadoMapa.fonteRestaurantes.addFeatures(marcadores);
+  avisarMudancaResultado();
+}
+
+/** The same markers with new properties, or statuses read anew: drawn again, followers told in place. */
+export function redesenharRestaurantes(): void {
+  estadoMapa.camadaRestaurantes?.changed();
+  avisarMudancaResultado(true);
 }

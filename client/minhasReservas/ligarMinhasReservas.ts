@@ -1,7 +1,7 @@
 // Wires "As minhas reservas" once for the page. The view's code is loaded when it is first
 // opened; a failed load is said, with a retry.
 import { carregadorDeModulo } from '../comum/carregarModulo';
-import { esconderFolha, folhaAberta } from '../lista/folhas';
+import { esconderFolha, folhaAberta, ligarFolha } from '../lista/folhas';
 import { pedidoDoDiner } from '../shell/falhas';
 
 const ID = 'vista_reservas';
@@ -21,14 +21,11 @@ export function ligarMinhasReservas(): void {
     });
     if (carregado.ok) await carregado.valor.abrirMinhasReservas();
   };
-  document.getElementById('botao_reservas')?.addEventListener('click', () => {
-    if (folhaAberta(ID)) fecharVistaMinhasReservas();
-    else void abrir();
-  });
-  document.getElementById('fechar_reservas')?.addEventListener('click', fecharVistaMinhasReservas);
-  document.getElementById(ID)?.addEventListener('keydown', (evento) => {
-    if (evento.key !== 'Escape' || evento.defaultPrevented) return;
-    evento.preventDefault();
-    fecharVistaMinhasReservas();
+  ligarFolha({
+    id: ID,
+    controlo: 'botao_reservas',
+    botaoFechar: 'fechar_reservas',
+    abrir: () => void abrir(),
+    fechar: fecharVistaMinhasReservas,
   });
 }

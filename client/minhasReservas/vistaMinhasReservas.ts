@@ -3,8 +3,9 @@
 // the service by its key. Every value is written as text.
 
 import { formatarDataPT, nomeDiaSemana } from '../actions/datas';
+import { pessoasTexto, type ReservaFeita } from '../actions/reservaFeita';
 import { esquecerReserva, lerReservasGuardadas, reservaComecou } from '../actions/reservasGuardadas';
-import { entregarCalendario, pessoasTexto, type ReservaFeita } from '../actions/resumoReserva';
+import { entregarCalendario } from '../actions/resumoReserva';
 import { enviarEscrita } from '../comum/escrita';
 import { mostrarFolha } from '../lista/folhas';
 import { mostrarAlerta, pedirConfirmacao } from '../shell/alertas';

@@ -24,6 +24,11 @@ export interface EstadoPainel {
   pausaPainel: boolean;
   /** A rating was accepted during this opening: no second one. */
   avaliacaoBloqueada: boolean;
+  /**
+   * The control the panel was opened from (a row of a list) and its sheet; the focus goes back to
+   * it on close, or to the title of its sheet when the row has gone meanwhile (a favourite removed).
+   */
+  origem?: { controlo: HTMLElement; folha?: HTMLElement };
 }
 
 export const estadoPainel: EstadoPainel = {
@@ -35,6 +40,16 @@ export const estadoPainel: EstadoPainel = {
 /** The restaurant the panel shows; none before its first opening. */
 export function restauranteDoPainel(): RestauranteSelecionado | undefined {
   return estadoPainel.restaurante;
+}
+
+/** Whether a rating was accepted during this opening of the panel. */
+export function avaliacaoBloqueada(): boolean {
+  return estadoPainel.avaliacaoBloqueada;
+}
+
+/** A rating was accepted: no second one until the panel opens again. */
+export function bloquearAvaliacao(): void {
+  estadoPainel.avaliacaoBloqueada = true;
 }
 
 /** The name of the restaurant the panel shows; empty before its first opening. */

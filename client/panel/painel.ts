@@ -67,20 +67,16 @@ function pedirOuNulo<T>(caminho: string, parametros: Record<string, string>): Pr
   return obterJson<T>(caminho, parametros).catch(() => null);
 }
 
-/**
- * The control the panel was opened from (a row of a list); the focus goes back to it on close,
- * or to the title of its sheet when the row has gone meanwhile (a favourite removed).
- */
-let origem: HTMLElement | null = null;
-let folhaOrigem: HTMLElement | null = null;
-
 function mostrarPainel(): void {
   const p = painel();
   if (!p) return;
   const ativo = document.activeElement;
   if (!p.contains(ativo)) {
-    origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : null;
-    folhaOrigem = origem?.closest<HTMLElement>('.folha') ?? null;
+    const origem = ativo instanceof HTMLElement && ativo !== document.body ? ativo : undefined;
+    estadoPainel.origem = origem && {
+      controlo: origem,
+      folha: origem.closest<HTMLElement>('.folha') ?? undefined,
+    };
   }
   p.classList.remove('escondido');
   p.scrollTop = 0;
@@ -244,12 +240,12 @@ export function fecharPainel(): void {
   esconderPopup();
   if (!estavaVisivel) return;
   // Back to where the panel was opened from, when that is still shown (not the popup's button).
+  const { controlo, folha: folhaOrigem } = estadoPainel.origem ?? {};
   const folha = folhaOrigem?.checkVisibility()
     ? folhaOrigem.querySelector<HTMLElement>('h2[tabindex]')
     : null;
-  const voltar = origem?.isConnected && origem.checkVisibility() ? origem : folha;
-  origem = null;
-  folhaOrigem = null;
+  const voltar = controlo?.isConnected && controlo.checkVisibility() ? controlo : folha;
+  estadoPainel.origem = undefined;
   if (voltar) voltar.focus({ preventScroll: true });
   else focarMapa();
 }

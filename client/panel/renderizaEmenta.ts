@@ -1,5 +1,6 @@
 // Drawing today's menus into the menu area `dias`: categories, sold-out marks, allergen badges,
 // the price pill and the allergen notice. Everything from the service is written as text.
+import { CATEGORIAS_EMENTA } from '../../shared/categoriasEmenta';
 import type { EmentaDiaria } from '../../shared/tipos';
 import { comVirgulaDecimal } from '../comum/numeros';
 import carne from '../imagens/carne.svg';
@@ -18,42 +19,22 @@ interface Categoria {
   alergenios?: keyof EmentaDiaria;
 }
 
+const ICONES: Record<(typeof CATEGORIAS_EMENTA)[number]['categoria'], Categoria['icone']> = {
+  entrada: { emoji: '🍞' },
+  sopa: { imagem: sopa },
+  peixe: { imagem: peixe },
+  carne: { imagem: carne },
+  sobremesa: { imagem: sobremesa },
+};
+
 const CATEGORIAS: Categoria[] = [
-  {
-    campo: 'entrada',
-    icone: { emoji: '🍞' },
-    rotulo: 'Entrada / Couvert',
-    esgotado: 'esgotado_entrada',
-    alergenios: 'alerg_entrada',
-  },
-  {
-    campo: 'sopa',
-    icone: { imagem: sopa },
-    rotulo: 'Sopa',
-    esgotado: 'esgotado_sopa',
-    alergenios: 'alerg_sopa',
-  },
-  {
-    campo: 'prato_dia_peixe',
-    icone: { imagem: peixe },
-    rotulo: 'Peixe',
-    esgotado: 'esgotado_peixe',
-    alergenios: 'alerg_peixe',
-  },
-  {
-    campo: 'prato_dia_carne',
-    icone: { imagem: carne },
-    rotulo: 'Carne',
-    esgotado: 'esgotado_carne',
-    alergenios: 'alerg_carne',
-  },
-  {
-    campo: 'sobremesa',
-    icone: { imagem: sobremesa },
-    rotulo: 'Sobremesa',
-    esgotado: 'esgotado_sobremesa',
-    alergenios: 'alerg_sobremesa',
-  },
+  ...CATEGORIAS_EMENTA.map((c) => ({
+    campo: c.pratos,
+    icone: ICONES[c.categoria],
+    rotulo: c.rotulo,
+    esgotado: c.esgotados,
+    alergenios: c.alergenios,
+  })),
   { campo: 'bebida', icone: { emoji: '🥤' }, rotulo: 'Bebida' },
   { campo: 'cafe', icone: { emoji: '☕' }, rotulo: 'Café' },
 ];

@@ -2,7 +2,7 @@
 
 import { pararLocalizacao } from '../map/geolocalizacao';
 import { esconderPopup } from '../map/popup';
-import { esvaziarMarcadores } from './carregaRestaurantesNoMapa';
+import { esvaziarRestaurantes } from '../map/resultadoMapa';
 import { pararCiclos } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { novaVezPesquisa } from './vezPesquisa';
@@ -31,7 +31,7 @@ export function esconderBotaoLimpar(): void {
 export function limparMapa(): void {
   novaVezPesquisa();
   pararCiclos();
-  esvaziarMarcadores();
+  esvaziarRestaurantes();
   estadoPesquisa.fonteConcelho.clear();
   esconderPopup();
   esconderBotaoLimpar();

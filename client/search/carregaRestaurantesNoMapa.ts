@@ -9,7 +9,7 @@ import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos
 import { duracaoMovimento } from '../comum/movimento';
 import { estadoMapa } from '../map/estadoMapa';
 import { margensAjuste } from '../map/margensAjuste';
-import { avisarMudancaResultado } from '../map/resultadoMapa';
+import { acrescentarRestaurantes, esvaziarRestaurantes, redesenharRestaurantes } from '../map/resultadoMapa';
 import { estadoPesquisa } from './estadoPesquisa';
 
 const leitor = new GeoJSON();
@@ -35,12 +35,6 @@ export function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Fe
   );
   // The coordinates are the map's own (EPSG:3857): no reprojection.
   return leitor.readFeatures({ type: 'FeatureCollection', features }) as Feature<Point>[];
-}
-
-/** Empties the marker source at once: nothing listens to single removals, and 5,000 of them cost tens of ms. */
-export function esvaziarMarcadores(): void {
-  estadoMapa.fonteRestaurantes.clear(true);
-  avisarMudancaResultado();
 }
 
 // The markers in the order of the answer that put them on the map or last updated them, while
@@ -70,11 +64,10 @@ function marcadoresEmOrdem(lista: FeatureRestaurante[]): Feature<Point>[] | null
 
 function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {
   const features = lerFeatures(colecao);
-  esvaziarMarcadores();
+  esvaziarRestaurantes();
   if (!features.length) return false;
-  estadoMapa.fonteRestaurantes.addFeatures(features);
+  acrescentarRestaurantes(features);
   guardarOrdemCarregada(features);
-  avisarMudancaResultado();
   estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
   return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
 }
@@ -149,8 +142,7 @@ function atualizarNoLugar(lista: FeatureRestaurante[]): boolean {
     atual.setProperties(propriedades, true);
   }
   guardarOrdem(alvos);
-  estadoMapa.camadaRestaurantes?.changed();
-  avisarMudancaResultado(true);
+  redesenharRestaurantes();
   return true;
 }
 
@@ -159,8 +151,7 @@ export function substituirMarcadores(colecao: ColecaoRestaurantes | null | undef
   const lista = colecao && Array.isArray(colecao.features) ? colecao.features : [];
   if (atualizarNoLugar(lista)) return;
   const features = lerFeatures(colecao);
-  esvaziarMarcadores();
-  if (features.length) estadoMapa.fonteRestaurantes.addFeatures(features);
+  esvaziarRestaurantes();
+  if (features.length) acrescentarRestaurantes(features);
   guardarOrdemCarregada(features);
-  avisarMudancaResultado();
 }

@@ -1,9 +1,9 @@
 // The proximity search of the second tab: the restaurants within a distance of the phone.
-import { toLonLat } from 'ol/proj';
 import type { ColecaoRestaurantes } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { avisarSemPosicao } from '../map/falhaPosicao';
+import { guardarPosicao } from '../map/geolocalizacao';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
@@ -75,9 +75,7 @@ function esperarPosicao(distancia: string, repor: () => void): void {
   // Refused, or no position within the bound: said, and the wait goes on.
   avisarSemPosicao(fundo, () => continuaAtual(vez) && !estadoMapa.coordenadas);
   fundo.once('change:position', () => {
-    const posicao = fundo.getPosition();
-    if (!posicao) return;
-    estadoMapa.coordenadas = toLonLat(posicao) as [number, number];
+    if (!guardarPosicao(fundo)) return;
     // A later search or the clear button ends the wait.
     if (continuaAtual(vez)) void fazPesquisaProximidade(distancia, repor);
   });

@@ -3,7 +3,7 @@
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import { estadoMapa } from '../map/estadoMapa';
-import { esvaziarMarcadores } from './carregaRestaurantesNoMapa';
+import { acrescentarRestaurantes, esvaziarRestaurantes } from '../map/resultadoMapa';
 import { pararCiclos } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { novaVezPesquisa, vezAtual } from './vezPesquisa';
@@ -23,14 +23,14 @@ export function reiniciarPesquisa(): () => void {
     estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
     estadoPesquisa.camadaConcelho = undefined;
   }
-  esvaziarMarcadores();
+  esvaziarRestaurantes();
   return () => {
     if (vez !== vezAtual()) return;
     if (limite && !estadoPesquisa.camadaConcelho) {
       estadoPesquisa.camadaConcelho = limite;
       estadoMapa.mapa?.addLayer(limite);
     }
-    esvaziarMarcadores();
-    estadoMapa.fonteRestaurantes.addFeatures(marcadores);
+    esvaziarRestaurantes();
+    acrescentarRestaurantes(marcadores);
   };
 }

@@ -13,7 +13,7 @@ import {
 import { textoResultadosGuardados } from '../comum/regrasGuardados';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
-import { avisarMudancaResultado } from '../map/resultadoMapa';
+import { redesenharRestaurantes } from '../map/resultadoMapa';
 import { esconderIdadeResultados, mostrarIdadeResultados } from '../shell/idadeGuardados';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
@@ -36,8 +36,7 @@ function mostrarDoDispositivo(
   mostrarIdadeResultados(() => {
     // No fresh answer comes to draw the statuses again as the clock moves: the markers and the
     // list are drawn again at each rewrite of the note.
-    estadoMapa.camadaRestaurantes?.changed();
-    avisarMudancaResultado(true);
+    redesenharRestaurantes();
     return textoResultadosGuardados(em);
   });
   agendarBotaoLimpar();

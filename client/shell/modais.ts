@@ -64,11 +64,16 @@ export function fecharModal(id: string): void {
   modal?.classList.remove('modal-aberto');
   document.body.classList.remove('modal-open-lock');
   if (modal) desativarModal(modal);
-  aoFecharModal.get(id)?.();
+  aoFechar.get(id)?.();
 }
 
 /** What runs after a modal has closed, by modal id (the reservation form resets itself here). */
-export const aoFecharModal = new Map<string, () => void>();
+const aoFechar = new Map<string, () => void>();
+
+/** Sets what runs each time the modal of that id has closed, in place of what ran before. */
+export function aoFecharModal(id: string, trabalho: () => void): void {
+  aoFechar.set(id, trabalho);
+}
 
 /** Escape closes the topmost modal; Tab and Shift+Tab go round its controls only. */
 function tratarTecla(evento: KeyboardEvent): void {

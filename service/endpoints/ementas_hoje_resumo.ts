@@ -1,22 +1,14 @@
 // Today's menus in brief: for each restaurant with a menu today, its lowest price and, for
 // each category of each menu that has dishes, the category's allergen keys.
 import { chavesDaLista } from '../../shared/alergenios';
+import { CATEGORIAS_EMENTA } from '../../shared/categoriasEmenta';
 import type { CategoriaResumo, EmentasHojeResumo, ResumoEmentasHoje } from '../../shared/tipos';
 import type { Endpoint } from '../conexao';
-
-/** The categories in menu order: key, dish column, allergen column. */
-const CATEGORIAS = [
-  ['entrada', 'entrada', 'alerg_entrada'],
-  ['sopa', 'sopa', 'alerg_sopa'],
-  ['peixe', 'prato_dia_peixe', 'alerg_peixe'],
-  ['carne', 'prato_dia_carne', 'alerg_carne'],
-  ['sobremesa', 'sobremesa', 'alerg_sobremesa'],
-] as const;
 
 type Linha = { nome: string; preco: string | null } & Record<string, string | null>;
 
 const SQL = `SELECT e.nome_restaurante AS nome, e.preco_diaria::text AS preco,
-    ${CATEGORIAS.map(([, pratos, alerg]) => `e.${pratos}, e.${alerg}`).join(', ')}
+    ${CATEGORIAS_EMENTA.map(({ pratos, alergenios }) => `e.${pratos}, e.${alergenios}`).join(', ')}
   FROM ementas e WHERE e.dia = $1::date
   ORDER BY e.nome_restaurante, e.id`;
 
@@ -37,9 +29,9 @@ export function resumir(linhas: Linha[]): EmentasHojeResumo {
       (atual.preco_minimo === null || Number(linha.preco) < Number(atual.preco_minimo))
     )
       atual.preco_minimo = linha.preco;
-    for (const [categoria, pratos, alerg] of CATEGORIAS) {
+    for (const { categoria, pratos, alergenios } of CATEGORIAS_EMENTA) {
       if (!temPratos(linha[pratos])) continue;
-      const c: CategoriaResumo = { categoria, alergenios: chavesDaLista(linha[alerg]) };
+      const c: CategoriaResumo = { categoria, alergenios: chavesDaLista(linha[alergenios]) };
       const chave = `${categoria}:${[...c.alergenios].sort().join(',')}`;
       if (atual.vistas.has(chave)) continue;
       atual.vistas.add(chave);

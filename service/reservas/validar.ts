@@ -1,16 +1,16 @@
 // Validation of a reservation request from the in-app form: pure functions over the posted
 // fields, the restaurant's settings, the scheduled pause and the menus of the date. No
 // message here contains the word that the client reserves for a full time.
+import { CATEGORIAS_RESERVA, type CategoriaReserva } from '../../shared/categoriasEmenta';
 import { situacaoNaData } from '../../shared/diaRestaurante';
 import { diaDaSemana } from '../../shared/estado';
-import { horasDoPeriodo, paraMinutos } from '../../shared/horarios';
+import { excedeLotacao, horasDoPeriodo, paraMinutos } from '../../shared/horarios';
 import { telefoneValido } from '../../shared/telefone';
 import { filtroRestaurante, filtroTexto, temCaracteresInvalidos, valorBruto } from '../filtros';
 import type { DefinicoesReserva } from './definicoes';
 
 export const OCASIOES = ['casual', 'aniversario', 'comemoracao', 'romantico', 'negocios', 'outro'];
-export const CATEGORIAS = ['sopa', 'peixe', 'carne', 'sobremesa'] as const;
-export type Categoria = (typeof CATEGORIAS)[number];
+const CATEGORIAS: readonly string[] = CATEGORIAS_RESERVA.map((c) => c.categoria);
 
 export const LIMITES = {
   nome: 100,
@@ -21,7 +21,7 @@ export const LIMITES = {
 };
 
 export interface PratoPedido {
-  categoria: Categoria;
+  categoria: CategoriaReserva;
   prato: string;
   quantidade: number;
 }
@@ -85,10 +85,10 @@ export function lerPratos(valor: unknown): Resultado<PratoPedido[]> {
     const chaves = Object.keys(el);
     if (chaves.length !== 3) return invalida;
     const { categoria, prato, quantidade } = el as Record<string, unknown>;
-    if (!CATEGORIAS.includes(categoria as Categoria)) return invalida;
+    if (!CATEGORIAS.includes(categoria as string)) return invalida;
     if (typeof prato !== 'string' || prato.trim() === '' || prato.length > LIMITES.nomePrato) return invalida;
     if (typeof quantidade !== 'number' || !Number.isInteger(quantidade) || quantidade < 1) return invalida;
-    pratos.push({ categoria: categoria as Categoria, prato: prato.trim(), quantidade });
+    pratos.push({ categoria: categoria as CategoriaReserva, prato: prato.trim(), quantidade });
   }
   return { ok: true, valor: pratos };
 }
@@ -186,13 +186,6 @@ export interface EmentaPratos {
   esgotado_sobremesa?: string | null;
 }
 
-const COLUNAS_CATEGORIA: Record<Categoria, [keyof EmentaPratos, keyof EmentaPratos]> = {
-  sopa: ['sopa', 'esgotado_sopa'],
-  peixe: ['prato_dia_peixe', 'esgotado_peixe'],
-  carne: ['prato_dia_carne', 'esgotado_carne'],
-  sobremesa: ['sobremesa', 'esgotado_sobremesa'],
-};
-
 const itens = (lista: string | null | undefined) =>
   (lista ?? '')
     .split(',')
@@ -200,12 +193,18 @@ const itens = (lista: string | null | undefined) =>
     .filter((s) => s !== '');
 
 /** True when some menu lists the dish under the category and has not sold it out. */
-export function pratoDisponivel(ementas: EmentaPratos[], categoria: Categoria, prato: string): boolean {
-  const [pratos, esgotados] = COLUNAS_CATEGORIA[categoria];
+export function pratoDisponivel(
+  ementas: EmentaPratos[],
+  categoria: CategoriaReserva,
+  prato: string,
+): boolean {
+  const c = CATEGORIAS_RESERVA.find((x) => x.categoria === categoria);
+  if (!c) return false;
+  const { pratos, esgotados } = c;
   return ementas.some((e) => itens(e[pratos]).includes(prato) && !itens(e[esgotados]).includes(prato));
 }
 
-const GRUPOS: [string, Categoria[]][] = [
+const GRUPOS: [string, CategoriaReserva[]][] = [
   ['sopas', ['sopa']],
   ['pratos principais (peixe/carne)', ['peixe', 'carne']],
   ['sobremesas', ['sobremesa']],
@@ -314,7 +313,7 @@ export function verificarLotacao(
   pessoas: number,
   hora: string,
 ): string | undefined {
-  if (lotacao === null || reservados + pessoas <= lotacao) return undefined;
+  if (lotacao === null || !excedeLotacao(lotacao, reservados, pessoas)) return undefined;
   const restam = Math.max(0, lotacao - reservados);
   return `Lotação esgotada para as ${hora}: ${restam === 1 ? 'resta 1 lugar' : `restam ${restam} lugares`}.`;
 }

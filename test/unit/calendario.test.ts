@@ -9,7 +9,8 @@ const RESERVA = {
   morada: 'Rua Direita, 12\nAveiro',
   data: '2031-03-13',
   hora: '13:30',
-  detalhes: ['2 Pessoas', '2 × Canja'],
+  pessoas: 2,
+  comida: ['2 × Canja'],
 };
 
 const desdobrar = (ics: string) => ics.replace(/\r\n /g, '');
