@@ -553,6 +553,47 @@ describe.skipIf(semChromium)('accessibility', () => {
     );
   });
 
+  it.each(FORMATOS)(
+    "%s, a municipality's boundary fitted before its restaurants come lies clear of the floating controls",
+    async (_formato, viewport, texto) => {
+      const { pagina, fechar } = await abrirEm(navegador, viewport, texto);
+      // Only the boundary's own fit runs: the restaurants' answer never comes.
+      await pagina.route(/get_restaurantes_concelho\.php/, () => {});
+      await pagina.click('#menu-tabs [data-target="restaurante3"]');
+      await pagina.waitForFunction(
+        () => (document.getElementById('seleciona_concelhos') as HTMLSelectElement).length > 1,
+      );
+      await pagina.selectOption('#seleciona_concelhos', 'AVEIRO');
+      await pagina.waitForFunction(() =>
+        (window.__mapa as OlMap)
+          .getLayers()
+          .getArray()
+          .some((l) => l.getClassName() === 'camada-concelhos'),
+      );
+      await pagina.clock.runFor(3500);
+      await pagina.waitForFunction(() => !(window.__mapa as OlMap).getView().getAnimating(), undefined, {
+        polling: 20,
+      });
+      const limite = await pagina.evaluate(() => {
+        const mapa = window.__mapa as OlMap;
+        const camada = mapa
+          .getLayers()
+          .getArray()
+          .find((l) => l.getClassName() === 'camada-concelhos') as unknown as {
+          getSource(): { getExtent(): number[] };
+        };
+        const [x1, y1, x2, y2] = camada.getSource().getExtent();
+        const origem = (mapa.getViewport() as HTMLElement).getBoundingClientRect();
+        const [l, t] = mapa.getPixelFromCoordinate([x1, y2]);
+        const [r, b] = mapa.getPixelFromCoordinate([x2, y1]);
+        return [origem.left + l, origem.top + t, origem.left + r, origem.top + b];
+      });
+      const tapado = (await caixasControlos(pagina)).filter((c) => sobrepoem(limite, c.caixa));
+      expect(tapado.map((c) => c.nome)).toEqual([]);
+      await fechar();
+    },
+  );
+
   describe('states heard', () => {
     it('a service the restaurant does not offer is read as not available', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA });
