@@ -85,9 +85,12 @@ export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | 
   if (mostrarResultados(colecao)) ajustar(estadoMapa.fonteRestaurantes.getExtent(), [50, 50, 150, 50]);
 }
 
+/** The least margins of a fit to a municipality's boundary; the controls floating over the map widen them. */
+export const MARGENS_CONCELHO: [number, number, number, number] = [50, 50, 160, 50];
+
 /** Puts a collection on the map and fits the view to the municipality boundary, clear of the floating controls. */
 export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes | null | undefined): void {
-  if (mostrarResultados(colecao)) ajustar(estadoPesquisa.fonteConcelho.getExtent(), [50, 50, 160, 50]);
+  if (mostrarResultados(colecao)) ajustar(estadoPesquisa.fonteConcelho.getExtent(), MARGENS_CONCELHO);
 }
 
 /** The markers by name, one each; null when two share a name. */

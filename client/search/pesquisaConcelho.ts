@@ -7,11 +7,13 @@ import VectorSource from 'ol/source/Vector';
 import { duracaoMovimento } from '../comum/movimento';
 import { obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
+import { margensAjuste } from '../map/margensAjuste';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import {
   carregaRestaurantesNoMapa,
   carregaRestaurantesNoMapa_concelhos,
+  MARGENS_CONCELHO,
   substituirMarcadores,
   ZOOM_MAXIMO_AJUSTE,
 } from './carregaRestaurantesNoMapa';
@@ -57,7 +59,8 @@ export async function carregarListaConcelhos(): Promise<boolean> {
 }
 
 /**
- * Reads the boundary file and draws it, fitting the view to it without margins. Resolves to
+ * Reads the boundary file and draws it, fitting the view to it clear of the floating controls
+ * (the restaurants' answer may still be on its way). Resolves to
  * true when a boundary was drawn; a missing or unreadable file draws nothing.
  */
 async function desenharLimite(nome: string, vez: number): Promise<boolean> {
@@ -84,9 +87,11 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   const extensao = fonte.getExtent();
   // Features without coordinates give an empty extent, which the view cannot fit.
   if (extensao && !isEmpty(extensao))
-    estadoMapa.mapa
-      ?.getView()
-      .fit(extensao, { duration: duracaoMovimento(DURACAO_AJUSTE), maxZoom: ZOOM_MAXIMO_AJUSTE });
+    estadoMapa.mapa?.getView().fit(extensao, {
+      duration: duracaoMovimento(DURACAO_AJUSTE),
+      padding: margensAjuste(extensao, MARGENS_CONCELHO, ZOOM_MAXIMO_AJUSTE),
+      maxZoom: ZOOM_MAXIMO_AJUSTE,
+    });
   return true;
 }
 

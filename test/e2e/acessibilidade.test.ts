@@ -3,9 +3,9 @@
 // motion is honoured, a fit keeps the restaurants clear of the controls, and what a state
 // means is in the accessibility tree.
 import type OlMap from 'ol/Map';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foraDoEcra, violacoes } from './apoio/acessibilidade';
+import { foraDoEcra, numerosComPonto, violacoes } from './apoio/acessibilidade';
 import {
   definirVista,
   ESCALA_ZOOM_16,
@@ -15,7 +15,14 @@ import {
   pixelDe,
   verTodos,
 } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, esperarPedidosVistos, semChromium } from './apoio/navegador';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarMapa,
+  esperarPedidosVistos,
+  semChromium,
+  sqlTeste,
+} from './apoio/navegador';
 import {
   abrirPainel,
   inserirRestaurante,
@@ -30,14 +37,41 @@ const HORA = new Date('2025-06-11T12:00:00');
 const SEM_SERVICOS = `${PREFIXO_PAINEL} Acessível`;
 
 type Passo = (pagina: Page) => Promise<void>;
+/** A screen or state: its name, the steps to it from the map screen, and what its context needs. */
+type Estado = [string, Passo, BrowserContextOptions?];
 
 const abrirPainelTeste: Passo = async (pagina) => {
   await abrirPainel(pagina, SEM_SERVICOS);
   await esperarPainelCarregado(pagina, SEM_SERVICOS);
 };
 
+/** A booking made on this phone, as the phone keeps it. */
+const reservaGuardada = (chave: string, data: string, hora: string) => ({
+  chave,
+  restaurante: SEM_SERVICOS,
+  data,
+  hora,
+  pessoas: 2,
+  comida: [],
+});
+
+const abrirMinhasReservas: Passo = async (pagina) => {
+  await pagina.evaluate(
+    (lista) => localStorage.setItem('mesavista.reservas', JSON.stringify(lista)),
+    [reservaGuardada('a', '2025-06-10', '20:00'), reservaGuardada('b', '2025-06-12', '13:00')].map((r) =>
+      JSON.stringify(r),
+    ),
+  );
+  await pagina.click('#botao_reservas');
+  await pagina.locator('#reservas_linhas .minha-reserva').nth(1).waitFor();
+};
+
+/** The service out of reach for the data requests (the page's files still come). */
+const semServico = (pagina: Page) =>
+  pagina.route(/\.php(\?|$)/, (rota) => rota.abort('internetdisconnected'));
+
 /** The screens a diner meets, each reached from the map screen at start. */
-const ECRAS: [string, Passo][] = [
+const ECRAS: Estado[] = [
   ['the map screen at start', async () => {}],
   ...['restaurante2', 'restaurante3', 'restaurante4'].map((painel): [string, Passo] => [
     `the search tab of ${painel}`,
@@ -90,10 +124,99 @@ const ECRAS: [string, Passo][] = [
       await pagina.clock.runFor(400);
     },
   ],
+  ['"As minhas reservas", a booking to come and one just past', abrirMinhasReservas],
+  [
+    "the confirmation of a booking's cancel",
+    async (pagina) => {
+      await abrirMinhasReservas(pagina);
+      await pagina.getByRole('button', { name: 'Cancelar reserva' }).click();
+      await pagina.locator('.swal2-confirm').waitFor();
+      await pagina.clock.runFor(500);
+    },
+  ],
+  [
+    'the results list, an allergen filter on and its chooser open inside it',
+    async (pagina) => {
+      await verTodos(pagina);
+      await pagina.click('#botao_lista');
+      await pagina.locator('#lista_linhas [role="listitem"]').first().waitFor();
+      await pagina.click('#lista_resultados #botao_alergenios');
+      await pagina.check('#lista_resultados #opcoes_alergenios input[value="gluten"]');
+      await pagina.locator('#lista_resultados #ocultos_alergenios:not(:empty)').waitFor();
+    },
+  ],
+  [
+    'the favourites view with a favourite, "Aberto agora" on inside it',
+    async (pagina) => {
+      await abrirPainelTeste(pagina);
+      await pagina.click('#favorito_restaurante');
+      await pagina.click('#fechar');
+      await pagina.click('#botao_favoritos');
+      await pagina.locator('#favoritos_linhas [role="listitem"]').first().waitFor();
+      await pagina.click('#vista_favoritos #botao_aberto_agora');
+      await pagina.locator('#vista_favoritos #botao_aberto_agora[aria-pressed="true"]').waitFor();
+    },
+  ],
+  [
+    'results kept on the phone, with their age',
+    async (pagina) => {
+      await verTodos(pagina);
+      await semServico(pagina);
+      await pagina.click('#todos_restaurantes');
+      await pagina
+        .locator('#notas-ecra [data-assunto="guardados"]', { hasText: /^Sem ligação — resultados de há/ })
+        .waitFor();
+    },
+  ],
+  [
+    'a panel kept on the phone, with its age',
+    async (pagina) => {
+      await abrirPainelTeste(pagina);
+      await pagina.click('#fechar');
+      await semServico(pagina);
+      await abrirPainel(pagina, SEM_SERVICOS);
+      await esperarPainelCarregado(pagina, SEM_SERVICOS);
+      await pagina.locator('#painel-guardado', { hasText: /^Sem ligação — dados de há/ }).waitFor();
+    },
+  ],
+  [
+    'results of near spellings',
+    async (pagina) => {
+      await pagina.fill('#imagem_procura', 'Bacalao');
+      await pagina.press('#imagem_procura', 'Enter');
+      await pagina
+        .locator('#notas-ecra [data-assunto="aproximados"]', { hasText: 'Resultados aproximados para' })
+        .waitFor();
+    },
+  ],
+  [
+    'the notice of a link copied by "Partilhar restaurante"',
+    async (pagina) => {
+      await abrirPainelTeste(pagina);
+      await pagina.click('#partilhar_restaurante');
+      await pagina.locator('#aviso_ligacao_copiada').waitFor({ state: 'visible' });
+    },
+    { permissions: ['clipboard-read', 'clipboard-write'] },
+  ],
+  [
+    'the notice of a new version, with "Atualizar"',
+    async (pagina) => {
+      // Under its worker, the page is told of a new worker for its pages (the same file under
+      // another address is a new one to the browser).
+      await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await pagina.reload();
+      await esperarMapa(pagina);
+      await pagina.evaluate(() =>
+        navigator.serviceWorker.register('sw.js?nova=1', { scope: './' }).then(() => undefined),
+      );
+      await pagina.getByRole('button', { name: 'Atualizar' }).waitFor();
+    },
+    { serviceWorkers: 'allow' },
+  ],
 ];
 
 /** States axe-core checks besides the screens. */
-const ESTADOS: [string, Passo][] = [
+const ESTADOS: Estado[] = [
   ...ECRAS,
   [
     'the suggestions',
@@ -157,8 +280,12 @@ async function abrirEm(
   viewport: { width: number; height: number },
   texto: string | null,
   reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+  contexto: BrowserContextOptions = {},
 ) {
-  const aberta = await abrirPagina(navegador, { hora: HORA, contexto: { viewport, reducedMotion } });
+  const aberta = await abrirPagina(navegador, {
+    hora: HORA,
+    contexto: { ...contexto, viewport, reducedMotion },
+  });
   if (texto) {
     await aberta.pagina.evaluate((t) => {
       document.documentElement.style.fontSize = t;
@@ -259,22 +386,26 @@ describe.skipIf(semChromium)('accessibility', () => {
     await removerRestaurantesPainel();
   });
 
-  it.each(ESTADOS)('%s: axe-core finds no violation of any impact', async (_estado, chegarAoEstado) => {
-    const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA });
-    await chegarAoEstado(pagina);
-    expect(await violacoes(pagina)).toEqual([]);
-    await fechar();
-  });
+  it.each(ESTADOS)(
+    '%s: axe-core finds no violation of any impact, and every number the app writes has a decimal comma',
+    async (_estado, chegarAoEstado, contexto) => {
+      const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA, contexto });
+      await chegarAoEstado(pagina);
+      expect(await violacoes(pagina)).toEqual([]);
+      expect(await numerosComPonto(pagina)).toEqual([]);
+      await fechar();
+    },
+  );
 
   describe('every screen holds whole', () => {
     it.each(
       FORMATOS.flatMap(([formato, viewport, texto]) =>
-        ECRAS.map(([ecra, passo]) => [formato, ecra, viewport, texto, passo] as const),
+        ECRAS.map(([ecra, passo, contexto]) => [formato, ecra, viewport, texto, passo, contexto] as const),
       ),
     )(
       '%s, %s: every control on screen, no text cut, no sideways scroll',
-      async (_formato, _ecra, viewport, texto, chegarAoEcra) => {
-        const { pagina, fechar } = await abrirEm(navegador, viewport, texto);
+      async (_formato, _ecra, viewport, texto, chegarAoEcra, contexto) => {
+        const { pagina, fechar } = await abrirEm(navegador, viewport, texto, 'no-preference', contexto);
         await chegarAoEcra(pagina);
         expect(await foraDoEcra(pagina)).toEqual([]);
         await fechar();
@@ -422,6 +553,47 @@ describe.skipIf(semChromium)('accessibility', () => {
     );
   });
 
+  it.each(FORMATOS)(
+    "%s, a municipality's boundary fitted before its restaurants come lies clear of the floating controls",
+    async (_formato, viewport, texto) => {
+      const { pagina, fechar } = await abrirEm(navegador, viewport, texto);
+      // Only the boundary's own fit runs: the restaurants' answer never comes.
+      await pagina.route(/get_restaurantes_concelho\.php/, () => {});
+      await pagina.click('#menu-tabs [data-target="restaurante3"]');
+      await pagina.waitForFunction(
+        () => (document.getElementById('seleciona_concelhos') as HTMLSelectElement).length > 1,
+      );
+      await pagina.selectOption('#seleciona_concelhos', 'AVEIRO');
+      await pagina.waitForFunction(() =>
+        (window.__mapa as OlMap)
+          .getLayers()
+          .getArray()
+          .some((l) => l.getClassName() === 'camada-concelhos'),
+      );
+      await pagina.clock.runFor(3500);
+      await pagina.waitForFunction(() => !(window.__mapa as OlMap).getView().getAnimating(), undefined, {
+        polling: 20,
+      });
+      const limite = await pagina.evaluate(() => {
+        const mapa = window.__mapa as OlMap;
+        const camada = mapa
+          .getLayers()
+          .getArray()
+          .find((l) => l.getClassName() === 'camada-concelhos') as unknown as {
+          getSource(): { getExtent(): number[] };
+        };
+        const [x1, y1, x2, y2] = camada.getSource().getExtent();
+        const origem = (mapa.getViewport() as HTMLElement).getBoundingClientRect();
+        const [l, t] = mapa.getPixelFromCoordinate([x1, y2]);
+        const [r, b] = mapa.getPixelFromCoordinate([x2, y1]);
+        return [origem.left + l, origem.top + t, origem.left + r, origem.top + b];
+      });
+      const tapado = (await caixasControlos(pagina)).filter((c) => sobrepoem(limite, c.caixa));
+      expect(tapado.map((c) => c.nome)).toEqual([]);
+      await fechar();
+    },
+  );
+
   describe('states heard', () => {
     it('a service the restaurant does not offer is read as not available', async () => {
       const { pagina, fechar } = await abrirPagina(navegador, { hora: HORA });
@@ -469,6 +641,70 @@ describe.skipIf(semChromium)('accessibility', () => {
       await pagina.click('#fechar');
       await linha.waitFor({ state: 'detached' });
       await pagina.locator('#favoritos_vazio').waitFor();
+      await fechar();
+    });
+  });
+
+  describe('by the keyboard alone', () => {
+    /**
+     * Presses Tab until the focus is on an element of the selector (holding the text, when
+     * given); each stop on the way, that one included, is added to `paragens`.
+     */
+    async function tabAte(pagina: Page, seletor: string, paragens: string[], texto = ''): Promise<void> {
+      for (let i = 0; i < 80; i++) {
+        await pagina.keyboard.press('Tab');
+        const [aqui, chegou] = await pagina.evaluate(
+          ([s, t]) => {
+            const f = document.activeElement;
+            if (!f) return ['', false];
+            const nome = f.id || `${f.tagName.toLowerCase()} "${(f.textContent ?? '').trim().slice(0, 24)}"`;
+            return [nome, f.matches(s) && (f.textContent ?? '').includes(t)];
+          },
+          [seletor, texto],
+        );
+        paragens.push(aqui as string);
+        if (chegou) return;
+      }
+      throw new Error(`${seletor} não alcançado: ${paragens.join(', ')}`);
+    }
+
+    it('from the map page to a confirmed booking takes at most 26 Tab presses', async () => {
+      const dia = new Date();
+      dia.setDate(dia.getDate() + 2);
+      dia.setHours(10, 0, 0, 0);
+      await sqlTeste('DELETE FROM reservas_mesa WHERE nome_restaurante = $1', [SEM_SERVICOS]);
+      const { pagina, fechar } = await abrirPagina(navegador, { hora: dia });
+      const paragens: string[] = [];
+      await tabAte(pagina, '#imagem_procura', paragens);
+      // Without the prefix's digit, which would make it a price search.
+      await pagina.keyboard.type('Painel Acessível');
+      await pagina.keyboard.press('Enter');
+      await pagina.waitForFunction(() => (window.__marcadoresTeste?.().length ?? 0) > 0, undefined, {
+        polling: 20,
+      });
+      // The fit's flight ends.
+      await pagina.clock.runFor(3500);
+      await tabAte(pagina, '#botao_lista', paragens);
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('#lista_linhas .lista-botao').first().waitFor();
+      await tabAte(pagina, '#lista_linhas .lista-botao', paragens, SEM_SERVICOS);
+      await pagina.keyboard.press('Enter');
+      await esperarPainelCarregado(pagina, SEM_SERVICOS);
+      await tabAte(pagina, '#btn-reserva-sistema', paragens);
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('#modal-reserva-sistema.modal-aberto').waitFor();
+      await pagina.waitForFunction(
+        () => (document.getElementById('reserva-hora') as HTMLSelectElement).options.length > 0,
+      );
+      await tabAte(pagina, '#reserva-nome', paragens);
+      await pagina.keyboard.type('Ana Teclado');
+      await tabAte(pagina, '#reserva-telefone', paragens);
+      await pagina.keyboard.type('912000555');
+      await tabAte(pagina, '#btn-submeter-reserva', paragens);
+      await pagina.keyboard.press('Enter');
+      expect((await lerAlerta(pagina)).tipo).toBe('success');
+      expect(paragens.length, paragens.join(', ')).toBeLessThanOrEqual(26);
+      await sqlTeste('DELETE FROM reservas_mesa WHERE nome_restaurante = $1', [SEM_SERVICOS]);
       await fechar();
     });
   });

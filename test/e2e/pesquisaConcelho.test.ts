@@ -239,7 +239,7 @@ describe.skipIf(semChromium)('municipality search', () => {
       await fechar();
     });
 
-    it('a municipality without restaurants: boundary drawn and fitted, no markers, clear button and legend', async () => {
+    it('a municipality without restaurants: boundary drawn and fitted clear of the controls, no markers, clear button and legend', async () => {
       await esconderRestaurantes('MURTOSA', true);
       try {
         const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
@@ -249,10 +249,16 @@ describe.skipIf(semChromium)('municipality search', () => {
         await pagina.clock.runFor(3100);
         const [limite] = await limites(pagina);
         const [esquerda, topo, direita, fundo] = await caixaNoEcra(pagina, limite.extensao);
-        // Fitted without margins: the boundary touches two opposite sides of the screen.
-        expect(
-          Math.min(Math.abs(esquerda) + Math.abs(412 - direita), Math.abs(topo) + Math.abs(800 - fundo)),
-        ).toBeLessThan(3);
+        // Fitted before any answer, already clear of the controls: within the margins, over
+        // the search menu and the legend, one side touching them.
+        const livre = await fundoLivre(pagina);
+        expect([esquerda >= 49, topo >= 49, direita <= 412 - 49, fundo <= livre + 1]).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]);
+        expect(Math.min(esquerda - 50, topo - 50, 412 - 50 - direita, livre - fundo)).toBeLessThan(2);
         expect(await contarMarcadores(pagina)).toBe(0);
         await pagina.clock.runFor(100);
         expect(await visivel(pagina, 'limpar')).toBe(true);

@@ -45,7 +45,7 @@ export async function violacoesGraves(pagina: Page, seletor?: string): Promise<V
  * What a diner could not reach or read on the screen as it stands: each visible control
  * (button, link, field, tab) or label text that lies partly outside the window where nothing
  * scrolls it into view, or whose text is cut (wider or taller than its box, with the overflow
- * hidden); and the page itself wider than the window. Each entry names the element and why.
+ * hidden, or a field's placeholder wider than the field); and the page itself wider than the window. Each entry names the element and why.
  */
 export async function foraDoEcra(pagina: Page): Promise<string[]> {
   return pagina.evaluate(() => {
@@ -76,10 +76,12 @@ export async function foraDoEcra(pagina: Page): Promise<string[]> {
       return false;
     };
     const controlos = document.querySelectorAll(
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], label, legend, .map-menu-etiqueta, .legenda-item, .ocultos, .chip, .badge',
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], label, legend, .map-menu-etiqueta, .legenda-item, .ocultos, .chip, .badge, .campo-pesquisa-dica',
     );
     for (const el of controlos) {
-      if (!visivel(el) || el.closest('[aria-hidden="true"], .reserva-isco, .ol-attribution')) continue;
+      if (!visivel(el) || el.closest('.reserva-isco, .ol-attribution')) continue;
+      // Hidden from a screen reader is still read by the eye when it stands in for a placeholder.
+      if (el.closest('[aria-hidden="true"]') && !el.matches('.campo-pesquisa-dica')) continue;
       const r = el.getBoundingClientRect();
       if ((r.left < -1 || r.right > largura + 1) && !rolaEm(el, 'x'))
         problemas.push(
@@ -100,8 +102,47 @@ export async function foraDoEcra(pagina: Page): Promise<string[]> {
           problemas.push(`${nome(el)} cortado (${el.scrollWidth} px em ${el.clientWidth})`);
         if (el.scrollHeight > el.clientHeight + 1 && esconde(e.overflowY))
           problemas.push(`${nome(el)} cortado na altura (${el.scrollHeight} px em ${el.clientHeight})`);
+      } else if (el instanceof HTMLInputElement && el.placeholder && el.matches(':placeholder-shown')) {
+        // A placeholder never wraps: one painted wider than the field's text box is cut.
+        const cor = getComputedStyle(el, '::placeholder').color;
+        if (/^rgba\(.*,\s*0\)$/.test(cor) || cor === 'transparent') continue;
+        const contexto = document.createElement('canvas').getContext('2d');
+        if (!contexto) continue;
+        contexto.font = `${e.fontStyle} ${e.fontWeight} ${e.fontSize} ${e.fontFamily}`;
+        const texto = contexto.measureText(el.placeholder).width;
+        const caixa = el.clientWidth - Number.parseFloat(e.paddingLeft) - Number.parseFloat(e.paddingRight);
+        if (texto > caixa + 1)
+          problemas.push(
+            `${nome(el)} com o texto de exemplo cortado (${Math.round(texto)} px em ${Math.round(caixa)})`,
+          );
       }
     }
     return problemas;
+  });
+}
+
+/**
+ * Each text shown or read out on the page that writes a number with a decimal point ("7.50",
+ * "4.5 / 5") where Portuguese writes a comma; the map's attributions are the tiles' own.
+ */
+export async function numerosComPonto(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() => {
+    const achados: string[] = [];
+    const passeio = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = passeio.nextNode(); n; n = passeio.nextNode()) {
+      const pai = n.parentElement;
+      if (!pai || pai.closest('script, style, .ol-attribution')) continue;
+      if (!/\d\.\d/.test(n.textContent ?? '')) continue;
+      let mostrado = true;
+      for (let a: Element | null = pai; a && mostrado; a = a.parentElement) {
+        const e = getComputedStyle(a);
+        mostrado = e.display !== 'none' && e.visibility !== 'hidden';
+      }
+      if (mostrado) achados.push((n.textContent ?? '').trim().slice(0, 60));
+    }
+    for (const el of document.querySelectorAll('[aria-label]'))
+      if (/\d\.\d/.test(el.getAttribute('aria-label') ?? ''))
+        achados.push(el.getAttribute('aria-label') ?? '');
+    return achados;
   });
 }
