@@ -5,16 +5,11 @@
 // the median of the rounds' ratios. The database is the server named by PGHOST, or an embedded
 // one in a temporary folder.
 // Run: npx tsx bench/limitesReserva.ts   (BENCH_VEZES per round, BENCH_RONDAS, BENCH_NO_DIA)
-import { mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
-import { prepararBaseDados } from '../service/db/preparar';
-import { LIMITES_ESCRITA_OMISSAO, lerDefinicoes } from '../service/definicoes';
-import { dataServico } from '../service/filtros';
+import { LIMITES_ESCRITA_OMISSAO } from '../service/definicoes';
 import { pedidoReserva } from '../test/apoio/pedidos';
+import { abrirRestauranteReservas } from './apoio/restauranteReservas';
 import { mediana } from './apoio/servico';
 
 const VEZES = Number(process.env.BENCH_VEZES ?? 300);
@@ -22,36 +17,7 @@ const RONDAS = Number(process.env.BENCH_RONDAS ?? 5);
 const NO_DIA = Number(process.env.BENCH_NO_DIA ?? 2000);
 const NOME = 'Bench Limites Reserva';
 
-const ambiente = process.env.PGHOST
-  ? process.env
-  : { ...process.env, DATA_DIR: mkdtempSync(join(tmpdir(), 'mesavista-bench-')) };
-const bd = comPreparacao(await abrirBaseDados(lerDefinicoes(ambiente)), (l) =>
-  prepararBaseDados(l, { demo: true }),
-);
-const sql = async (text: string, values: unknown[] = []) => {
-  const l = await bd.obterLigacao();
-  try {
-    return await l.consultar({ name: '', text, values });
-  } finally {
-    l.libertar();
-  }
-};
-
-const amanha = new Date(`${dataServico()}T12:00:00Z`);
-amanha.setUTCDate(amanha.getUTCDate() + 1);
-const DIA = amanha.toISOString().slice(0, 10);
-
-const limpar = async () => {
-  await sql('DELETE FROM reservas_mesa WHERE nome_restaurante = $1', [NOME]);
-  await sql('DELETE FROM restaurantes_final_2 WHERE nome = $1', [NOME]);
-};
-await limpar();
-await sql(
-  `INSERT INTO restaurantes_final_2 (nome, reservas, reservas_sistema_ativo, reserva_hora_inicio,
-     reserva_hora_fim, reserva_intervalo_minutos, lotacao_espaco)
-   VALUES ($1, 'Sim', 'Sim', '00:00', '23:59', 15, 1000000)`,
-  [NOME],
-);
+const { bd, sql, dia: DIA, limpar } = await abrirRestauranteReservas(NOME);
 // The date's bookings, which the count per phone reads.
 await sql(
   `INSERT INTO reservas_mesa (nome_restaurante, nome, telefone, data, hora, pessoas, periodo)
