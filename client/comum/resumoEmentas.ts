@@ -1,11 +1,13 @@
 // Today's menus in brief (lowest price, allergen keys per category), read when a reader needs
 // them. The service keeps the answer per data version and the browser revalidates it, so a
-// read while nothing changed costs a 304 and no parsing. Each new answer is kept on the phone;
-// without a network the one kept today stands in until the service answers.
+// read while nothing changed costs a 304 and no parsing (hence the text, compared before it is
+// parsed). It goes through the request helper for its time limit and so that a failure feeds the
+// screen's notice of a service out of reach. Each new answer is kept on the phone; without an
+// answer the one kept today stands in until the service answers.
 import type { EmentasHojeResumo, ResumoEmentasHoje } from '../../shared/tipos';
 import { guardarNoDispositivo, lerDoDispositivo } from './noDispositivo';
 import { deHoje } from './regrasGuardados';
-import { enderecoServico } from './servico';
+import { obterTexto, semResposta } from './servico';
 
 let porNome = new Map<string, ResumoEmentasHoje>();
 let texto = '';
@@ -47,20 +49,19 @@ export function atualizarResumo(): Promise<boolean> {
 }
 
 async function pedirResumo(): Promise<boolean> {
-  let r: Response;
+  let novo: string;
   try {
-    r = await fetch(enderecoServico('ementas_hoje_resumo.php'));
-  } catch {
-    return lerGuardado();
+    novo = await obterTexto('ementas_hoje_resumo.php');
+  } catch (erro) {
+    // Without an answer the one kept today stands in; a failing service keeps the last read.
+    return semResposta(erro) ? lerGuardado() : false;
   }
+  if (lido && novo === texto) return false;
   try {
-    if (!r.ok) return false;
-    const novo = await r.text();
-    if (lido && novo === texto) return false;
     ler(novo);
-    guardarNoDispositivo((g) => g.guardarResumo(novo));
-    return true;
   } catch {
     return false;
   }
+  guardarNoDispositivo((g) => g.guardarResumo(novo));
+  return true;
 }

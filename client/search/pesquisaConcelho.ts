@@ -5,7 +5,7 @@ import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import { duracaoMovimento } from '../comum/movimento';
-import { obterJson } from '../comum/servico';
+import { FalhaPedido, obterFicheiroJson, obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
 import { margensAjuste } from '../map/margensAjuste';
 import { mostrarLegenda } from '../shell/legenda';
@@ -19,7 +19,7 @@ import {
 } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
-import { colecaoDe } from './falhaPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
 import { reiniciarPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
@@ -60,18 +60,19 @@ export async function carregarListaConcelhos(): Promise<boolean> {
 
 /**
  * Reads the boundary file and draws it, fitting the view to it clear of the floating controls
- * (the restaurants' answer may still be on its way). Resolves to
- * true when a boundary was drawn; a missing or unreadable file draws nothing.
+ * (the restaurants' answer may still be on its way). Resolves to true when a boundary was
+ * drawn, false when there is none to draw (no file for this municipality, or one without
+ * shapes); rejects with the failure when the file could not be had, so the search fails as a
+ * whole rather than showing restaurants around an old boundary or none.
  */
 async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   let features: ReturnType<GeoJSON['readFeatures']>;
   try {
-    const resposta = await fetch(`concelhos/${encodeURIComponent(nome)}.geojson`);
-    if (!resposta.ok) throw new Error(`${nome}.geojson: estado ${resposta.status}`);
     // The files are in the map's own projection (EPSG:3857): no reprojection.
-    features = leitor.readFeatures(await resposta.json());
+    features = leitor.readFeatures(await obterFicheiroJson(`concelhos/${encodeURIComponent(nome)}.geojson`));
   } catch (erro) {
-    console.error(erro);
+    // A municipality without a file of its own is drawn without a boundary.
+    if (!(erro instanceof FalhaPedido) || erro.estado !== 404) throw erro;
     features = [];
   }
   if (!continuaAtual(vez)) return false;
@@ -102,6 +103,11 @@ export function escolherConcelho(): void {
   const repor = reiniciarPesquisa();
   const vez = vezAtual();
   const limite = desenharLimite(nome, vez);
+  // Settled as the choice's first answer: a failed boundary is what the failure path handles.
+  const limiteOuFalha = limite.then(
+    (desenhado) => ({ desenhado, falha: undefined }),
+    (falha: unknown) => ({ desenhado: false, falha }),
+  );
   const parametros = { concelho: nome };
   const pesquisa: Pesquisa = { tipo: 'concelho', termos: parametros, caminho: RESTAURANTES, parametros };
   const pedir = () => obterJson(RESTAURANTES, parametros).then(colecaoDe);
@@ -109,8 +115,13 @@ export function escolherConcelho(): void {
     async (resposta) => {
       // The fit with margins is made to this municipality's boundary, so it waits for the file;
       // without a boundary it fits the restaurants instead.
-      const comLimite = await limite;
+      const { desenhado: comLimite, falha } = await limiteOuFalha;
       if (!continuaAtual(vez)) return;
+      // The boundary could not be had: the search failed, said like any other, offered again.
+      if (falha !== undefined) {
+        avisarFalhaPesquisa(falha, repor, escolherConcelho);
+        return;
+      }
       // A fit still under way (the boundary's) gives way to the one with margins.
       if (resposta?.features?.length) estadoMapa.mapa?.getView().cancelAnimations();
       if (comLimite) carregaRestaurantesNoMapa_concelhos(resposta);
@@ -120,7 +131,7 @@ export function escolherConcelho(): void {
       mostrarLegenda();
     },
     async (erro) => {
-      await limite;
+      await limiteOuFalha;
       if (!continuaAtual(vez)) return;
       const comLimite = !!estadoPesquisa.camadaConcelho;
       // The kept restaurants are shown within the new boundary; without them, the boundary
