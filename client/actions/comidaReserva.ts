@@ -84,7 +84,7 @@ export function adicionarCategoriaReserva(
 let pedidoPratos = 0;
 
 /** Loads and draws the dish list of the restaurant's menus of the date; the latest request wins. */
-export async function carregarPratosParaReserva(nome: string, dia: string): Promise<void> {
+export async function obterPratosParaReserva(nome: string, dia: string): Promise<void> {
   const meu = ++pedidoPratos;
   let ementas: unknown;
   try {
@@ -119,7 +119,7 @@ export function atualizarBlocoComida(nome: string = nomeDoPainel()): void {
   const jantar = reserva.periodoAtualReserva === 'jantar';
   el('wrap-ementa-almoco').classList.toggle('escondido', jantar);
   el('wrap-pedido-jantar').classList.toggle('escondido', !jantar);
-  if (!jantar && nome) void carregarPratosParaReserva(nome, el<HTMLInputElement>('reserva-data').value);
+  if (!jantar && nome) void obterPratosParaReserva(nome, el<HTMLInputElement>('reserva-data').value);
 }
 
 function mostrarQuantidade(chave: string): void {

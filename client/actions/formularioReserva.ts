@@ -29,7 +29,7 @@ const GRUPOS = ['grupo-ocasiao', 'grupo-necessidades', 'grupo-comida'];
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** Clears what the diner typed and chose; the date, the times and the period stay for the next preparation. */
-export function resetFormularioReserva(): void {
+export function reporFormularioReserva(): void {
   for (const id of ['reserva-nome', 'reserva-telefone', 'reserva-honeypot', 'reserva-necessidades'])
     el<HTMLInputElement>(id).value = '';
   const pessoas = el<HTMLSelectElement>('reserva-qtd-pessoas');
@@ -260,7 +260,7 @@ function mudarPessoas(): void {
  * not opened with settings that are not the restaurant's.
  */
 export async function prepararModalReserva(): Promise<void> {
-  resetFormularioReserva();
+  reporFormularioReserva();
   await oferecerDadosDiner();
   const nome = nomeDoPainel();
   el('reserva-restaurante').textContent = nome;

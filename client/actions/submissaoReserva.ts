@@ -9,7 +9,7 @@ import { verificarCampos } from './camposReserva';
 import { novaChavePedido } from './chavePedido';
 import { guardarDadosDiner } from './dadosDiner';
 import { reserva } from './estadoReserva';
-import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import { ID_MODAL_RESERVA, reporFormularioReserva } from './formularioReserva';
 import type { ReservaFeita } from './reservaFeita';
 import { guardarReserva } from './reservasGuardadas';
 import { resumoReserva } from './resumoReserva';
@@ -104,7 +104,7 @@ export async function submeterReserva(): Promise<void> {
       guardarReserva(feita),
       guardarDadosDiner({ nome: campos.nome, telefone: campos.telefone }),
     ]);
-    resetFormularioReserva();
+    reporFormularioReserva();
     fecharModal(ID_MODAL_RESERVA);
     void mostrarAlerta('Reserva enviada com sucesso!', 'success', { conteudo: resumoReserva(feita) });
   } else if (desfecho.erro.includes('Lotação')) {

@@ -8,7 +8,7 @@ import { pedidoDoDiner } from '../shell/falhas';
 const ID = 'vista_favoritos';
 
 let modulo: typeof import('./vistaFavoritos') | undefined;
-const importarVista = carregadorDeModulo(() => import('./vistaFavoritos'), 'abrirFavoritos');
+const carregarVista = carregadorDeModulo(() => import('./vistaFavoritos'), 'abrirFavoritos');
 let favoritos: Promise<typeof import('./favoritos')> | undefined;
 const carregarFavoritos = () => {
   favoritos ??= import('./favoritos');
@@ -40,7 +40,7 @@ export function ligarFavoritos(abrir: (restaurante: RestauranteSelecionado) => v
     .getElementById('favorito_restaurante')
     ?.addEventListener('click', () => void carregarFavoritos().then((m) => m.alternarFavorito()));
   const abrirVista = async () => {
-    const carregado = await pedidoDoDiner(importarVista, {
+    const carregado = await pedidoDoDiner(carregarVista, {
       acao: 'Não foi possível abrir os favoritos.',
       tentarDeNovo: () => void abrirVista(),
     });

@@ -12,7 +12,7 @@ type Restaurantes = () => Feature<Point>[];
 type ModuloFiltros = typeof import('./filtros');
 
 let modulo: ModuloFiltros | undefined;
-const importar = carregadorDeModulo(() => import('./filtros'), 'alternarAbertoAgora');
+const carregarFiltros = carregadorDeModulo(() => import('./filtros'), 'alternarAbertoAgora');
 
 /**
  * `restaurantes` gives the restaurants on the map; `aoMudar` is called whenever what the
@@ -23,7 +23,7 @@ export function ligarFiltros(
   aoMudar: (evitar: ReadonlySet<string>) => void,
 ): void {
   const usar = async (trabalho: (m: ModuloFiltros) => unknown) => {
-    const carregado = await pedidoDoDiner(importar, {
+    const carregado = await pedidoDoDiner(carregarFiltros, {
       acao: 'Não foi possível usar os filtros.',
       tentarDeNovo: () => void usar(trabalho),
     });

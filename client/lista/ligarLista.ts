@@ -8,7 +8,7 @@ import type { PortasLista } from './portasLista';
 const ID = 'lista_resultados';
 
 let modulo: typeof import('./lista') | undefined;
-const importar = carregadorDeModulo(() => import('./lista'), 'abrirLista');
+const carregarLista = carregadorDeModulo(() => import('./lista'), 'abrirLista');
 
 /** Draws the list again, when it is open. */
 export function atualizarListaAberta(portas: PortasLista): void {
@@ -25,7 +25,7 @@ export const fecharLista = () => esconderFolha(ID);
 
 export function ligarLista(portas: PortasLista): void {
   const abrir = async () => {
-    const carregado = await pedidoDoDiner(importar, {
+    const carregado = await pedidoDoDiner(carregarLista, {
       acao: 'Não foi possível abrir a lista.',
       tentarDeNovo: () => void abrir(),
     });

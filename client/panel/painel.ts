@@ -18,7 +18,7 @@ import {
   esconderIdadePainel,
   guardarDescricaoAberta,
   mostrarIdadePainel,
-  recarregarQuandoVoltar,
+  reabrirQuandoVoltar,
 } from './guardadosPainel';
 import type { RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
@@ -114,7 +114,7 @@ function ligarToqueTelefone(): void {
  * popup, a row of the list or of the favourites, a link). From here on the panel owns the
  * restaurant, and every action inside it reads it from the panel.
  */
-export async function carregarRestaurante(restaurante: RestauranteSelecionado): Promise<void> {
+export async function abrirNoPainel(restaurante: RestauranteSelecionado): Promise<void> {
   const vez = ++estadoPainel.vezPainel;
   const { nome } = restaurante;
   const outro = estadoPainel.restaurante?.nome !== nome;
@@ -174,7 +174,7 @@ async function preencherPainel(
     pararAtualizacaoDescricao();
     pararSondagemEmenta();
     if (falha === undefined) mostrarFalhaCarregamento(undefined);
-    else mostrarFalhaCarregamento(falha, () => void carregarRestaurante(restaurante));
+    else mostrarFalhaCarregamento(falha, () => void abrirNoPainel(restaurante));
     return;
   }
   let c: Conteudo;
@@ -187,7 +187,7 @@ async function preencherPainel(
     esconderOcupado();
     pararAtualizacaoDescricao();
     pararSondagemEmenta();
-    mostrarFalhaCarregamento(erro, () => void carregarRestaurante(restaurante));
+    mostrarFalhaCarregamento(erro, () => void abrirNoPainel(restaurante));
     return;
   }
   if (vez !== estadoPainel.vezPainel) {
@@ -213,8 +213,8 @@ async function preencherPainel(
   // A panel from the phone is loaded again, whole, when the service answers; the refresh
   // would write a fresh description beside kept menus.
   if (guardadaEm !== undefined)
-    recarregarQuandoVoltar(() => {
-      if (vez === estadoPainel.vezPainel && painelVisivel()) void carregarRestaurante(restaurante);
+    reabrirQuandoVoltar(() => {
+      if (vez === estadoPainel.vezPainel && painelVisivel()) void abrirNoPainel(restaurante);
     });
   else iniciarAtualizacaoDescricao(nome);
   ligarToqueTelefone();

@@ -47,9 +47,9 @@ export function mostrarIdadePainel(em: number): void {
 let aoVoltar: (() => void) | undefined;
 let aOuvir = false;
 
-/** Runs `recarregar` at the next answer from the service (once; a later call replaces it). */
-export function recarregarQuandoVoltar(recarregar: () => void): void {
-  aoVoltar = recarregar;
+/** Runs `reabrir` at the next answer from the service (once; a later call replaces it). */
+export function reabrirQuandoVoltar(reabrir: () => void): void {
+  aoVoltar = reabrir;
   if (aOuvir) return;
   aOuvir = true;
   observarPedidos((_caminho, falha) => {

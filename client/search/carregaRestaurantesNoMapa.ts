@@ -81,7 +81,7 @@ function ajustar(extensao: Extent | null, minimas: [number, number, number, numb
 }
 
 /** Puts a collection on the map and fits the view to its restaurants, clear of the floating controls. */
-export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | undefined): void {
+export function mostrarRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | undefined): void {
   if (mostrarResultados(colecao)) ajustar(estadoMapa.fonteRestaurantes.getExtent(), [50, 50, 150, 50]);
 }
 
@@ -89,7 +89,7 @@ export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | 
 export const MARGENS_CONCELHO: [number, number, number, number] = [50, 50, 160, 50];
 
 /** Puts a collection on the map and fits the view to the municipality boundary, clear of the floating controls. */
-export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes | null | undefined): void {
+export function mostrarRestaurantesNoConcelho(colecao: ColecaoRestaurantes | null | undefined): void {
   if (mostrarResultados(colecao)) ajustar(estadoPesquisa.fonteConcelho.getExtent(), MARGENS_CONCELHO);
 }
 

@@ -11,9 +11,9 @@ import { margensAjuste } from '../map/margensAjuste';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import {
-  carregaRestaurantesNoMapa,
-  carregaRestaurantesNoMapa_concelhos,
   MARGENS_CONCELHO,
+  mostrarRestaurantesNoConcelho,
+  mostrarRestaurantesNoMapa,
   substituirMarcadores,
   ZOOM_MAXIMO_AJUSTE,
 } from './carregaRestaurantesNoMapa';
@@ -21,7 +21,7 @@ import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
-import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { reporPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const LISTA = 'get_concelhos.php';
@@ -41,7 +41,7 @@ function escolhaConcelhos(): HTMLSelectElement | null {
  * choice keeps its placeholder alone; the screen's notice of the service out of reach tells the
  * diner, and the start-up tries again when the service answers.
  */
-export async function carregarListaConcelhos(): Promise<boolean> {
+export async function obterListaConcelhos(): Promise<boolean> {
   let lista: { municipio?: unknown }[];
   try {
     lista = await obterJson<{ municipio?: unknown }[]>(LISTA);
@@ -100,7 +100,7 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
 export function escolherConcelho(): void {
   const nome = escolhaConcelhos()?.value ?? '';
   if (!nome || nome === SELECIONE) return;
-  const repor = reiniciarPesquisa();
+  const restaurar = reporPesquisa();
   const vez = vezAtual();
   const limite = desenharLimite(nome, vez);
   // Settled as the choice's first answer: a failed boundary is what the failure path handles.
@@ -119,13 +119,13 @@ export function escolherConcelho(): void {
       if (!continuaAtual(vez)) return;
       // The boundary could not be had: the search failed, said like any other, offered again.
       if (falha !== undefined) {
-        avisarFalhaPesquisa(falha, repor, escolherConcelho);
+        avisarFalhaPesquisa(falha, restaurar, escolherConcelho);
         return;
       }
       // A fit still under way (the boundary's) gives way to the one with margins.
       if (resposta?.features?.length) estadoMapa.mapa?.getView().cancelAnimations();
-      if (comLimite) carregaRestaurantesNoMapa_concelhos(resposta);
-      else carregaRestaurantesNoMapa(resposta);
+      if (comLimite) mostrarRestaurantesNoConcelho(resposta);
+      else mostrarRestaurantesNoMapa(resposta);
       guardarResultado(pesquisa, resposta);
       agendarBotaoLimpar();
       mostrarLegenda();
@@ -139,9 +139,9 @@ export function escolherConcelho(): void {
       const tirarLimite = () => {
         if (estadoPesquisa.camadaConcelho) estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
         estadoPesquisa.camadaConcelho = undefined;
-        repor();
+        restaurar();
       };
-      const mostrar = comLimite ? carregaRestaurantesNoMapa_concelhos : carregaRestaurantesNoMapa;
+      const mostrar = comLimite ? mostrarRestaurantesNoConcelho : mostrarRestaurantesNoMapa;
       recorrerAoGuardado(erro, pesquisa, vez, tirarLimite, escolherConcelho, mostrar);
     },
   );

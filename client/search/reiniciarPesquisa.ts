@@ -13,7 +13,7 @@ import { novaVezPesquisa, vezAtual } from './vezPesquisa';
  * Returns what puts the earlier markers and boundary back, for a search whose first request
  * fails: a failure never empties the map. It does nothing once a later search has begun.
  */
-export function reiniciarPesquisa(): () => void {
+export function reporPesquisa(): () => void {
   const marcadores: Feature<Point>[] = estadoMapa.fonteRestaurantes.getFeatures();
   const limite = estadoPesquisa.camadaConcelho;
   novaVezPesquisa();

@@ -38,7 +38,7 @@ function codigoSugestoes(): Promise<CodigoSugestoes | null> {
  * A failed load leaves the field without either (the start-up tries again when the service
  * answers); the searches do not wait for it.
  */
-export async function carregarVocabulario(): Promise<boolean> {
+export async function obterVocabulario(): Promise<boolean> {
   let resposta: RespostaVocabulario;
   const campo = document.getElementById('imagem_procura');
   if (campo instanceof HTMLInputElement)

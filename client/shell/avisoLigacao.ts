@@ -1,7 +1,7 @@
 // The service out of reach: while requests fail for want of an answer, one polite note says
 // so, and the screen asks again after a growing wait (2 s up to 30 s) and at once when the
 // browser reports the network back. What the screen still lacks (loads registered with
-// `carregarAteConseguir`) is loaded again at each of those tries; the first answer that
+// `obterAteConseguir`) is loaded again at each of those tries; the first answer that
 // arrives, from any request, hides the note.
 import { type FalhaPedido, observarPedidos, obterJson, type TipoFalha } from '../comum/servico';
 import { esconderNota, mostrarNota } from './notas';
@@ -42,7 +42,7 @@ async function tentar(): Promise<void> {
   aTentar = true;
   try {
     if (pendentes.size > 0) {
-      for (const [nome, carregar] of [...pendentes]) if (await carregar()) pendentes.delete(nome);
+      for (const [nome, obter] of [...pendentes]) if (await obter()) pendentes.delete(nome);
     } else {
       await obterJson(SONDA).catch(() => {});
     }
@@ -84,8 +84,8 @@ export function ligarAvisoLigacao(): void {
  * Runs a load the screen needs (it resolves true when it succeeded); until it succeeds it is
  * run again at every try of the service.
  */
-export async function carregarAteConseguir(nome: string, carregar: () => Promise<boolean>): Promise<void> {
-  if (await carregar()) return;
-  pendentes.set(nome, carregar);
+export async function obterAteConseguir(nome: string, obter: () => Promise<boolean>): Promise<void> {
+  if (await obter()) return;
+  pendentes.set(nome, obter);
   if (!espera) agendar();
 }

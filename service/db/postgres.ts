@@ -65,7 +65,7 @@ function poolPostgres(
   pool.on('error', () => {});
   pool.on('connect', (cliente) => cliente.on('error', () => {}));
   return {
-    async obterLigacao(): Promise<LigacaoAberta> {
+    async tomarLigacao(): Promise<LigacaoAberta> {
       const cliente = await pool.connect();
       // A connection lost while checked out fails its statement; it must not end the process.
       const ignorar = () => {};
