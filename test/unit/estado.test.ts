@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ehDiaDeDescanso,
   ehVerdadeiro,
-  estadoDoRestaurante,
+  estadoDoMarcador,
   estadoRestaurante,
   hhmm,
   type Relogio,
@@ -69,8 +69,8 @@ describe('estadoRestaurante', () => {
   it('reads a map feature through its properties', () => {
     const relogio: Relogio = { hora_atual: '12:30', diaAtual: 'Segunda-feira', diaOntem: 'Domingo' };
     const feature = { getProperties: () => ({ ...almoco, ocupado: 1 }) };
-    expect(estadoDoRestaurante(feature, relogio)).toBe('ocupado');
-    expect(estadoDoRestaurante({ properties: almoco }, relogio)).toBe('aberto');
+    expect(estadoDoMarcador(feature, relogio)).toBe('ocupado');
+    expect(estadoDoMarcador({ properties: almoco }, relogio)).toBe('aberto');
   });
 });
 
