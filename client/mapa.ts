@@ -124,7 +124,6 @@ export function iniciarMapa(): void {
   });
   aplicarFiltroImagem();
   criarEstilosMarcadores();
-  criarEstiloConcelhos();
   const camadaRestaurantes = criarCamadaRestaurantes();
   ligarToqueMapa();
   ligarEscalaMarcadores();
@@ -132,7 +131,7 @@ export function iniciarMapa(): void {
   iniciarGeolocalizacaoFundo();
   criarGeolocalizacao();
   ligarBotaoLocalizacao();
-  ligarPesquisas();
+  ligarPesquisas(criarEstiloConcelhos());
   ligarAvaliacao(); // the booking form binds its own handlers when its code first loads
   ligarResultados();
   // Loaded again, until they come, whenever the service answers after a failure.

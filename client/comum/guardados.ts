@@ -7,6 +7,7 @@
 import { createStore, del, delMany, get, getMany, keys, set, setMany } from 'idb-keyval';
 import type { ColecaoRestaurantes, DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
 import { BASE_URL } from './definicoes';
+import { estadoComum } from './estadoComum';
 import {
   aindaValido,
   type Carimbo,
@@ -166,9 +167,8 @@ export function lerResumo(): Promise<Guardado<string> | undefined> {
 
 // Once a page: every kept entry that is past its time or from another service goes. The
 // collections are dropped with their search, so only the small entries are read.
-let varredura: Promise<void> | undefined;
 function varrido(): Promise<void> {
-  varredura ??= (async () => {
+  estadoComum.varreduraGuardados ??= (async () => {
     const todas = (await keys<string>(loja)).map(String);
     const pequenas = todas.filter((k) => !k.startsWith('colecao:') && k !== RECENTES);
     const valores = await getMany<Partial<Carimbo> | undefined>(pequenas, loja);
@@ -178,8 +178,8 @@ function varrido(): Promise<void> {
       if (k.startsWith('colecao:') && !todas.includes(pesquisa(k.slice('colecao:'.length)))) fora.push(k);
     if (fora.length) await delMany(fora, loja);
   })().catch((erro) => {
-    varredura = undefined;
+    estadoComum.varreduraGuardados = undefined;
     throw erro;
   });
-  return varredura;
+  return estadoComum.varreduraGuardados;
 }

@@ -5,47 +5,43 @@
 // screen's notice of a service out of reach. Each new answer is kept on the phone; without an
 // answer the one kept today stands in until the service answers.
 import type { EmentasHojeResumo, ResumoEmentasHoje } from '../../shared/tipos';
+import { estadoComum } from './estadoComum';
 import { guardarNoDispositivo, lerDoDispositivo } from './noDispositivo';
 import { deHoje } from './regrasGuardados';
 import { obterTexto, semResposta } from './servico';
 
-let porNome = new Map<string, ResumoEmentasHoje>();
-let texto = '';
-let lido = false;
-let aCaminho: Promise<boolean> | undefined;
-
 /** Today's brief of one restaurant; undefined when it has no menu today (or nothing was read yet). */
-export const resumoDe = (nome: string): ResumoEmentasHoje | undefined => porNome.get(nome);
+export const resumoDe = (nome: string): ResumoEmentasHoje | undefined => estadoComum.resumo.porNome.get(nome);
 
 /** Whether the brief has been read at least once. */
-export const resumoLido = () => lido;
+export const resumoLido = () => estadoComum.resumo.lido;
 
 /** Takes an answer's text as the brief. */
 function ler(novo: string): void {
   const resposta = JSON.parse(novo) as EmentasHojeResumo;
   const lista = Array.isArray(resposta?.restaurantes) ? resposta.restaurantes : [];
-  porNome = new Map(
+  estadoComum.resumo.porNome = new Map(
     lista.filter((e) => typeof e?.nome === 'string' && Array.isArray(e.categorias)).map((e) => [e.nome, e]),
   );
-  texto = novo;
-  lido = true;
+  estadoComum.resumo.texto = novo;
+  estadoComum.resumo.lido = true;
 }
 
 /** Before any answer of this page: the brief kept on the phone, when it was fetched today. */
 async function lerGuardado(): Promise<boolean> {
-  if (lido) return false;
+  if (estadoComum.resumo.lido) return false;
   const guardado = await lerDoDispositivo((g) => g.lerResumo());
-  if (!guardado || lido || !deHoje(guardado.em, new Date())) return false;
+  if (!guardado || estadoComum.resumo.lido || !deHoje(guardado.em, new Date())) return false;
   ler(guardado.valor);
   return true;
 }
 
 /** Reads the brief again; true when it changed. A failed read keeps the last one. */
 export function atualizarResumo(): Promise<boolean> {
-  aCaminho ??= pedirResumo().finally(() => {
-    aCaminho = undefined;
+  estadoComum.resumo.aCaminho ??= pedirResumo().finally(() => {
+    estadoComum.resumo.aCaminho = undefined;
   });
-  return aCaminho;
+  return estadoComum.resumo.aCaminho;
 }
 
 async function pedirResumo(): Promise<boolean> {
@@ -56,7 +52,7 @@ async function pedirResumo(): Promise<boolean> {
     // Without an answer the one kept today stands in; a failing service keeps the last read.
     return semResposta(erro) ? lerGuardado() : false;
   }
-  if (lido && novo === texto) return false;
+  if (estadoComum.resumo.lido && novo === estadoComum.resumo.texto) return false;
   try {
     ler(novo);
   } catch {

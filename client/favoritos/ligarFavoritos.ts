@@ -7,13 +7,8 @@ import { pedidoDoDiner } from '../shell/falhas';
 
 const ID = 'vista_favoritos';
 
-let modulo: typeof import('./vistaFavoritos') | undefined;
 const carregarVista = carregadorDeModulo(() => import('./vistaFavoritos'), 'abrirFavoritos');
-let favoritos: Promise<typeof import('./favoritos')> | undefined;
-const carregarFavoritos = () => {
-  favoritos ??= import('./favoritos');
-  return favoritos;
-};
+const carregarFavoritos = carregadorDeModulo(() => import('./favoritos'), 'alternarFavorito');
 
 /** The panel opens: its toggle shows whether the panel's restaurant is a favourite. */
 export function mostrarFavorito(): void {
@@ -25,12 +20,13 @@ export const favoritosAbertos = () => folhaAberta(ID);
 
 /** Draws the view again, when it is open. */
 export function atualizarFavoritosAbertos(): void {
-  if (modulo && folhaAberta(ID)) modulo.atualizarFavoritos();
+  if (folhaAberta(ID)) carregarVista.carregado?.atualizarFavoritos();
 }
 
 /** Closes the view (its refresh stops). */
 export function fecharVistaFavoritos(): void {
-  if (modulo) modulo.fecharFavoritos();
+  const vista = carregarVista.carregado;
+  if (vista) vista.fecharFavoritos();
   else esconderFolha(ID);
 }
 
@@ -45,8 +41,7 @@ export function ligarFavoritos(abrir: (restaurante: RestauranteSelecionado) => v
       tentarDeNovo: () => void abrirVista(),
     });
     if (!carregado.ok) return;
-    modulo = carregado.valor;
-    await modulo.abrirFavoritos(abrir);
+    await carregado.valor.abrirFavoritos(abrir);
   };
   ligarFolha({
     id: ID,

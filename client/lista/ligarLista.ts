@@ -7,17 +7,16 @@ import type { PortasLista } from './portasLista';
 
 const ID = 'lista_resultados';
 
-let modulo: typeof import('./lista') | undefined;
 const carregarLista = carregadorDeModulo(() => import('./lista'), 'abrirLista');
 
 /** Draws the list again, when it is open. */
 export function atualizarListaAberta(portas: PortasLista): void {
-  if (modulo && folhaAberta(ID)) modulo.atualizarLista(portas);
+  if (folhaAberta(ID)) carregarLista.carregado?.atualizarLista(portas);
 }
 
 /** After a change of the result, when the list is open: it follows, today's brief too. */
 export function seguirResultadoListaAberta(portas: PortasLista): void {
-  if (modulo && folhaAberta(ID)) modulo.seguirResultadoLista(portas);
+  if (folhaAberta(ID)) carregarLista.carregado?.seguirResultadoLista(portas);
 }
 
 export const listaAberta = () => folhaAberta(ID);
@@ -30,8 +29,7 @@ export function ligarLista(portas: PortasLista): void {
       tentarDeNovo: () => void abrir(),
     });
     if (!carregado.ok) return;
-    modulo = carregado.valor;
-    modulo.abrirLista(portas);
+    carregado.valor.abrirLista(portas);
   };
   ligarFolha({
     id: ID,

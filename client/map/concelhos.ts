@@ -1,10 +1,9 @@
 // The style of a municipality boundary.
 import { Fill, Stroke, Style } from 'ol/style';
-import { estadoMapa } from './estadoMapa';
 
 /** Creates the boundary style: a transparent fill with a 2-pixel stroke in #009900. */
-export function criarEstiloConcelhos(): void {
-  estadoMapa.estiloConcelho = new Style({
+export function criarEstiloConcelhos(): Style {
+  return new Style({
     fill: new Fill({ color: 'rgba(0, 0, 0, 0)' }),
     stroke: new Stroke({ color: '#009900', width: 2 }),
   });

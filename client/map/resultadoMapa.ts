@@ -8,7 +8,6 @@ import { estadoMapa } from './estadoMapa';
 type Ouvinte = (noLugar: boolean) => void;
 
 const ouvintes: Ouvinte[] = [];
-let pendente: boolean | undefined;
 
 /** Calls `ouvinte` after every change of the restaurants on the map. */
 export function aoMudarResultado(ouvinte: Ouvinte): void {
@@ -17,14 +16,14 @@ export function aoMudarResultado(ouvinte: Ouvinte): void {
 
 /** The marker source changed; the changes of one turn are told once, when it ends. */
 export function avisarMudancaResultado(noLugar = false): void {
-  if (pendente !== undefined) {
-    pendente &&= noLugar;
+  if (estadoMapa.mudancaPorAvisar !== undefined) {
+    estadoMapa.mudancaPorAvisar &&= noLugar;
     return;
   }
-  pendente = noLugar;
+  estadoMapa.mudancaPorAvisar = noLugar;
   queueMicrotask(() => {
-    const lugar = pendente ?? false;
-    pendente = undefined;
+    const lugar = estadoMapa.mudancaPorAvisar ?? false;
+    estadoMapa.mudancaPorAvisar = undefined;
     for (const o of ouvintes) o(lugar);
   });
 }

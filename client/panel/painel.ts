@@ -3,6 +3,7 @@
 
 import { situacaoDoDia } from '../../shared/diaRestaurante';
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { carregadorDeModulo } from '../comum/carregarModulo';
 import { relogio } from '../comum/relogio';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
@@ -29,23 +30,8 @@ import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 const ATUALIZACAO_MS = 30000;
 
 type Conteudo = typeof import('./conteudoPainel');
-/** The code that fills the panel, once it has come. */
-let conteudo: Conteudo | undefined;
-let aCaminho: Promise<Conteudo> | undefined;
-
-function carregarConteudo(): Promise<Conteudo> {
-  aCaminho ??= import('./conteudoPainel').then(
-    (m) => {
-      conteudo = m;
-      return m;
-    },
-    (erro) => {
-      aCaminho = undefined; // the next load asks again
-      throw erro;
-    },
-  );
-  return aCaminho;
-}
+/** The code that fills the panel; a failed load is asked again by the next opening. */
+const carregarConteudo = carregadorDeModulo<Conteudo>(() => import('./conteudoPainel'), 'preencherEmenta');
 
 /** Fetches the code that fills the panel ahead of the first restaurant. */
 export function precarregarPainel(): void {
@@ -98,7 +84,8 @@ function iniciarAtualizacaoDescricao(nome: string): void {
     aAtualizar = true;
     const descricao = await pedirDescricao(nome);
     aAtualizar = false;
-    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao) conteudo?.aplicarDescricao(descricao);
+    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao)
+      carregarConteudo.carregado?.aplicarDescricao(descricao);
   }, ATUALIZACAO_MS);
   estadoPainel.atualizacaoDescricao = atualizacao;
 }
@@ -231,7 +218,7 @@ async function preencherPainel(
 export function fecharPainel(): void {
   estadoPainel.vezPainel++;
   const estavaVisivel = painelVisivel();
-  conteudo?.fecharVisualizador();
+  carregarConteudo.carregado?.fecharVisualizador();
   painel()?.classList.add('escondido');
   painel()?.removeAttribute('aria-busy');
   pararAtualizacaoDescricao();

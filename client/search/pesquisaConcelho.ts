@@ -4,6 +4,7 @@ import { isEmpty } from 'ol/extent';
 import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
+import type Style from 'ol/style/Style';
 import { duracaoMovimento } from '../comum/movimento';
 import { FalhaPedido, obterFicheiroJson, obterJson } from '../comum/servico';
 import { estadoMapa } from '../map/estadoMapa';
@@ -81,7 +82,7 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   if (!features.length) return false;
   estadoPesquisa.camadaConcelho = new VectorLayer({
     source: fonte,
-    style: estadoMapa.estiloConcelho,
+    style: estadoPesquisa.estiloConcelho,
     className: 'camada-concelhos',
   });
   estadoMapa.mapa?.addLayer(estadoPesquisa.camadaConcelho);
@@ -154,8 +155,12 @@ export function escolherConcelho(): void {
   );
 }
 
-/** Wires the municipality choice, which shows its placeholder until the list has come. */
-export function ligarPesquisaConcelho(): void {
+/**
+ * Wires the municipality choice, which shows its placeholder until the list has come; `estilo`
+ * draws the boundaries.
+ */
+export function ligarPesquisaConcelho(estilo: Style): void {
+  estadoPesquisa.estiloConcelho = estilo;
   const escolha = escolhaConcelhos();
   if (escolha && escolha.options.length === 0) escolha.append(new Option(SELECIONE, SELECIONE));
   escolha?.addEventListener('change', escolherConcelho);

@@ -4,6 +4,7 @@
 // `obterAteConseguir`) is loaded again at each of those tries; the first answer that
 // arrives, from any request, hides the note.
 import { type FalhaPedido, observarPedidos, obterJson, type TipoFalha } from '../comum/servico';
+import { estadoEcra } from './estadoEcra';
 import { esconderNota, mostrarNota } from './notas';
 
 const ASSUNTO = 'ligacao';
@@ -23,23 +24,22 @@ const NOTAS: Partial<Record<TipoFalha, string>> = {
 
 /** Loads that have not succeeded yet, each resolving true once it has. */
 const pendentes = new Map<string, () => Promise<boolean>>();
-let foraDeAlcance = false;
-let tentativas = 0;
-let espera: ReturnType<typeof setTimeout> | undefined;
-let aTentar = false;
 
 function agendar(): void {
-  clearTimeout(espera);
-  espera = undefined;
-  if (!foraDeAlcance && pendentes.size === 0) return;
-  espera = setTimeout(() => void tentar(), ESPERAS_MS[Math.min(tentativas, ESPERAS_MS.length - 1)]);
-  tentativas++;
+  clearTimeout(estadoEcra.esperaTentativa);
+  estadoEcra.esperaTentativa = undefined;
+  if (!estadoEcra.foraDeAlcance && pendentes.size === 0) return;
+  estadoEcra.esperaTentativa = setTimeout(
+    () => void tentar(),
+    ESPERAS_MS[Math.min(estadoEcra.tentativas, ESPERAS_MS.length - 1)],
+  );
+  estadoEcra.tentativas++;
 }
 
 /** Runs the missing loads, or a small request when nothing is missing. */
 async function tentar(): Promise<void> {
-  if (aTentar) return;
-  aTentar = true;
+  if (estadoEcra.aTentar) return;
+  estadoEcra.aTentar = true;
   try {
     if (pendentes.size > 0) {
       for (const [nome, obter] of [...pendentes]) if (await obter()) pendentes.delete(nome);
@@ -47,16 +47,16 @@ async function tentar(): Promise<void> {
       await obterJson(SONDA).catch(() => {});
     }
   } finally {
-    aTentar = false;
+    estadoEcra.aTentar = false;
     agendar();
   }
 }
 
 function aoResultado(_caminho: string, falha: FalhaPedido | null): void {
   if (!falha) {
-    if (!foraDeAlcance) return;
-    foraDeAlcance = false;
-    tentativas = 0;
+    if (!estadoEcra.foraDeAlcance) return;
+    estadoEcra.foraDeAlcance = false;
+    estadoEcra.tentativas = 0;
     esconderNota(ASSUNTO);
     // The service is back: what is still missing is asked for now, not at the next wait.
     if (pendentes.size > 0) void tentar();
@@ -66,16 +66,16 @@ function aoResultado(_caminho: string, falha: FalhaPedido | null): void {
   const nota = NOTAS[falha.tipo];
   if (!nota) return;
   mostrarNota(ASSUNTO, nota);
-  if (foraDeAlcance) return;
-  foraDeAlcance = true;
-  if (!espera) agendar();
+  if (estadoEcra.foraDeAlcance) return;
+  estadoEcra.foraDeAlcance = true;
+  if (!estadoEcra.esperaTentativa) agendar();
 }
 
 /** Watches every request's outcome and the browser's `online` event; once for the page. */
 export function ligarAvisoLigacao(): void {
   observarPedidos(aoResultado);
   window.addEventListener('online', () => {
-    tentativas = 0;
+    estadoEcra.tentativas = 0;
     void tentar();
   });
 }
@@ -87,5 +87,5 @@ export function ligarAvisoLigacao(): void {
 export async function obterAteConseguir(nome: string, obter: () => Promise<boolean>): Promise<void> {
   if (await obter()) return;
   pendentes.set(nome, obter);
-  if (!espera) agendar();
+  if (!estadoEcra.esperaTentativa) agendar();
 }
