@@ -7,6 +7,7 @@ import { estadoMapa } from './estadoMapa';
 /** `noLugar`: the same restaurants took new properties, the clusters were not made again. */
 type Ouvinte = (noLugar: boolean) => void;
 
+const Z_RESTAURANTES = 20;
 const ouvintes: Ouvinte[] = [];
 
 /** Calls `ouvinte` after every change of the restaurants on the map. */
@@ -38,6 +39,11 @@ export function esvaziarRestaurantes(): void {
 export function acrescentarRestaurantes(marcadores: Feature<Point>[]): void {
   estadoMapa.fonteRestaurantes.addFeatures(marcadores);
   avisarMudancaResultado();
+}
+
+/** Draws the restaurant layer above the boundaries, once a result has put markers on the map. */
+export function elevarRestaurantes(): void {
+  estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
 }
 
 /** The same markers with new properties, or statuses read anew: drawn again, followers told in place. */

@@ -9,12 +9,16 @@ import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos
 import { duracaoMovimento } from '../comum/movimento';
 import { estadoMapa } from '../map/estadoMapa';
 import { margensAjuste } from '../map/margensAjuste';
-import { acrescentarRestaurantes, esvaziarRestaurantes, redesenharRestaurantes } from '../map/resultadoMapa';
+import {
+  acrescentarRestaurantes,
+  elevarRestaurantes,
+  esvaziarRestaurantes,
+  redesenharRestaurantes,
+} from '../map/resultadoMapa';
 import { estadoPesquisa } from './estadoPesquisa';
 
 const leitor = new GeoJSON();
 const DURACAO_AJUSTE = 3000;
-const Z_RESTAURANTES = 20;
 /** A fitted result is never shown closer than this: a single restaurant keeps its streets around. */
 export const ZOOM_MAXIMO_AJUSTE = 17;
 
@@ -68,7 +72,7 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
   if (!features.length) return false;
   acrescentarRestaurantes(features);
   guardarOrdemCarregada(features);
-  estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
+  elevarRestaurantes();
   return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
 }
 
