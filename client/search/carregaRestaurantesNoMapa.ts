@@ -7,6 +7,7 @@ import GeoJSON from 'ol/format/GeoJSON';
 import type { Point } from 'ol/geom';
 import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos';
 import { duracaoMovimento } from '../comum/movimento';
+import { ajustarVista } from '../map/centrarMapa';
 import { estadoMapa } from '../map/estadoMapa';
 import { margensAjuste } from '../map/margensAjuste';
 import {
@@ -79,9 +80,11 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
 function ajustar(extensao: Extent | null, minimas: [number, number, number, number]): void {
   if (!extensao || isEmpty(extensao) || !Number.isFinite(extensao[0])) return;
   const padding = margensAjuste(extensao, minimas, ZOOM_MAXIMO_AJUSTE);
-  estadoMapa.mapa
-    ?.getView()
-    .fit(extensao, { duration: duracaoMovimento(DURACAO_AJUSTE), padding, maxZoom: ZOOM_MAXIMO_AJUSTE });
+  ajustarVista(extensao, {
+    duration: duracaoMovimento(DURACAO_AJUSTE),
+    padding,
+    maxZoom: ZOOM_MAXIMO_AJUSTE,
+  });
 }
 
 /** Puts a collection on the map and fits the view to its restaurants, clear of the floating controls. */

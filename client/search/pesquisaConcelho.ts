@@ -7,7 +7,8 @@ import VectorSource from 'ol/source/Vector';
 import type Style from 'ol/style/Style';
 import { duracaoMovimento } from '../comum/movimento';
 import { FalhaPedido, obterFicheiroJson, obterJson } from '../comum/servico';
-import { estadoMapa } from '../map/estadoMapa';
+import { ajustarVista, pararMovimentoVista } from '../map/centrarMapa';
+import { mostrarLimite, tirarLimite } from '../map/concelhos';
 import { margensAjuste } from '../map/margensAjuste';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
@@ -85,11 +86,11 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
     style: estadoPesquisa.estiloConcelho,
     className: 'camada-concelhos',
   });
-  estadoMapa.mapa?.addLayer(estadoPesquisa.camadaConcelho);
+  mostrarLimite(estadoPesquisa.camadaConcelho);
   const extensao = fonte.getExtent();
   // Features without coordinates give an empty extent, which the view cannot fit.
   if (extensao && !isEmpty(extensao))
-    estadoMapa.mapa?.getView().fit(extensao, {
+    ajustarVista(extensao, {
       duration: duracaoMovimento(DURACAO_AJUSTE),
       padding: margensAjuste(extensao, MARGENS_CONCELHO, ZOOM_MAXIMO_AJUSTE),
       maxZoom: ZOOM_MAXIMO_AJUSTE,
@@ -124,7 +125,7 @@ export function escolherConcelho(): void {
         return;
       }
       // A fit still under way (the boundary's) gives way to the one with margins.
-      if (resposta?.features?.length) estadoMapa.mapa?.getView().cancelAnimations();
+      if (resposta?.features?.length) pararMovimentoVista();
       if (comLimite) mostrarRestaurantesNoConcelho(resposta);
       else mostrarRestaurantesNoMapa(resposta);
       guardarResultado(pesquisa, resposta);
@@ -137,13 +138,13 @@ export function escolherConcelho(): void {
       const comLimite = !!estadoPesquisa.camadaConcelho;
       // The kept restaurants are shown within the new boundary; without them, the boundary
       // gives way to what the map showed before.
-      const tirarLimite = () => {
-        if (estadoPesquisa.camadaConcelho) estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
+      const restaurarSemLimite = () => {
+        if (estadoPesquisa.camadaConcelho) tirarLimite(estadoPesquisa.camadaConcelho);
         estadoPesquisa.camadaConcelho = undefined;
         restaurar();
       };
       const mostrar = comLimite ? mostrarRestaurantesNoConcelho : mostrarRestaurantesNoMapa;
-      recorrerAoGuardado(erro, pesquisa, vez, tirarLimite, escolherConcelho, mostrar);
+      recorrerAoGuardado(erro, pesquisa, vez, restaurarSemLimite, escolherConcelho, mostrar);
     },
   );
   iniciarCiclo('cicloConcelho', () =>

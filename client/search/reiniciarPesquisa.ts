@@ -2,6 +2,7 @@
 
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
+import { mostrarLimite, tirarLimite } from '../map/concelhos';
 import { estadoMapa } from '../map/estadoMapa';
 import { acrescentarRestaurantes, esvaziarRestaurantes } from '../map/resultadoMapa';
 import { pararCiclos } from './ciclos';
@@ -20,7 +21,7 @@ export function reporPesquisa(): () => void {
   const vez = vezAtual();
   pararCiclos();
   if (estadoPesquisa.camadaConcelho) {
-    estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
+    tirarLimite(estadoPesquisa.camadaConcelho);
     estadoPesquisa.camadaConcelho = undefined;
   }
   esvaziarRestaurantes();
@@ -28,7 +29,7 @@ export function reporPesquisa(): () => void {
     if (vez !== vezAtual()) return;
     if (limite && !estadoPesquisa.camadaConcelho) {
       estadoPesquisa.camadaConcelho = limite;
-      estadoMapa.mapa?.addLayer(limite);
+      mostrarLimite(limite);
     }
     esvaziarRestaurantes();
     acrescentarRestaurantes(marcadores);
