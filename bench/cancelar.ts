@@ -24,7 +24,7 @@ await sql(
   [NOME, DIA, JA_GUARDADAS],
 );
 
-const app = await construirApp({ bd, registarErro: () => {} });
+const app = await construirApp({ bd, anotarErro: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
 

@@ -69,9 +69,9 @@ async function frescura(): Promise<string> {
   );
   const memoria = criarMemoria();
   const escuta = manterEscuta(bd, memoria);
-  const app = await construirApp({ bd, memoria, registarErro: () => {} });
+  const app = await construirApp({ bd, memoria, anotarErro: () => {} });
   await escuta.sincronizar();
-  const l = await bd.obterLigacao();
+  const l = await bd.tomarLigacao();
   const [{ nome }] = await l.consultar<{ nome: string }>({
     name: '',
     text: 'SELECT nome FROM restaurantes_final_2 ORDER BY id LIMIT 1',
@@ -81,7 +81,7 @@ async function frescura(): Promise<string> {
   for (let i = 0; i < 20; i++) {
     await app.inject({ url: '/todos_restaurantes.php' });
     // Every write turns the mark over, so it always changes the listing.
-    const e = await bd.obterLigacao();
+    const e = await bd.tomarLigacao();
     const [{ marca }] = await e.consultar<{ marca: string }>({
       name: '',
       text: `UPDATE restaurantes_final_2

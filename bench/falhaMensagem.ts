@@ -88,10 +88,10 @@ const CASOS: Caso[] = [
       await p.evaluate(() => document.querySelector<HTMLElement>('.modal-aberto .fechar-modal')?.click());
     },
     agir: async (p) => {
-      await p.evaluate(() => void window.__carregarRestaurante?.({ nome: 'Bench Falha Reserva' }));
+      await p.evaluate(() => void window.__abrirNoPainel?.({ nome: 'Bench Falha Reserva' }));
     },
     mensagem: '#painel-falha button',
-    arrumar: (p) => p.evaluate(() => window.__carregarRestaurante?.({ nome: 'Bench Falha Reserva' })),
+    arrumar: (p) => p.evaluate(() => window.__abrirNoPainel?.({ nome: 'Bench Falha Reserva' })),
   },
 ];
 

@@ -31,7 +31,7 @@ const ambiente = process.env.PGHOST
 const bd = comPreparacao(await abrirBaseDados(lerDefinicoes(ambiente)), (l) =>
   prepararBaseDados(l, { demo: true }),
 );
-const app = await construirApp({ bd, pastaCliente: join(raiz, 'dist/client'), registarErro: () => {} });
+const app = await construirApp({ bd, pastaCliente: join(raiz, 'dist/client'), anotarErro: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
 

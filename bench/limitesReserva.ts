@@ -27,7 +27,7 @@ await sql(
 );
 
 // Both believe the forwarded address, so that each booking comes from an address of its own.
-const comum = { bd, registarErro: () => {}, proxiesConfiaveis: ['127.0.0.1'] };
+const comum = { bd, anotarErro: () => {}, proxiesConfiaveis: ['127.0.0.1'] };
 const apps = {
   com: await construirApp({ ...comum, limitesEscrita: LIMITES_ESCRITA_OMISSAO }),
   sem: await construirApp(comum),

@@ -41,7 +41,7 @@ export async function montarBancada(restaurantes: RestauranteBench[]): Promise<B
   const [cx, cy] = [CENTRO_TESTE[0], CENTRO_TESTE[1] + 90000];
   // The embedded database has one connection: each statement takes it and gives it back.
   const sql = async (text: string, values: unknown[]) => {
-    const l = await bd.obterLigacao();
+    const l = await bd.tomarLigacao();
     try {
       return await l.consultar({ name: '', text, values });
     } finally {
@@ -71,7 +71,7 @@ export async function montarBancada(restaurantes: RestauranteBench[]): Promise<B
       );
     }
   }
-  const app = await construirApp({ bd, pastaCliente: 'dist/client', registarErro: () => {} });
+  const app = await construirApp({ bd, pastaCliente: 'dist/client', anotarErro: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/mapa.html`;
 

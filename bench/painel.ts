@@ -69,7 +69,7 @@ const ambiente = process.env.PGHOST
 const bd = comPreparacao(await abrirBaseDados(lerDefinicoes(ambiente)), (l) =>
   prepararBaseDados(l, { demo: true }),
 );
-const app = await construirApp({ bd, pastaCliente: join(raiz, 'dist/client'), registarErro: () => {} });
+const app = await construirApp({ bd, pastaCliente: join(raiz, 'dist/client'), anotarErro: () => {} });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
 
@@ -92,7 +92,7 @@ const medidas = await pagina.evaluate(
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
     const painel: number[] = [];
     const descricao: number[] = [];
-    const abrir = window.__carregarRestaurante as (r: { nome: string }) => Promise<void>;
+    const abrir = window.__abrirNoPainel as (r: { nome: string }) => Promise<void>;
     const carregar = (nome: string) => abrir({ nome });
     // Warm-up: first use of every request path and of the page's code.
     for (const nome of lista.slice(0, 3)) await carregar(nome);

@@ -132,7 +132,7 @@ function bytesGzip(url: string): Promise<number> {
 }
 
 async function naLigacao<T>(bd: BaseDados, trabalho: (l: Ligacao) => Promise<T>): Promise<T> {
-  const l = await bd.obterLigacao();
+  const l = await bd.tomarLigacao();
   try {
     return await trabalho(l);
   } finally {

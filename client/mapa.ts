@@ -46,23 +46,17 @@ import {
   minhasReservasAbertas,
 } from './minhasReservas/ligarMinhasReservas';
 import { marcarAlergeniosEvitados } from './panel/alergeniosEvitados';
-import {
-  carregarRestaurante,
-  fecharPainel,
-  ligarPainel,
-  painelVisivel,
-  precarregarPainel,
-} from './panel/painel';
+import { abrirNoPainel, fecharPainel, ligarPainel, painelVisivel, precarregarPainel } from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
 import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
 import { ligarResultadoGuardado } from './search/guardadosPesquisa';
 import { ligarPesquisas } from './search/ligarPesquisas';
-import { carregarListaConcelhos } from './search/pesquisaConcelho';
+import { obterListaConcelhos } from './search/pesquisaConcelho';
 import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
-import { carregarVocabulario, precarregarSugestoes } from './search/vocabulario';
+import { obterVocabulario, precarregarSugestoes } from './search/vocabulario';
 import { precarregarAlertas } from './shell/alertas';
 import { ligarAlturasEcra } from './shell/alturasEcra';
-import { carregarAteConseguir, ligarAvisoLigacao } from './shell/avisoLigacao';
+import { ligarAvisoLigacao, obterAteConseguir } from './shell/avisoLigacao';
 import { criarTemporizadorLegenda } from './shell/legenda';
 import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
@@ -82,7 +76,7 @@ declare global {
     __mapa?: unknown;
     __substituirMarcadores?: typeof substituirMarcadores;
     /** The panel load, so tests and the benchmark can await a whole load. */
-    __carregarRestaurante?: typeof carregarRestaurante;
+    __abrirNoPainel?: typeof abrirNoPainel;
   }
 }
 
@@ -117,7 +111,7 @@ export function iniciarMapa(): void {
   ligarPartilha();
   ligarPartilhaRestaurante();
   criarPopup();
-  registarVerRestaurante(carregarRestaurante);
+  registarVerRestaurante(abrirNoPainel);
   const mapa = criarMapa();
   ligarAlternarCamada();
   // The panel's and the alerts' code come once the screen is the diner's, while the service that
@@ -130,7 +124,6 @@ export function iniciarMapa(): void {
   });
   aplicarFiltroImagem();
   criarEstilosMarcadores();
-  criarEstiloConcelhos();
   const camadaRestaurantes = criarCamadaRestaurantes();
   ligarToqueMapa();
   ligarEscalaMarcadores();
@@ -138,15 +131,15 @@ export function iniciarMapa(): void {
   iniciarGeolocalizacaoFundo();
   criarGeolocalizacao();
   ligarBotaoLocalizacao();
-  ligarPesquisas();
+  ligarPesquisas(criarEstiloConcelhos());
   ligarAvaliacao(); // the booking form binds its own handlers when its code first loads
   ligarResultados();
   // Loaded again, until they come, whenever the service answers after a failure.
-  void carregarAteConseguir('vocabulario', carregarVocabulario);
+  void obterAteConseguir('vocabulario', obterVocabulario);
   if (window.__teste) {
     window.__mapa = mapa;
     window.__substituirMarcadores = substituirMarcadores;
-    window.__carregarRestaurante = carregarRestaurante;
+    window.__abrirNoPainel = abrirNoPainel;
   }
 }
 
@@ -166,7 +159,7 @@ function ligarResultados(): void {
   const portas: PortasLista = {
     restaurantes: () => estadoMapa.fonteRestaurantes.getFeatures(),
     posicao: () => estadoMapa.coordenadas,
-    abrir: (restaurante) => void carregarRestaurante(restaurante),
+    abrir: (restaurante) => void abrirNoPainel(restaurante),
   };
   ligarFiltros(portas.restaurantes, (evitar) => {
     marcarAlergeniosEvitados(evitar);
@@ -194,7 +187,7 @@ function ligarResultados(): void {
 function ligarLigacoes(): void {
   const portas: PortasLigacao = {
     centrar: centrarMapaEm,
-    abrir: (restaurante) => void carregarRestaurante(restaurante),
+    abrir: (restaurante) => void abrirNoPainel(restaurante),
   };
   const abrir = (endereco: string) => {
     const nome = restauranteDoEndereco(endereco);
@@ -221,7 +214,7 @@ function arrancar(): void {
     console.error(erro);
   }
   // The municipality list comes after the start-up, without waiting for the vocabulary.
-  void carregarAteConseguir('concelhos', carregarListaConcelhos);
+  void obterAteConseguir('concelhos', obterListaConcelhos);
   // Without a map there is no first frame to wait for.
   if (!estadoMapa.mapa) {
     precarregarPainel();

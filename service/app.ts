@@ -57,7 +57,7 @@ export const LIMITES_OMISSAO: Limites = {
 export interface OpcoesApp {
   bd: BaseDados;
   agora?: () => Date;
-  registarErro?: (linha: string) => void;
+  anotarErro?: (linha: string) => void;
   /** Folder of the built client to serve at "/", when it exists. */
   pastaCliente?: string;
   endpoints?: Endpoint[];
@@ -94,10 +94,10 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   const proxies = opcoes.proxiesConfiaveis ?? [];
   const registo = opcoesRegisto(opcoes.registos, proxies);
   // A log that writes every kept listing's line takes them through the framework.
-  const registaListagens = opcoes.registos?.listagens === true && opcoes.registos.nivel !== 'silent';
+  const anotarListagens = opcoes.registos?.listagens === true && opcoes.registos.nivel !== 'silent';
   const metricas = opcoes.metricas;
   const atalho =
-    opcoes.memoria && opcoes.atalho !== false && !registaListagens
+    opcoes.memoria && opcoes.atalho !== false && !anotarListagens
       ? criarAtalho(endpoints, opcoes.memoria, agora, {
           idPedido: registo.genReqId,
           contar: metricas && ((rota, metodo, estado, s) => metricas.contar(rota, metodo, estado, s, true)),
@@ -136,7 +136,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
   registarRegistos(app, opcoes.registos, new Set(metodosPorCaminho.keys()));
   opcoes.metricas?.registar(app);
   registarRespostas(app, {
-    registarErro: opcoes.registarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
+    anotarErro: opcoes.anotarErro ?? ((linha) => process.stderr.write(`${linha}\n`)),
     limiteCorpo: limites.corpo,
     metodosPorCaminho,
   });

@@ -302,7 +302,7 @@ async function ligacaoPara(
         : endpoint.emReplica && ctx.leitura
           ? ctx.leitura
           : ctx.bd;
-    return await bd.obterLigacao(desistencia);
+    return await bd.tomarLigacao(desistencia);
   } catch (erro) {
     if (desistencia?.aborted) throw desistencia.reason;
     throw erro instanceof BaseOcupada ? erro : new FalhaLigacao(erro);

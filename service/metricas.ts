@@ -172,11 +172,11 @@ export function criarMetricas(): Metricas {
       return {
         ...bd,
         fechar: () => bd.fechar(),
-        async obterLigacao(desistencia) {
+        async tomarLigacao(desistencia) {
           espera.inc();
-          let ligacao: Awaited<ReturnType<BaseDados['obterLigacao']>>;
+          let ligacao: Awaited<ReturnType<BaseDados['tomarLigacao']>>;
           try {
-            ligacao = await bd.obterLigacao(desistencia);
+            ligacao = await bd.tomarLigacao(desistencia);
           } finally {
             espera.dec();
           }

@@ -48,7 +48,7 @@ export function criarProntidao(opcoes: OpcoesProntidao): Prontidao {
         });
         return { pronto: true };
       }
-      const l = await bd.obterLigacao(desistencia);
+      const l = await bd.tomarLigacao(desistencia);
       try {
         await l.consultar(VERIFICACAO);
       } finally {

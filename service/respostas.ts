@@ -36,7 +36,7 @@ const rota = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')
 const formaErro = (status: number) => ({ erro: ERROS_HTTP[status] ?? ERROS_HTTP[400] });
 
 export interface OpcoesRespostas {
-  registarErro: (linha: string) => void;
+  anotarErro: (linha: string) => void;
   /** Largest body accepted, in bytes, whatever its content type. */
   limiteCorpo: number;
   /** Methods of each known path, to tell a wrong method from an unknown path. */
@@ -73,7 +73,7 @@ export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas)
   app.setErrorHandler((erro: FastifyError, req, reply) => {
     // A failure of the service or its database may pass: the client is told when to ask again.
     if (erro instanceof FalhaLigacao) {
-      opcoes.registarErro(`BD Error: ${mensagemDeErro(erro.cause)}`);
+      opcoes.anotarErro(`BD Error: ${mensagemDeErro(erro.cause)}`);
       return reply.code(500).header('Retry-After', String(ESPERA_OCUPADO_S)).send(ERRO_LIGACAO);
     }
     const status =
@@ -84,7 +84,7 @@ export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas)
       // A handler past its time limit is worth a log line; a full queue, or a client that
       // left (whose answer no one reads), is not.
       if (!(erro instanceof BaseOcupada || erro instanceof PedidoAbandonado))
-        opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
+        opcoes.anotarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
       return reply.code(503).header('Retry-After', String(ESPERA_OCUPADO_S)).send(formaErro(503));
     }
     if (status >= 400 && status < 500) {
@@ -92,7 +92,7 @@ export function registarRespostas(app: FastifyInstance, opcoes: OpcoesRespostas)
       if (status === 413 || status === 408) reply.header('Connection', 'close');
       return reply.code(status).send(formaErro(status));
     }
-    opcoes.registarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
+    opcoes.anotarErro(`Erro em ${rota(req)}: ${mensagemDeErro(erro)}`);
     return reply.code(500).header('Retry-After', String(ESPERA_OCUPADO_S)).send(ERRO_INTERNO);
   });
 

@@ -96,7 +96,7 @@ export function estadoRestaurante(r: CamposEstado | null | undefined, relogio: R
 }
 
 /** The status of a map feature, from its properties. */
-export function verificaAberto(
+export function estadoDoMarcador(
   feature: { getProperties(): Record<string, unknown> } | { properties?: CamposEstado },
   relogio: Relogio,
 ): EstadoRestaurante {

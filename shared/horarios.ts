@@ -13,13 +13,13 @@ export const OMISSOES_RESERVA = {
 } as const;
 
 /** Minutes between slots: a whole number above zero (a digit text counts), else the default. */
-export function intervaloValido(valor: unknown): number {
+export function intervaloOuOmissao(valor: unknown): number {
   const n = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : valor;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : OMISSOES_RESERVA.intervalo;
 }
 
 /** The largest party offered: a whole number above zero, else the default. */
-export function maxPessoasValido(valor: unknown): number {
+export function maxPessoasOuOmissao(valor: unknown): number {
   const n = Number.parseInt(String(valor ?? ''), 10);
   return n > 0 ? n : OMISSOES_RESERVA.nrMaxPessoas;
 }
@@ -40,7 +40,7 @@ export const horaDeMinutos = (minutos: number) =>
  * midnight; an unreadable bound gives no time.
  */
 export function horasDoPeriodo(inicio: string, fim: string, intervalo: unknown): string[] {
-  const passo = intervaloValido(intervalo);
+  const passo = intervaloOuOmissao(intervalo);
   const limite = paraMinutos(fim);
   const horas: string[] = [];
   for (let cursor = paraMinutos(inicio); cursor < limite; cursor += passo) horas.push(horaDeMinutos(cursor));

@@ -42,7 +42,7 @@ export function psql(base: string, sqlTexto: string): string {
 /** Fills a bench database with `n` generated restaurants, half of them with a menu today. */
 export async function encher(n: number, hoje: string, base = BASE_BENCH): Promise<void> {
   const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: base, ligacoesPorProcesso: 1 });
-  const l = await bd.obterLigacao();
+  const l = await bd.tomarLigacao();
   await criarEsquema(l);
   await encherLigacao(l, n, hoje);
   l.libertar();

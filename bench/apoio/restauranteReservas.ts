@@ -29,7 +29,7 @@ export async function abrirRestauranteReservas(nome: string): Promise<Restaurant
     prepararBaseDados(l, { demo: true }),
   );
   const sql = async (text: string, values: unknown[] = []) => {
-    const l = await bd.obterLigacao();
+    const l = await bd.tomarLigacao();
     try {
       return await l.consultar({ name: '', text, values });
     } finally {

@@ -7,20 +7,19 @@ import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 
 type ModuloReserva = typeof import('./reserva');
 
-let carregado: ModuloReserva | undefined;
-const carregar = carregadorDeModulo(() => import('./reserva'), 'abrirFormularioReserva');
-
-async function carregarFormulario(): Promise<ModuloReserva> {
-  const m = await carregar();
-  if (!carregado) {
-    m.ligarFormulario();
-    carregado = m;
-  }
-  return m;
-}
+// The form's controls are wired once, when its code has come.
+const carregarFormulario = carregadorDeModulo(
+  () =>
+    import('./reserva').then((m) => {
+      m.ligarFormulario();
+      return m;
+    }),
+  'abrirFormularioReserva',
+);
 
 /** Opens the booking form for the restaurant the panel shows, loading its code first when needed. */
 export async function abrirFormularioReserva(): Promise<void> {
+  const carregado = carregarFormulario.carregado;
   if (carregado) return carregado.abrirFormularioReserva();
   const vez = estadoPainel.vezPainel;
   const sinal = mostrarOcupado('A abrir o formulário de reserva…');
@@ -44,5 +43,5 @@ export async function abrirFormularioReserva(): Promise<void> {
 
 /** The panel opens another restaurant: a form left open closes; a form never loaded is not open. */
 export function fecharFormularioDeOutro(): void {
-  carregado?.fecharFormularioDeOutro();
+  carregarFormulario.carregado?.fecharFormularioDeOutro();
 }

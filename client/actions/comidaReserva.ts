@@ -5,7 +5,7 @@ import type { EmentaDiaria } from '../../shared/tipos';
 import { obterJson } from '../comum/servico';
 import { nomeDoPainel } from '../panel/estadoPainel';
 import { mostrarAlerta } from '../shell/alertas';
-import { reserva } from './estadoReserva';
+import { reserva, trabalhoReserva } from './estadoReserva';
 import { chavePrato, limitarSelecao, recusaAcrescentar } from './selecaoPratos';
 
 const SEM_EMENTA = 'Sem ementa publicada para este dia.';
@@ -81,11 +81,9 @@ export function adicionarCategoriaReserva(
   return n;
 }
 
-let pedidoPratos = 0;
-
 /** Loads and draws the dish list of the restaurant's menus of the date; the latest request wins. */
-export async function carregarPratosParaReserva(nome: string, dia: string): Promise<void> {
-  const meu = ++pedidoPratos;
+export async function obterPratosParaReserva(nome: string, dia: string): Promise<void> {
+  const meu = ++trabalhoReserva.pratos;
   let ementas: unknown;
   try {
     ementas = await obterJson('get_ementa_reservas.php', { nome, dia });
@@ -93,7 +91,7 @@ export async function carregarPratosParaReserva(nome: string, dia: string): Prom
     console.error(erro);
     return;
   }
-  if (meu !== pedidoPratos || !Array.isArray(ementas)) return;
+  if (meu !== trabalhoReserva.pratos || !Array.isArray(ementas)) return;
   const destino = lista();
   destino.replaceChildren();
   reserva.pratosEscolhidosReserva.clear();
@@ -119,7 +117,7 @@ export function atualizarBlocoComida(nome: string = nomeDoPainel()): void {
   const jantar = reserva.periodoAtualReserva === 'jantar';
   el('wrap-ementa-almoco').classList.toggle('escondido', jantar);
   el('wrap-pedido-jantar').classList.toggle('escondido', !jantar);
-  if (!jantar && nome) void carregarPratosParaReserva(nome, el<HTMLInputElement>('reserva-data').value);
+  if (!jantar && nome) void obterPratosParaReserva(nome, el<HTMLInputElement>('reserva-data').value);
 }
 
 function mostrarQuantidade(chave: string): void {
@@ -150,7 +148,7 @@ export function limitarPratosReserva(pessoas: number): void {
 
 /** Switch off, block hidden, dish list, dinner request and selection emptied. */
 export function reporComidaReserva(): void {
-  pedidoPratos++; // a dish list still on its way belongs to the form that was cleared
+  trabalhoReserva.pratos++; // a dish list still on its way belongs to the form that was cleared
   const interruptor = el('tog-reservar-comida');
   interruptor.classList.remove('on');
   interruptor.setAttribute('aria-checked', 'false');

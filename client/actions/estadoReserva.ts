@@ -1,5 +1,6 @@
 // State of the reservation form for one preparation: the restaurant's description and
-// slot settings, the current period, the asked groups and the dish selection.
+// slot settings, the current period, the asked groups and the dish selection; and, across
+// preparations, the turns that keep a late answer out of a newer form and the work under way.
 import type { DescricaoRestaurante } from '../../shared/tipos';
 import { type DefinicoesHorario, definicoesHorario } from './horarios';
 
@@ -29,3 +30,16 @@ export const reserva: EstadoReserva = {
   gruposPedidos: [],
   pratosEscolhidosReserva: new Map(),
 };
+
+export interface TrabalhoReserva {
+  /** Counts the time-list fills: an occupancy answer of an older one does not write the list. */
+  horas: number;
+  /** Counts the dish-list reads: a dish list of a cleared form is not shown. */
+  pratos: number;
+  /** A preparation of the form is under way: a second tap waits for it. */
+  aPreparar: boolean;
+  /** A booking is being sent: a second tap sends nothing. */
+  aEnviar: boolean;
+}
+
+export const trabalhoReserva: TrabalhoReserva = { horas: 0, pratos: 0, aPreparar: false, aEnviar: false };

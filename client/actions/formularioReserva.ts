@@ -18,7 +18,7 @@ import {
 } from './comidaReserva';
 import { esquecerDadosDiner, lerDadosDiner } from './dadosDiner';
 import { dataLocal, formatarDataPT, minutoLocal } from './datas';
-import { reserva } from './estadoReserva';
+import { reserva, trabalhoReserva } from './estadoReserva';
 import { avisoHoraPretendida, calcularHorarios, definicoesHorario, type Horario } from './horarios';
 
 export const ID_MODAL_RESERVA = 'modal-reserva-sistema';
@@ -29,7 +29,7 @@ const GRUPOS = ['grupo-ocasiao', 'grupo-necessidades', 'grupo-comida'];
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** Clears what the diner typed and chose; the date, the times and the period stay for the next preparation. */
-export function resetFormularioReserva(): void {
+export function reporFormularioReserva(): void {
   for (const id of ['reserva-nome', 'reserva-telefone', 'reserva-honeypot', 'reserva-necessidades'])
     el<HTMLInputElement>(id).value = '';
   const pessoas = el<HTMLSelectElement>('reserva-qtd-pessoas');
@@ -155,21 +155,19 @@ function mostrarHorarios(horarios: Horario[], pessoas = pessoasEscolhidas()): vo
   mostrarGrupos(livres ? reserva.gruposPedidos : []);
 }
 
-let geracao = 0;
-
 /**
  * Fills the time list of the date under the current period and party size; the latest call
  * wins. When the occupancy cannot be had, the list offers no time and the diner is told.
  */
 export async function gerarHoras(data: string): Promise<void> {
-  const minha = ++geracao;
+  const minha = ++trabalhoReserva.horas;
   const lista = el<HTMLSelectElement>('reserva-hora');
   lista.replaceChildren();
   let horarios: Horario[];
   try {
     horarios = await horariosDe(data, reserva.periodoAtualReserva);
   } catch (erro) {
-    if (minha !== geracao) return;
+    if (minha !== trabalhoReserva.horas) return;
     lista.replaceChildren(new Option('Horários por confirmar', ''));
     void avisarFalha(erro, {
       acao: 'Não foi possível ver os horários livres.',
@@ -177,7 +175,7 @@ export async function gerarHoras(data: string): Promise<void> {
     });
     return;
   }
-  if (minha !== geracao) return;
+  if (minha !== trabalhoReserva.horas) return;
   mostrarHorarios(horarios);
 }
 
@@ -219,7 +217,7 @@ function mudarData(): void {
   if (fecho && fecho.motivo !== 'pausa') {
     void mostrarAlerta('O restaurante está encerrado nesse dia. Escolha outra data.', 'warning');
     campo.value = '';
-    geracao++; // an occupancy answer still on its way must not refill the list
+    trabalhoReserva.horas++; // an occupancy answer still on its way must not refill the list
     el<HTMLSelectElement>('reserva-hora').replaceChildren(new Option('Escolha uma data válida', ''));
     return;
   }
@@ -260,7 +258,7 @@ function mudarPessoas(): void {
  * not opened with settings that are not the restaurant's.
  */
 export async function prepararModalReserva(): Promise<void> {
-  resetFormularioReserva();
+  reporFormularioReserva();
   await oferecerDadosDiner();
   const nome = nomeDoPainel();
   el('reserva-restaurante').textContent = nome;
@@ -277,7 +275,7 @@ export async function prepararModalReserva(): Promise<void> {
   preencherPessoas(reserva.definicoes.maxPessoas);
   escolherPeriodo('almoco');
   el('periodo-reserva-wrap').classList.toggle('escondido', !reserva.definicoes.jantar);
-  geracao++; // a time list still on its way from an earlier preparation is not shown
+  trabalhoReserva.horas++; // a time list still on its way from an earlier preparation is not shown
   await escolherPrimeiroDia();
   for (const botao of document.querySelectorAll<HTMLButtonElement>('#periodo-reserva-wrap .periodo-btn'))
     botao.onclick = tocarPeriodo;
@@ -294,16 +292,14 @@ function escolherHora(): void {
   reserva.horaDoDiner = true;
 }
 
-let aPreparar = false;
-
 /**
  * The in-app reservation for the restaurant the panel shows: prepares the form, opens it and
  * moves the focus into it. When the preparation fails the form stays shut and the diner is
  * told, with a retry.
  */
 export async function abrirFormularioReserva(): Promise<void> {
-  if (aPreparar) return;
-  aPreparar = true;
+  if (trabalhoReserva.aPreparar) return;
+  trabalhoReserva.aPreparar = true;
   const vez = estadoPainel.vezPainel;
   const sinal = mostrarOcupado('A abrir o formulário de reserva…');
   try {
@@ -321,7 +317,7 @@ export async function abrirFormularioReserva(): Promise<void> {
         tentarDeNovo: () => void abrirFormularioReserva(),
       });
   } finally {
-    aPreparar = false;
+    trabalhoReserva.aPreparar = false;
     esconderOcupado();
   }
 }

@@ -3,8 +3,8 @@
 import {
   excedeLotacao,
   horasDoPeriodo,
-  intervaloValido,
-  maxPessoasValido,
+  intervaloOuOmissao,
+  maxPessoasOuOmissao,
   OMISSOES_RESERVA,
   paraMinutos,
 } from '../../shared/horarios';
@@ -29,7 +29,7 @@ export interface Horario {
 }
 
 /** The capacity: the leading whole number of the setting, or null (no limit). */
-export function lotacaoValida(valor: unknown): number | null {
+export function lotacaoOuOmissao(valor: unknown): number | null {
   if (valor === null || valor === undefined) return null;
   const m = /^\d+/.exec(String(valor));
   return m ? Number(m[0]) : null;
@@ -41,14 +41,14 @@ const horaOu = (valor: unknown, omissao: string) =>
 /** The slot settings read from a restaurant description (an empty one gives every default). */
 export function definicoesHorario(d: DescricaoRestaurante): DefinicoesHorario {
   return {
-    intervalo: intervaloValido(d.reserva_intervalo_minutos),
+    intervalo: intervaloOuOmissao(d.reserva_intervalo_minutos),
     inicio: horaOu(d.reserva_hora_inicio, OMISSOES_RESERVA.inicio),
     fim: horaOu(d.reserva_hora_fim, OMISSOES_RESERVA.fim),
-    lotacao: lotacaoValida(d.lotacao_espaco),
+    lotacao: lotacaoOuOmissao(d.lotacao_espaco),
     jantar: d.reserva_jantar_ativo === 'Sim',
     inicioJantar: horaOu(d.reserva_hora_inicio_jantar, OMISSOES_RESERVA.inicioJantar),
     fimJantar: horaOu(d.reserva_hora_fim_jantar, OMISSOES_RESERVA.fimJantar),
-    maxPessoas: maxPessoasValido(d.nr_max_pessoas_reserva),
+    maxPessoas: maxPessoasOuOmissao(d.nr_max_pessoas_reserva),
   };
 }
 

@@ -4,7 +4,7 @@ import { aoFecharModal } from '../shell/modais';
 import { ligarCampoData } from './campoData';
 import { ligarCamposReserva } from './camposReserva';
 import { ligarComidaReserva } from './comidaReserva';
-import { esquecerDadosFormulario, ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import { esquecerDadosFormulario, ID_MODAL_RESERVA, reporFormularioReserva } from './formularioReserva';
 import { submeterReserva } from './submissaoReserva';
 
 export { abrirFormularioReserva, fecharFormularioDeOutro } from './formularioReserva';
@@ -12,7 +12,7 @@ export { abrirFormularioReserva, fecharFormularioDeOutro } from './formularioRes
 /** Binds the form's page-wide handlers; run once, when the form's code has loaded. */
 export function ligarFormulario(): void {
   aoFecharModal(ID_MODAL_RESERVA, () => {
-    resetFormularioReserva();
+    reporFormularioReserva();
     // Back to the button that opened the form, for keyboard and screen-reader users.
     const origem = document.getElementById('btn-reserva-sistema');
     if (origem && !origem.classList.contains('escondido')) origem.focus();

@@ -8,8 +8,8 @@ import { fecharModal } from '../shell/modais';
 import { verificarCampos } from './camposReserva';
 import { novaChavePedido } from './chavePedido';
 import { guardarDadosDiner } from './dadosDiner';
-import { reserva } from './estadoReserva';
-import { ID_MODAL_RESERVA, resetFormularioReserva } from './formularioReserva';
+import { reserva, trabalhoReserva } from './estadoReserva';
+import { ID_MODAL_RESERVA, reporFormularioReserva } from './formularioReserva';
 import type { ReservaFeita } from './reservaFeita';
 import { guardarReserva } from './reservasGuardadas';
 import { resumoReserva } from './resumoReserva';
@@ -56,8 +56,6 @@ function reservaFeita(campos: Record<string, string>, chave: string): ReservaFei
 
 const TEXTO_BOTAO = 'Confirmar Reserva';
 const ERRO_RESERVA = 'Erro ao enviar reserva.';
-let aEnviar = false;
-
 function ocuparBotao(botao: HTMLButtonElement, ocupado: boolean): void {
   botao.disabled = ocupado;
   botao.textContent = ocupado ? 'A enviar…' : TEXTO_BOTAO;
@@ -71,7 +69,7 @@ function ocuparBotao(botao: HTMLButtonElement, ocupado: boolean): void {
  * de novo" repeats the same booking; a definite answer ends the attempt.
  */
 export async function submeterReserva(): Promise<void> {
-  if (aEnviar) return;
+  if (trabalhoReserva.aEnviar) return;
   const campos = camposReserva();
   if (!verificarCampos(campos)) return;
   const aviso = document.getElementById('aviso-lotacao') as HTMLElement;
@@ -80,7 +78,7 @@ export async function submeterReserva(): Promise<void> {
   const botao = document.getElementById('btn-submeter-reserva') as HTMLButtonElement;
   reserva.chavePedido ??= novaChavePedido();
   const chave = reserva.chavePedido;
-  aEnviar = true;
+  trabalhoReserva.aEnviar = true;
   ocuparBotao(botao, true);
   let desfecho: Desfecho;
   try {
@@ -93,7 +91,7 @@ export async function submeterReserva(): Promise<void> {
     });
     return;
   } finally {
-    aEnviar = false;
+    trabalhoReserva.aEnviar = false;
     ocuparBotao(botao, false);
   }
   reserva.chavePedido = undefined;
@@ -104,7 +102,7 @@ export async function submeterReserva(): Promise<void> {
       guardarReserva(feita),
       guardarDadosDiner({ nome: campos.nome, telefone: campos.telefone }),
     ]);
-    resetFormularioReserva();
+    reporFormularioReserva();
     fecharModal(ID_MODAL_RESERVA);
     void mostrarAlerta('Reserva enviada com sucesso!', 'success', { conteudo: resumoReserva(feita) });
   } else if (desfecho.erro.includes('Lotação')) {

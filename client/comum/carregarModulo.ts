@@ -4,27 +4,42 @@
 // When the file that failed was one the module needs rather than the module itself, that
 // cannot mend it: the try then fails again, and is said again.
 
+/** Loads a module once; `carregado` is the module once it has come, for callers that cannot wait. */
+export interface Carregador<T> {
+  (): Promise<T>;
+  readonly carregado: T | undefined;
+}
+
 /**
  * Loads the module once; after a failure, the next call tries again. `exportacao` is one of
- * its exports, which tells the module from a file it needs.
+ * its exports, which tells the module from a file it needs. What the module must do once when
+ * it comes (wiring its controls) goes in `importar`, which runs again only after a failure.
  */
 export function carregadorDeModulo<T extends object>(
   importar: () => Promise<T>,
   exportacao: keyof T,
-): () => Promise<T> {
+): Carregador<T> {
   let aCaminho: Promise<T> | undefined;
+  let carregado: T | undefined;
   let falha: unknown;
   let tentativas = 0;
-  return () => {
+  const carregar = () => {
     aCaminho ??= (
       falha === undefined ? importar() : importarOutraVez(falha, importar, exportacao, ++tentativas)
-    ).catch((erro: unknown) => {
-      aCaminho = undefined;
-      falha = erro;
-      throw erro;
-    });
+    ).then(
+      (modulo) => {
+        carregado = modulo;
+        return modulo;
+      },
+      (erro: unknown) => {
+        aCaminho = undefined;
+        falha = erro;
+        throw erro;
+      },
+    );
     return aCaminho;
   };
+  return Object.defineProperty(carregar, 'carregado', { get: () => carregado }) as Carregador<T>;
 }
 
 async function importarOutraVez<T extends object>(

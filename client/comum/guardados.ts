@@ -7,6 +7,7 @@
 import { createStore, del, delMany, get, getMany, keys, set, setMany } from 'idb-keyval';
 import type { ColecaoRestaurantes, DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
 import { BASE_URL } from './definicoes';
+import { estadoComum } from './estadoComum';
 import {
   aindaValido,
   type Carimbo,
@@ -131,7 +132,7 @@ export async function guardarEmentas(nome: string, valor: EmentaDiaria[]): Promi
   await set(ementas(nome), { valor, ...carimbo() }, loja);
 }
 
-async function lerValido<T>(chave: string): Promise<Guardado<T> | undefined> {
+async function lerSeValido<T>(chave: string): Promise<Guardado<T> | undefined> {
   const g = await get<Guardado<T>>(chave, loja);
   if (!g) return undefined;
   if (valido(g)) return g;
@@ -141,18 +142,18 @@ async function lerValido<T>(chave: string): Promise<Guardado<T> | undefined> {
 
 export async function lerDescricao(nome: string): Promise<Guardado<DescricaoRestaurante> | undefined> {
   await varrido();
-  return lerValido(descricao(nome));
+  return lerSeValido(descricao(nome));
 }
 
 /** The kept descriptions of these restaurants, by name (the ones kept and valid only). */
 export async function lerDescricoes(nomes: readonly string[]): Promise<Map<string, DescricaoRestaurante>> {
   await varrido();
-  const lidas = await Promise.all(nomes.map((n) => lerValido<DescricaoRestaurante>(descricao(n))));
+  const lidas = await Promise.all(nomes.map((n) => lerSeValido<DescricaoRestaurante>(descricao(n))));
   return new Map(nomes.flatMap((n, i) => (lidas[i] ? [[n, lidas[i].valor] as const] : [])));
 }
 
 export function lerEmentas(nome: string): Promise<Guardado<EmentaDiaria[]> | undefined> {
-  return lerValido(ementas(nome));
+  return lerSeValido(ementas(nome));
 }
 
 /** Keeps the text of today's menus in brief. */
@@ -161,14 +162,13 @@ export async function guardarResumo(texto: string): Promise<void> {
 }
 
 export function lerResumo(): Promise<Guardado<string> | undefined> {
-  return lerValido(RESUMO);
+  return lerSeValido(RESUMO);
 }
 
 // Once a page: every kept entry that is past its time or from another service goes. The
 // collections are dropped with their search, so only the small entries are read.
-let varredura: Promise<void> | undefined;
 function varrido(): Promise<void> {
-  varredura ??= (async () => {
+  estadoComum.varreduraGuardados ??= (async () => {
     const todas = (await keys<string>(loja)).map(String);
     const pequenas = todas.filter((k) => !k.startsWith('colecao:') && k !== RECENTES);
     const valores = await getMany<Partial<Carimbo> | undefined>(pequenas, loja);
@@ -178,8 +178,8 @@ function varrido(): Promise<void> {
       if (k.startsWith('colecao:') && !todas.includes(pesquisa(k.slice('colecao:'.length)))) fora.push(k);
     if (fora.length) await delMany(fora, loja);
   })().catch((erro) => {
-    varredura = undefined;
+    estadoComum.varreduraGuardados = undefined;
     throw erro;
   });
-  return varredura;
+  return estadoComum.varreduraGuardados;
 }

@@ -1,6 +1,7 @@
 // The way to the answers kept on the phone: their code is loaded when first needed, so the map
 // screen's first load does not carry it, and a storage that refuses costs only the copy.
 import { carregadorDeModulo } from './carregarModulo';
+import { estadoComum } from './estadoComum';
 
 type Guardados = typeof import('./guardados');
 
@@ -26,11 +27,10 @@ export async function lerDoDispositivo<T>(
 }
 
 /** The favourites' names, handed over by the start-up: their restaurants stay kept. */
-let favoritos: () => Promise<Iterable<string>> = async () => [];
-
 export function registarFavoritosGuardados(fonte: () => Promise<Iterable<string>>): void {
-  favoritos = fonte;
+  estadoComum.fonteFavoritos = fonte;
 }
 
 /** The favourites now; none when they cannot be read. */
-export const favoritosGuardados = (): Promise<Iterable<string>> => favoritos().catch(() => []);
+export const favoritosGuardados = (): Promise<Iterable<string>> =>
+  estadoComum.fonteFavoritos().catch(() => []);

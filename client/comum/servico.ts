@@ -17,6 +17,8 @@ export class FalhaPedido extends Error {
   constructor(
     readonly tipo: TipoFalha,
     mensagem: string,
+    /** The answer's HTTP status, when there was one. */
+    readonly estado?: number,
   ) {
     super(mensagem);
     this.name = 'FalhaPedido';
@@ -62,11 +64,18 @@ function avisar(caminho: string, falha: FalhaPedido | null): void {
   for (const o of observadores) o(caminho, falha);
 }
 
+/** How an answer's body is read, and whether the request's outcome says anything of the service. */
+interface Leitura<T> {
+  ler: (resposta: Response) => Promise<T>;
+  /** False for the app's own files, which a phone app has without the service. */
+  doServico: boolean;
+}
+
 /**
- * Fetches and reads JSON within the time limit; the timer covers the body as well. A signal
- * in the options (the diner's "Cancelar") aborts it too.
+ * Fetches and reads the body within the time limit; the timer covers the body as well. A
+ * signal in the options (the diner's "Cancelar") aborts it too.
  */
-async function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): Promise<T> {
+async function pedir<T>(caminho: string, url: string, opcoes: RequestInit, leitura: Leitura<T>): Promise<T> {
   const controlo = new AbortController();
   const externo = opcoes.signal;
   if (externo?.aborted) controlo.abort();
@@ -78,6 +87,9 @@ async function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): 
       : controlo.signal.aborted
         ? new FalhaPedido('prazo', `${caminho}: sem resposta em ${PRAZO_PEDIDO_MS} ms`)
         : new FalhaPedido('rede', `${caminho}: ${erro instanceof Error ? erro.message : erro}`);
+  const contar = (falha: FalhaPedido | null) => {
+    if (leitura.doServico) avisar(caminho, falha);
+  };
   try {
     let resposta: Response;
     try {
@@ -85,23 +97,29 @@ async function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): 
     } catch (erro) {
       throw perdida(erro);
     }
-    if (resposta.status >= 500) throw new FalhaPedido('servidor', `${caminho}: estado ${resposta.status}`);
-    if (!resposta.ok) throw new FalhaPedido('resposta', `${caminho}: estado ${resposta.status}`);
+    const estado = resposta.status;
+    if (estado >= 500) throw new FalhaPedido('servidor', `${caminho}: estado ${estado}`, estado);
+    if (!resposta.ok) throw new FalhaPedido('resposta', `${caminho}: estado ${estado}`, estado);
     let corpo: T;
     try {
-      corpo = (await resposta.json()) as T;
+      corpo = await leitura.ler(resposta);
     } catch (erro) {
-      if (erro instanceof SyntaxError) throw new FalhaPedido('resposta', `${caminho}: a resposta não é JSON`);
+      if (erro instanceof SyntaxError)
+        throw new FalhaPedido('resposta', `${caminho}: a resposta não é JSON`, estado);
       throw perdida(erro);
     }
-    avisar(caminho, null);
+    contar(null);
     return corpo;
   } catch (erro) {
-    if (erro instanceof FalhaPedido) avisar(caminho, erro);
+    if (erro instanceof FalhaPedido) contar(erro);
     throw erro;
   } finally {
     clearTimeout(prazo);
   }
+}
+
+function pedirJson<T>(caminho: string, url: string, opcoes: RequestInit): Promise<T> {
+  return pedir(caminho, url, opcoes, { ler: (r) => r.json() as Promise<T>, doServico: true });
 }
 
 /**
@@ -136,4 +154,21 @@ export function enviarFormulario<T = unknown>(caminho: string, campos: Record<st
     method: 'POST',
     body: new URLSearchParams(campos),
   });
+}
+
+/**
+ * GET of an endpoint whose text the caller reads itself (to compare it with the last one before
+ * parsing it); rejects like `obterJson`.
+ */
+export function obterTexto(caminho: string, parametros: Record<string, string> = {}): Promise<string> {
+  return pedir(caminho, enderecoServico(caminho, parametros), {}, { ler: (r) => r.text(), doServico: true });
+}
+
+/**
+ * GET of a JSON file shipped with the client (relative to the page, not to the service). It has
+ * the same time limit and failures, but its outcome is not taken as the service's: the phone
+ * app has its files without a network.
+ */
+export function obterFicheiroJson<T = unknown>(caminho: string): Promise<T> {
+  return pedir(caminho, caminho, {}, { ler: (r) => r.json() as Promise<T>, doServico: false });
 }

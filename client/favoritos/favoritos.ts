@@ -4,7 +4,7 @@ import { guardarLista, lerListaGuardada } from '../shell/guardadoDispositivo';
 import { CHAVE_FAVORITOS, estadoFavoritos } from './estadoFavoritos';
 
 /** The favourites as kept on the phone, read once. */
-export function carregarFavoritos(): Promise<void> {
+export function lerFavoritos(): Promise<void> {
   estadoFavoritos.lidos ??= lerListaGuardada(CHAVE_FAVORITOS).then((nomes) => {
     for (const n of nomes) estadoFavoritos.nomes.add(n);
   });
@@ -23,7 +23,7 @@ function mostrarEstado(): void {
 /** The panel opens: the toggle shows whether its restaurant is a favourite. */
 export async function mostrarFavoritoPainel(): Promise<void> {
   mostrarEstado();
-  await carregarFavoritos();
+  await lerFavoritos();
   mostrarEstado();
 }
 
@@ -31,7 +31,7 @@ export async function mostrarFavoritoPainel(): Promise<void> {
 export async function alternarFavorito(): Promise<void> {
   const nome = restauranteDoPainel()?.nome;
   if (nome === undefined) return;
-  await carregarFavoritos();
+  await lerFavoritos();
   if (estadoFavoritos.nomes.has(nome)) estadoFavoritos.nomes.delete(nome);
   else estadoFavoritos.nomes.add(nome);
   mostrarEstado();

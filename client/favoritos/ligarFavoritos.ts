@@ -7,13 +7,8 @@ import { pedidoDoDiner } from '../shell/falhas';
 
 const ID = 'vista_favoritos';
 
-let modulo: typeof import('./vistaFavoritos') | undefined;
-const importarVista = carregadorDeModulo(() => import('./vistaFavoritos'), 'abrirFavoritos');
-let favoritos: Promise<typeof import('./favoritos')> | undefined;
-const carregarFavoritos = () => {
-  favoritos ??= import('./favoritos');
-  return favoritos;
-};
+const carregarVista = carregadorDeModulo(() => import('./vistaFavoritos'), 'abrirFavoritos');
+const carregarFavoritos = carregadorDeModulo(() => import('./favoritos'), 'alternarFavorito');
 
 /** The panel opens: its toggle shows whether the panel's restaurant is a favourite. */
 export function mostrarFavorito(): void {
@@ -25,12 +20,13 @@ export const favoritosAbertos = () => folhaAberta(ID);
 
 /** Draws the view again, when it is open. */
 export function atualizarFavoritosAbertos(): void {
-  if (modulo && folhaAberta(ID)) modulo.atualizarFavoritos();
+  if (folhaAberta(ID)) carregarVista.carregado?.atualizarFavoritos();
 }
 
 /** Closes the view (its refresh stops). */
 export function fecharVistaFavoritos(): void {
-  if (modulo) modulo.fecharFavoritos();
+  const vista = carregarVista.carregado;
+  if (vista) vista.fecharFavoritos();
   else esconderFolha(ID);
 }
 
@@ -40,13 +36,12 @@ export function ligarFavoritos(abrir: (restaurante: RestauranteSelecionado) => v
     .getElementById('favorito_restaurante')
     ?.addEventListener('click', () => void carregarFavoritos().then((m) => m.alternarFavorito()));
   const abrirVista = async () => {
-    const carregado = await pedidoDoDiner(importarVista, {
+    const carregado = await pedidoDoDiner(carregarVista, {
       acao: 'Não foi possível abrir os favoritos.',
       tentarDeNovo: () => void abrirVista(),
     });
     if (!carregado.ok) return;
-    modulo = carregado.valor;
-    await modulo.abrirFavoritos(abrir);
+    await carregado.valor.abrirFavoritos(abrir);
   };
   ligarFolha({
     id: ID,

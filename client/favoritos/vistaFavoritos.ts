@@ -15,7 +15,7 @@ import { esconderFolha, folhaAberta, mostrarFolha } from '../lista/folhas';
 import { criarLinhas, type LinhaLista } from '../lista/linhasLista';
 import { textoHorario } from '../lista/textosHorario';
 import { estadoFavoritos } from './estadoFavoritos';
-import { carregarFavoritos } from './favoritos';
+import { lerFavoritos } from './favoritos';
 import '../estilos/lista.css';
 
 export const ID_FAVORITOS = 'vista_favoritos';
@@ -90,7 +90,7 @@ export async function abrirFavoritos(abrir: (restaurante: RestauranteSelecionado
     if (folhaAberta(ID_FAVORITOS)) desenhar();
   };
   mostrarFolha(ID_FAVORITOS);
-  await carregarFavoritos();
+  await lerFavoritos();
   desenhar();
   clearInterval(estadoFavoritos.atualizacao);
   estadoFavoritos.atualizacao = setInterval(() => void ler(), ATUALIZACAO_MS);

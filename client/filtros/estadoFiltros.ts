@@ -5,9 +5,11 @@ export interface EstadoFiltros {
   abertoAgora: boolean;
   /** The allergen keys to avoid; none means the allergen filter is off. */
   evitar: Set<string>;
+  /** The start-up's listener of a change of the filters, with the allergens now avoided. */
+  aoMudar: (evitar: ReadonlySet<string>) => void;
 }
 
-export const estadoFiltros: EstadoFiltros = { abertoAgora: false, evitar: new Set() };
+export const estadoFiltros: EstadoFiltros = { abertoAgora: false, evitar: new Set(), aoMudar: () => {} };
 
 /** The key under which the allergen choice is kept on the phone. */
 export const CHAVE_ALERGENIOS = 'mesavista.alergenios';

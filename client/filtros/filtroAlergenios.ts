@@ -1,4 +1,6 @@
-// The allergen filter's rule over today's menus in brief.
+// The allergen filter's rule over today's menus in brief. Only a soup, a fish or a meat
+// category can make a restaurant safe: a dessert or a starter alone is not a meal. The rule sits
+// apart from the filter's screen code so the unit tests read it without a page.
 import type { ResumoEmentasHoje } from '../../shared/tipos';
 
 // The categories a meal is made of: a soup, a fish or a meat dish.

@@ -11,8 +11,15 @@ import { CHAVE_ALERGENIOS, estadoFiltros } from './estadoFiltros';
 type Restaurantes = () => Feature<Point>[];
 type ModuloFiltros = typeof import('./filtros');
 
-let modulo: ModuloFiltros | undefined;
-const importar = carregadorDeModulo(() => import('./filtros'), 'alternarAbertoAgora');
+// The filters tell the start-up of each change from the moment their code has come.
+const carregarFiltros = carregadorDeModulo(
+  () =>
+    import('./filtros').then((m) => {
+      m.aoMudarFiltros(() => estadoFiltros.aoMudar(estadoFiltros.evitar));
+      return m;
+    }),
+  'alternarAbertoAgora',
+);
 
 /**
  * `restaurantes` gives the restaurants on the map; `aoMudar` is called whenever what the
@@ -22,17 +29,13 @@ export function ligarFiltros(
   restaurantes: Restaurantes,
   aoMudar: (evitar: ReadonlySet<string>) => void,
 ): void {
+  estadoFiltros.aoMudar = aoMudar;
   const usar = async (trabalho: (m: ModuloFiltros) => unknown) => {
-    const carregado = await pedidoDoDiner(importar, {
+    const carregado = await pedidoDoDiner(carregarFiltros, {
       acao: 'Não foi possível usar os filtros.',
       tentarDeNovo: () => void usar(trabalho),
     });
-    if (!carregado.ok) return;
-    if (!modulo) {
-      carregado.valor.aoMudarFiltros(() => aoMudar(estadoFiltros.evitar));
-      modulo = carregado.valor;
-    }
-    await trabalho(modulo);
+    if (carregado.ok) await trabalho(carregado.valor);
   };
   const ao = (id: string, trabalho: (m: ModuloFiltros) => unknown) =>
     document.getElementById(id)?.addEventListener('click', () => void usar(trabalho));
@@ -53,5 +56,5 @@ export function ligarFiltros(
 
 /** After every change of the result, once the filters are loaded: they follow it. */
 export function seguirResultadoFiltros(restaurantes: Restaurantes, noLugar: boolean): void {
-  if (modulo) void modulo.seguirResultado(restaurantes, noLugar);
+  void carregarFiltros.carregado?.seguirResultado(restaurantes, noLugar);
 }

@@ -7,17 +7,16 @@ import type { PortasLista } from './portasLista';
 
 const ID = 'lista_resultados';
 
-let modulo: typeof import('./lista') | undefined;
-const importar = carregadorDeModulo(() => import('./lista'), 'abrirLista');
+const carregarLista = carregadorDeModulo(() => import('./lista'), 'abrirLista');
 
 /** Draws the list again, when it is open. */
 export function atualizarListaAberta(portas: PortasLista): void {
-  if (modulo && folhaAberta(ID)) modulo.atualizarLista(portas);
+  if (folhaAberta(ID)) carregarLista.carregado?.atualizarLista(portas);
 }
 
 /** After a change of the result, when the list is open: it follows, today's brief too. */
 export function seguirResultadoListaAberta(portas: PortasLista): void {
-  if (modulo && folhaAberta(ID)) modulo.seguirResultadoLista(portas);
+  if (folhaAberta(ID)) carregarLista.carregado?.seguirResultadoLista(portas);
 }
 
 export const listaAberta = () => folhaAberta(ID);
@@ -25,13 +24,12 @@ export const fecharLista = () => esconderFolha(ID);
 
 export function ligarLista(portas: PortasLista): void {
   const abrir = async () => {
-    const carregado = await pedidoDoDiner(importar, {
+    const carregado = await pedidoDoDiner(carregarLista, {
       acao: 'Não foi possível abrir a lista.',
       tentarDeNovo: () => void abrir(),
     });
     if (!carregado.ok) return;
-    modulo = carregado.valor;
-    modulo.abrirLista(portas);
+    carregado.valor.abrirLista(portas);
   };
   ligarFolha({
     id: ID,

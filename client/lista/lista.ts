@@ -95,20 +95,27 @@ function ordenar(mantidos: Feature<Point>[], posicao: [number, number] | undefin
   return indices.map((i) => mantidos[i]);
 }
 
-// The last order worked out, with what it came from. A refresh tick that changed the markers in
-// place keeps the same features, names and positions: when the filters keep the same ones and the
-// phone has not moved, the order is the same and is not sorted again.
-let ultima: { mantidos: Feature<Point>[]; posicao?: [number, number]; ordem: Feature<Point>[] } | undefined;
 const mesmos = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 const mesmaPosicao = (a?: [number, number], b?: [number, number]) =>
   a === b || (!!a && !!b && a[0] === b[0] && a[1] === b[1]);
 
+/**
+ * The restaurants in order. A refresh tick that changed the markers in place keeps the same
+ * features, names and positions: when the filters keep the same ones and the phone has not
+ * moved, the order is the last one and is not sorted again.
+ */
 function ordemDe(mantidos: Feature<Point>[], posicao: [number, number] | undefined): Feature<Point>[] {
+  const ultima = estadoLista.ultimaOrdem;
   if (ultima && mesmaPosicao(ultima.posicao, posicao) && mesmos(ultima.mantidos, mantidos))
     return ultima.ordem;
-  ultima = { mantidos, posicao: posicao && [posicao[0], posicao[1]], ordem: ordenar(mantidos, posicao) };
-  return ultima.ordem;
+  const nova = {
+    mantidos,
+    posicao: posicao && ([posicao[0], posicao[1]] as [number, number]),
+    ordem: ordenar(mantidos, posicao),
+  };
+  estadoLista.ultimaOrdem = nova;
+  return nova.ordem;
 }
 
 /** The rows of the restaurants the filters keep, in the list's order. */

@@ -1,4 +1,5 @@
-// Centring the map on one restaurant, as a link opens it.
+// Moving the view: centred on one restaurant, as a link opens it, or fitted to a result.
+import type { Extent } from 'ol/extent';
 import { fromLonLat } from 'ol/proj';
 import { estadoMapa } from './estadoMapa';
 
@@ -12,4 +13,17 @@ export function centrarMapaEm(coo: [number, number]): void {
   vista.cancelAnimations();
   vista.setCenter(fromLonLat(coo));
   vista.setZoom(Math.max(vista.getZoom() ?? 0, ZOOM_RESTAURANTE));
+}
+
+/** Fits the view to an extent: the move's length, the margins in pixels, the closest zoom. */
+export function ajustarVista(
+  extensao: Extent,
+  opcoes: { duration: number; padding: number[]; maxZoom: number },
+): void {
+  estadoMapa.mapa?.getView().fit(extensao, opcoes);
+}
+
+/** Stops a move of the view under way. */
+export function pararMovimentoVista(): void {
+  estadoMapa.mapa?.getView().cancelAnimations();
 }

@@ -10,7 +10,7 @@ import type Overlay from 'ol/Overlay';
 import type Cluster from 'ol/source/Cluster';
 import VectorSource from 'ol/source/Vector';
 import type XYZ from 'ol/source/XYZ';
-import type Style from 'ol/style/Style';
+import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 
 export interface EstadoMapa {
   mapa?: OlMap;
@@ -25,8 +25,6 @@ export interface EstadoMapa {
   fonteGrupos?: Cluster<Feature<Point>>;
   camadaRestaurantes?: VectorLayer;
   popup?: Overlay;
-  /** The style of a municipality boundary. */
-  estiloConcelho?: Style;
   /** The background tracker (never stopped) and the locate tracker with its position marker. */
   geolocalizacaoFundo?: Geolocation;
   geolocalizacao?: Geolocation;
@@ -39,6 +37,15 @@ export interface EstadoMapa {
   primeiraVez: boolean;
   /** Last known position of the phone, [longitude, latitude] in degrees. */
   coordenadas?: [number, number];
+  /** Which restaurants the clusters draw: those this keeps, or all without it. */
+  filtroMarcadores?: (feature: Feature<Point>) => boolean;
+  /** "Ver Restaurante" of the popup: the start-up's opening of the panel. */
+  aoVerRestaurante: (restaurante: RestauranteSelecionado) => void;
+  /**
+   * A change of the marker source waits to be told at the end of this turn; false once any
+   * change of the turn made the clusters again (the followers must not keep their places).
+   */
+  mudancaPorAvisar?: boolean;
 }
 
 export const estadoMapa: EstadoMapa = {
@@ -46,4 +53,5 @@ export const estadoMapa: EstadoMapa = {
   fonteRestaurantes: new VectorSource<Feature<Point>>(),
   primeiraVez: true,
   trackersRecusados: new Set(),
+  aoVerRestaurante: () => {},
 };

@@ -3,15 +3,14 @@ import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import { estadoMapa } from './estadoMapa';
 
-let mostrar: ((feature: Feature<Point>) => boolean) | null = null;
-
 /** The point a restaurant is clustered at; none for a restaurant the filter hides. */
 export function pontoVisivel(feature: Feature<Point>): Point | null {
+  const mostrar = estadoMapa.filtroMarcadores;
   return !mostrar || mostrar(feature) ? (feature.getGeometry() ?? null) : null;
 }
 
 /** Draws only the restaurants `filtro` keeps (all with null), clustering them again now. */
 export function filtrarMarcadores(filtro: ((feature: Feature<Point>) => boolean) | null): void {
-  mostrar = filtro;
+  estadoMapa.filtroMarcadores = filtro ?? undefined;
   estadoMapa.fonteGrupos?.refresh();
 }

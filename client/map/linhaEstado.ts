@@ -1,5 +1,5 @@
 // The popup's status line: its text and colours for a restaurant's live status.
-import { type EstadoRestaurante, type Relogio, verificaAberto } from '../../shared/estado';
+import { type EstadoRestaurante, estadoDoMarcador, type Relogio } from '../../shared/estado';
 
 export interface LinhaEstado {
   texto: string;
@@ -16,11 +16,11 @@ const LINHAS: Record<EstadoRestaurante, LinhaEstado> = {
   fechado: { texto: '● Fechado', cor: '#e05555', corTexto: '#b34444' },
 };
 
-type FeatureEstado = Parameters<typeof verificaAberto>[0] & { get(chave: string): unknown };
+type FeatureEstado = Parameters<typeof estadoDoMarcador>[0] & { get(chave: string): unknown };
 
 /** The status line of a restaurant at the clock's values; a pause shows its reason when it has one. */
 export function linhaEstado(feature: FeatureEstado, relogio: Relogio): LinhaEstado {
-  const estadoRest = verificaAberto(feature, relogio);
+  const estadoRest = estadoDoMarcador(feature, relogio);
   if (estadoRest === 'pausa') {
     const motivo = feature.get('motivo_pausa');
     if (typeof motivo === 'string' && motivo !== '') return { ...LINHAS.pausa, texto: `● ${motivo}` };

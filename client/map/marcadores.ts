@@ -6,7 +6,7 @@ import type { Point } from 'ol/geom';
 import VectorLayer from 'ol/layer/Vector';
 import Cluster from 'ol/source/Cluster';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
-import { type EstadoRestaurante, verificaAberto } from '../../shared/estado';
+import { type EstadoRestaurante, estadoDoMarcador } from '../../shared/estado';
 import { relogio } from '../comum/relogio';
 import marcadorCinzento from '../imagens/marcador-cinzento.svg';
 import marcadorLaranja from '../imagens/marcador-laranja.svg';
@@ -63,7 +63,7 @@ function estiloDe(estadoRest: EstadoRestaurante): Style {
 
 /** The status style of one restaurant at the clock's current values. */
 export function estiloRestaurante(feature: FeatureLike): Style {
-  return estiloDe(verificaAberto(feature, relogio));
+  return estiloDe(estadoDoMarcador(feature, relogio));
 }
 
 function raioCluster(n: number): number {

@@ -15,11 +15,10 @@ import { estadoMapa } from './estadoMapa';
 import { linhaEstado } from './linhaEstado';
 
 /** What the popup's "Ver Restaurante" button runs with its restaurant; set by the start-up. */
-let aoVerRestaurante: (restaurante: RestauranteSelecionado) => void = () => {};
 
 /** Wires the popup's "Ver Restaurante" button to what opens the restaurant. */
 export function registarVerRestaurante(abrir: (restaurante: RestauranteSelecionado) => void): void {
-  aoVerRestaurante = abrir;
+  estadoMapa.aoVerRestaurante = abrir;
 }
 
 /** Creates the popup overlay on the element `popup`. */
@@ -105,7 +104,9 @@ export function tratarToqueMapa(evento: MapBrowserEvent): void {
     coo: posicaoDoPonto(restaurante.getGeometry()?.getCoordinates()),
   };
   mostrarPopup(restaurante, evento.coordinate);
-  document.getElementById('ver_restaurante')?.addEventListener('click', () => aoVerRestaurante(tocado));
+  document
+    .getElementById('ver_restaurante')
+    ?.addEventListener('click', () => estadoMapa.aoVerRestaurante(tocado));
 }
 
 /** Wires the map tap. */

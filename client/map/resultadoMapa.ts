@@ -7,8 +7,8 @@ import { estadoMapa } from './estadoMapa';
 /** `noLugar`: the same restaurants took new properties, the clusters were not made again. */
 type Ouvinte = (noLugar: boolean) => void;
 
+const Z_RESTAURANTES = 20;
 const ouvintes: Ouvinte[] = [];
-let pendente: boolean | undefined;
 
 /** Calls `ouvinte` after every change of the restaurants on the map. */
 export function aoMudarResultado(ouvinte: Ouvinte): void {
@@ -17,14 +17,14 @@ export function aoMudarResultado(ouvinte: Ouvinte): void {
 
 /** The marker source changed; the changes of one turn are told once, when it ends. */
 export function avisarMudancaResultado(noLugar = false): void {
-  if (pendente !== undefined) {
-    pendente &&= noLugar;
+  if (estadoMapa.mudancaPorAvisar !== undefined) {
+    estadoMapa.mudancaPorAvisar &&= noLugar;
     return;
   }
-  pendente = noLugar;
+  estadoMapa.mudancaPorAvisar = noLugar;
   queueMicrotask(() => {
-    const lugar = pendente ?? false;
-    pendente = undefined;
+    const lugar = estadoMapa.mudancaPorAvisar ?? false;
+    estadoMapa.mudancaPorAvisar = undefined;
     for (const o of ouvintes) o(lugar);
   });
 }
@@ -39,6 +39,11 @@ export function esvaziarRestaurantes(): void {
 export function acrescentarRestaurantes(marcadores: Feature<Point>[]): void {
   estadoMapa.fonteRestaurantes.addFeatures(marcadores);
   avisarMudancaResultado();
+}
+
+/** Draws the restaurant layer above the boundaries, once a result has put markers on the map. */
+export function elevarRestaurantes(): void {
+  estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
 }
 
 /** The same markers with new properties, or statuses read anew: drawn again, followers told in place. */

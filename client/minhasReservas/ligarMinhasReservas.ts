@@ -5,7 +5,7 @@ import { esconderFolha, folhaAberta, ligarFolha } from '../lista/folhas';
 import { pedidoDoDiner } from '../shell/falhas';
 
 const ID = 'vista_reservas';
-const importarVista = carregadorDeModulo(() => import('./vistaMinhasReservas'), 'abrirMinhasReservas');
+const carregarVista = carregadorDeModulo(() => import('./vistaMinhasReservas'), 'abrirMinhasReservas');
 
 export const minhasReservasAbertas = () => folhaAberta(ID);
 
@@ -15,7 +15,7 @@ export function fecharVistaMinhasReservas(): void {
 
 export function ligarMinhasReservas(): void {
   const abrir = async () => {
-    const carregado = await pedidoDoDiner(importarVista, {
+    const carregado = await pedidoDoDiner(carregarVista, {
       acao: 'Não foi possível abrir as suas reservas.',
       tentarDeNovo: () => void abrir(),
     });

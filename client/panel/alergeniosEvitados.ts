@@ -1,7 +1,6 @@
 // The menu area's marks of the categories that declare an allergen the diner avoids.
 import { chavesDaLista } from '../../shared/alergenios';
-
-let evitar: ReadonlySet<string> = new Set();
+import { estadoPainel } from './estadoPainel';
 
 const CLASSE = 'ementa-linha-evitar';
 const TEXTO = 'Contém alergénios a evitar';
@@ -14,7 +13,8 @@ export const chavesMarcadas = (lista: unknown) => chavesDaLista(lista).join(',')
  * line of text; with `novos`, these become the allergens to avoid.
  */
 export function marcarAlergeniosEvitados(novos?: ReadonlySet<string>): void {
-  if (novos) evitar = new Set(novos);
+  if (novos) estadoPainel.alergeniosEvitar = new Set(novos);
+  const evitar = estadoPainel.alergeniosEvitar;
   for (const linha of document.querySelectorAll<HTMLElement>('#dias .ementa-linha[data-alergenios]')) {
     const marcada = (linha.dataset.alergenios ?? '').split(',').some((c) => evitar.has(c));
     linha.classList.toggle(CLASSE, marcada);

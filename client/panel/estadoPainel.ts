@@ -29,12 +29,25 @@ export interface EstadoPainel {
    * it on close, or to the title of its sheet when the row has gone meanwhile (a favourite removed).
    */
   origem?: { controlo: HTMLElement; folha?: HTMLElement };
+  /** The picture viewer, made at the first picture opened. */
+  visualizador?: Visualizador;
+  /** The allergen keys the menu area marks as to avoid. */
+  alergeniosEvitar: ReadonlySet<string>;
+  /** A panel opened from the phone: its opening again at the service's next answer. */
+  aoVoltar?: () => void;
+  /** Whether the request outcomes are already watched for `aoVoltar`. */
+  aOuvirVolta: boolean;
 }
+
+/** The picture viewer's calls the panel makes. */
+export type Visualizador = { setElements(e: unknown[]): void; openAt(i: number): void; close(): void };
 
 export const estadoPainel: EstadoPainel = {
   vezPainel: 0,
   pausaPainel: false,
   avaliacaoBloqueada: false,
+  alergeniosEvitar: new Set(),
+  aOuvirVolta: false,
 };
 
 /** The restaurant the panel shows; none before its first opening. */

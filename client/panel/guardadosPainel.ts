@@ -52,6 +52,6 @@ export function esconderIdadePainel(): void {
 }
 
 /** Loads the panel again, whole, at the service's next answer (once; a later call replaces it). */
-export function recarregarQuandoVoltar(recarregar: () => void): void {
-  void tentar(async (m) => m.recarregarQuandoVoltar(recarregar));
+export function reabrirQuandoVoltar(reabrir: () => void): void {
+  void tentar(async (m) => m.reabrirQuandoVoltar(reabrir));
 }

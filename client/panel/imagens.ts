@@ -1,5 +1,6 @@
 // The panel's pictures: the profile picture and the gallery, whose pictures open in the image
 // viewer as one group with captions. The viewer's code is loaded when the first picture is opened.
+import { estadoPainel, type Visualizador } from './estadoPainel';
 import { texto } from './textosDescricao';
 
 export interface RespostaImagens {
@@ -11,9 +12,6 @@ interface Foto {
   imagem: string;
   legenda: string;
 }
-
-type Visualizador = { setElements(e: unknown[]): void; openAt(i: number): void; close(): void };
-let visualizador: Visualizador | undefined;
 
 /** Markup-free caption: the viewer writes captions as markup, so every special character is escaped. */
 export function escaparLegenda(legenda: string): string {
@@ -41,6 +39,7 @@ async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
     type: 'image',
     description: escaparLegenda(f.legenda),
   }));
+  let visualizador = estadoPainel.visualizador;
   if (!visualizador) {
     const [{ default: GLightbox }] = await Promise.all([
       import('glightbox'),
@@ -53,6 +52,7 @@ async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
       loop: false,
       lightboxHTML: MOLDURA_VISUALIZADOR,
     }) as unknown as Visualizador;
+    estadoPainel.visualizador = visualizador;
   }
   visualizador.setElements(elementos);
   visualizador.openAt(indice);
@@ -62,6 +62,7 @@ async function abrirVisualizador(fotos: Foto[], indice: number): Promise<void> {
 
 /** Closes the image viewer if it is open. */
 export function fecharVisualizador(): void {
+  const visualizador = estadoPainel.visualizador;
   if (visualizador && document.body.classList.contains('glightbox-open')) visualizador.close();
 }
 

@@ -3,6 +3,7 @@
 
 import { situacaoDoDia } from '../../shared/diaRestaurante';
 import type { DescricaoRestaurante } from '../../shared/tipos';
+import { carregadorDeModulo } from '../comum/carregarModulo';
 import { relogio } from '../comum/relogio';
 import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
 import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
@@ -18,7 +19,7 @@ import {
   esconderIdadePainel,
   guardarDescricaoAberta,
   mostrarIdadePainel,
-  recarregarQuandoVoltar,
+  reabrirQuandoVoltar,
 } from './guardadosPainel';
 import type { RespostaImagens } from './imagens';
 import { mostrarMedia } from './media';
@@ -29,23 +30,8 @@ import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 const ATUALIZACAO_MS = 30000;
 
 type Conteudo = typeof import('./conteudoPainel');
-/** The code that fills the panel, once it has come. */
-let conteudo: Conteudo | undefined;
-let aCaminho: Promise<Conteudo> | undefined;
-
-function carregarConteudo(): Promise<Conteudo> {
-  aCaminho ??= import('./conteudoPainel').then(
-    (m) => {
-      conteudo = m;
-      return m;
-    },
-    (erro) => {
-      aCaminho = undefined; // the next load asks again
-      throw erro;
-    },
-  );
-  return aCaminho;
-}
+/** The code that fills the panel; a failed load is asked again by the next opening. */
+const carregarConteudo = carregadorDeModulo<Conteudo>(() => import('./conteudoPainel'), 'preencherEmenta');
 
 /** Fetches the code that fills the panel ahead of the first restaurant. */
 export function precarregarPainel(): void {
@@ -98,7 +84,8 @@ function iniciarAtualizacaoDescricao(nome: string): void {
     aAtualizar = true;
     const descricao = await pedirDescricao(nome);
     aAtualizar = false;
-    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao) conteudo?.aplicarDescricao(descricao);
+    if (descricao && estadoPainel.atualizacaoDescricao === atualizacao)
+      carregarConteudo.carregado?.aplicarDescricao(descricao);
   }, ATUALIZACAO_MS);
   estadoPainel.atualizacaoDescricao = atualizacao;
 }
@@ -114,7 +101,7 @@ function ligarToqueTelefone(): void {
  * popup, a row of the list or of the favourites, a link). From here on the panel owns the
  * restaurant, and every action inside it reads it from the panel.
  */
-export async function carregarRestaurante(restaurante: RestauranteSelecionado): Promise<void> {
+export async function abrirNoPainel(restaurante: RestauranteSelecionado): Promise<void> {
   const vez = ++estadoPainel.vezPainel;
   const { nome } = restaurante;
   const outro = estadoPainel.restaurante?.nome !== nome;
@@ -174,7 +161,7 @@ async function preencherPainel(
     pararAtualizacaoDescricao();
     pararSondagemEmenta();
     if (falha === undefined) mostrarFalhaCarregamento(undefined);
-    else mostrarFalhaCarregamento(falha, () => void carregarRestaurante(restaurante));
+    else mostrarFalhaCarregamento(falha, () => void abrirNoPainel(restaurante));
     return;
   }
   let c: Conteudo;
@@ -187,7 +174,7 @@ async function preencherPainel(
     esconderOcupado();
     pararAtualizacaoDescricao();
     pararSondagemEmenta();
-    mostrarFalhaCarregamento(erro, () => void carregarRestaurante(restaurante));
+    mostrarFalhaCarregamento(erro, () => void abrirNoPainel(restaurante));
     return;
   }
   if (vez !== estadoPainel.vezPainel) {
@@ -213,8 +200,8 @@ async function preencherPainel(
   // A panel from the phone is loaded again, whole, when the service answers; the refresh
   // would write a fresh description beside kept menus.
   if (guardadaEm !== undefined)
-    recarregarQuandoVoltar(() => {
-      if (vez === estadoPainel.vezPainel && painelVisivel()) void carregarRestaurante(restaurante);
+    reabrirQuandoVoltar(() => {
+      if (vez === estadoPainel.vezPainel && painelVisivel()) void abrirNoPainel(restaurante);
     });
   else iniciarAtualizacaoDescricao(nome);
   ligarToqueTelefone();
@@ -231,7 +218,7 @@ async function preencherPainel(
 export function fecharPainel(): void {
   estadoPainel.vezPainel++;
   const estavaVisivel = painelVisivel();
-  conteudo?.fecharVisualizador();
+  carregarConteudo.carregado?.fecharVisualizador();
   painel()?.classList.add('escondido');
   painel()?.removeAttribute('aria-busy');
   pararAtualizacaoDescricao();

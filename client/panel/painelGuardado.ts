@@ -5,6 +5,7 @@ import { guardarDescricao, guardarEmentas, lerDescricao, lerEmentas } from '../c
 import { favoritosGuardados } from '../comum/noDispositivo';
 import { ementasDeHoje, textoPainelGuardado } from '../comum/regrasGuardados';
 import { observarPedidos } from '../comum/servico';
+import { estadoPainel } from './estadoPainel';
 
 export { guardarEmentas, lerDescricao };
 
@@ -43,19 +44,15 @@ export function mostrarIdadePainel(em: number): void {
   nota.textContent = textoPainelGuardado(maisAntiga);
 }
 
-// The load to run when the service answers again, for a panel opened from the phone.
-let aoVoltar: (() => void) | undefined;
-let aOuvir = false;
-
-/** Runs `recarregar` at the next answer from the service (once; a later call replaces it). */
-export function recarregarQuandoVoltar(recarregar: () => void): void {
-  aoVoltar = recarregar;
-  if (aOuvir) return;
-  aOuvir = true;
+/** Runs `reabrir` at the next answer from the service (once; a later call replaces it). */
+export function reabrirQuandoVoltar(reabrir: () => void): void {
+  estadoPainel.aoVoltar = reabrir;
+  if (estadoPainel.aOuvirVolta) return;
+  estadoPainel.aOuvirVolta = true;
   observarPedidos((_caminho, falha) => {
-    if (falha || !aoVoltar) return;
-    const agora = aoVoltar;
-    aoVoltar = undefined;
+    if (falha || !estadoPainel.aoVoltar) return;
+    const agora = estadoPainel.aoVoltar;
+    estadoPainel.aoVoltar = undefined;
     agora();
   });
 }

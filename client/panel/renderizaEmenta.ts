@@ -73,7 +73,7 @@ export function renderizarCategoria(lista: unknown, esgotados: unknown): Documen
 }
 
 /** The allergen badges of an allergen list, in one wrapping row; null when none is known. */
-export function obterEmojisAlergenios(lista: unknown): HTMLElement | null {
+export function marcasAlergenios(lista: unknown): HTMLElement | null {
   const alergenios = alergeniosDaLista(lista);
   if (alergenios.length === 0) return null;
   const linha = elemento('div', 'alergenios');
@@ -105,7 +105,7 @@ function linhaCategoria(menu: EmentaDiaria, c: Categoria): HTMLElement | null {
     if (pratos) mostrado.append(pratos);
   } else mostrado.textContent = String(valor);
   conteudo.append(elemento('span', 'ementa-rotulo', c.rotulo), mostrado);
-  const badges = c.alergenios ? obterEmojisAlergenios(menu[c.alergenios]) : null;
+  const badges = c.alergenios ? marcasAlergenios(menu[c.alergenios]) : null;
   if (badges) conteudo.append(badges);
   if (c.alergenios) linha.dataset.alergenios = chavesMarcadas(menu[c.alergenios]);
   linha.append(icone, conteudo);
@@ -125,7 +125,7 @@ function avisoAlergenios(): HTMLElement {
 }
 
 /** Draws a list of daily menus into the menu area, replacing what it held. */
-export function renderizaEmenta(menus: unknown): void {
+export function renderizarEmenta(menus: unknown): void {
   const area = document.getElementById('dias');
   if (!area) return;
   area.replaceChildren();
@@ -161,7 +161,7 @@ export function esconderBotaoPartilha(): void {
 
 /** Draws the menus; the share button is shown exactly when at least one menu was drawn. */
 export function mostrarEmentas(menus: unknown): void {
-  renderizaEmenta(menus);
+  renderizarEmenta(menus);
   if (Array.isArray(menus) && menus.length > 0) mostrarBotaoPartilha();
   else esconderBotaoPartilha();
 }

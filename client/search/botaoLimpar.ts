@@ -10,7 +10,6 @@ import { novaVezPesquisa } from './vezPesquisa';
 export const ATRASO_LIMPAR_MS = 3200;
 
 /** Closes the restaurant panel; handed over by the start-up. */
-let fecharPainel: () => void = () => {};
 
 /** Shows the clear button at once. */
 export function mostrarBotaoLimpar(): void {
@@ -27,8 +26,11 @@ export function esconderBotaoLimpar(): void {
   document.getElementById('limpar')?.classList.add('escondido');
 }
 
-/** Empties the map and stops what a search started: loops, markers, boundary, popup, panel, locate tracker, search text. */
-export function limparMapa(): void {
+/**
+ * Empties the map and stops what a search started: loops, markers, boundary, popup, panel
+ * (`fecharPainel` closes it), locate tracker, search text.
+ */
+function limparMapa(fecharPainel: () => void): void {
   novaVezPesquisa();
   pararCiclos();
   esvaziarRestaurantes();
@@ -42,6 +44,5 @@ export function limparMapa(): void {
 
 /** Wires the clear button; `fechar` closes the restaurant panel. */
 export function ligarBotaoLimpar(fechar: () => void): void {
-  fecharPainel = fechar;
-  document.getElementById('limpar')?.addEventListener('click', limparMapa);
+  document.getElementById('limpar')?.addEventListener('click', () => limparMapa(fechar));
 }

@@ -7,14 +7,19 @@ import GeoJSON from 'ol/format/GeoJSON';
 import type { Point } from 'ol/geom';
 import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos';
 import { duracaoMovimento } from '../comum/movimento';
+import { ajustarVista } from '../map/centrarMapa';
 import { estadoMapa } from '../map/estadoMapa';
 import { margensAjuste } from '../map/margensAjuste';
-import { acrescentarRestaurantes, esvaziarRestaurantes, redesenharRestaurantes } from '../map/resultadoMapa';
+import {
+  acrescentarRestaurantes,
+  elevarRestaurantes,
+  esvaziarRestaurantes,
+  redesenharRestaurantes,
+} from '../map/resultadoMapa';
 import { estadoPesquisa } from './estadoPesquisa';
 
 const leitor = new GeoJSON();
 const DURACAO_AJUSTE = 3000;
-const Z_RESTAURANTES = 20;
 /** A fitted result is never shown closer than this: a single restaurant keeps its streets around. */
 export const ZOOM_MAXIMO_AJUSTE = 17;
 
@@ -68,20 +73,22 @@ function mostrarResultados(colecao: ColecaoRestaurantes | null | undefined): boo
   if (!features.length) return false;
   acrescentarRestaurantes(features);
   guardarOrdemCarregada(features);
-  estadoMapa.camadaRestaurantes?.setZIndex(Z_RESTAURANTES);
+  elevarRestaurantes();
   return estadoMapa.fonteRestaurantes.getFeatures().length > 0;
 }
 
 function ajustar(extensao: Extent | null, minimas: [number, number, number, number]): void {
   if (!extensao || isEmpty(extensao) || !Number.isFinite(extensao[0])) return;
   const padding = margensAjuste(extensao, minimas, ZOOM_MAXIMO_AJUSTE);
-  estadoMapa.mapa
-    ?.getView()
-    .fit(extensao, { duration: duracaoMovimento(DURACAO_AJUSTE), padding, maxZoom: ZOOM_MAXIMO_AJUSTE });
+  ajustarVista(extensao, {
+    duration: duracaoMovimento(DURACAO_AJUSTE),
+    padding,
+    maxZoom: ZOOM_MAXIMO_AJUSTE,
+  });
 }
 
 /** Puts a collection on the map and fits the view to its restaurants, clear of the floating controls. */
-export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | undefined): void {
+export function mostrarRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | undefined): void {
   if (mostrarResultados(colecao)) ajustar(estadoMapa.fonteRestaurantes.getExtent(), [50, 50, 150, 50]);
 }
 
@@ -89,7 +96,7 @@ export function carregaRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | 
 export const MARGENS_CONCELHO: [number, number, number, number] = [50, 50, 160, 50];
 
 /** Puts a collection on the map and fits the view to the municipality boundary, clear of the floating controls. */
-export function carregaRestaurantesNoMapa_concelhos(colecao: ColecaoRestaurantes | null | undefined): void {
+export function mostrarRestaurantesNoConcelho(colecao: ColecaoRestaurantes | null | undefined): void {
   if (mostrarResultados(colecao)) ajustar(estadoPesquisa.fonteConcelho.getExtent(), MARGENS_CONCELHO);
 }
 

@@ -2,6 +2,7 @@
 // vocabulary and the shown municipality boundary.
 import type VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
+import type Style from 'ol/style/Style';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
@@ -22,6 +23,8 @@ export interface EstadoPesquisa {
   /** The most recently loaded municipality boundary, and its layer while one is shown. */
   fonteConcelho: VectorSource;
   camadaConcelho?: VectorLayer;
+  /** The boundary's style, the map's, handed over by the start-up. */
+  estiloConcelho?: Style;
 }
 
 export const estadoPesquisa: EstadoPesquisa = {

@@ -9,12 +9,12 @@ import { pararCiclos } from './ciclos';
 export const NAO_PESQUISA = 'Não é possível pesquisar agora.';
 
 /**
- * Tells of the failure; `repor` puts the earlier results back, `repetir` runs the search again.
+ * Tells of the failure; `restaurar` puts the earlier results back, `repetir` runs the search again.
  * A failed search keeps no loop: a later answer must not replace what the diner chose to keep.
  */
-export function avisarFalhaPesquisa(erro: unknown, repor: () => void, repetir: () => void): void {
+export function avisarFalhaPesquisa(erro: unknown, restaurar: () => void, repetir: () => void): void {
   pararCiclos();
-  repor();
+  restaurar();
   void avisarFalha(erro, { acao: NAO_PESQUISA, tentarDeNovo: repetir });
 }
 

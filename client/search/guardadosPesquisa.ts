@@ -7,7 +7,7 @@ import { carregadorDeModulo } from '../comum/carregarModulo';
 import type { Pesquisa } from '../comum/guardados';
 import { observarPedidos, semResposta } from '../comum/servico';
 import { esconderIdadeResultados } from '../shell/idadeGuardados';
-import { carregaRestaurantesNoMapa } from './carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa } from './carregaRestaurantesNoMapa';
 import { avisarFalhaPesquisa } from './falhaPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -32,9 +32,9 @@ export function recorrerAoGuardado(
   erro: unknown,
   p: Pesquisa,
   vez: number,
-  repor: () => void,
+  restaurar: () => void,
   repetir: () => void,
-  mostrar: (c: ColecaoRestaurantes) => void = carregaRestaurantesNoMapa,
+  mostrar: (c: ColecaoRestaurantes) => void = mostrarRestaurantesNoMapa,
 ): void {
   const mostrado = semResposta(erro)
     ? carregar()
@@ -45,7 +45,7 @@ export function recorrerAoGuardado(
         })
     : Promise.resolve(false);
   void mostrado.then((sim) => {
-    if (!sim && continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, repetir);
+    if (!sim && continuaAtual(vez)) avisarFalhaPesquisa(erro, restaurar, repetir);
   });
 }
 

@@ -4,24 +4,26 @@ import { isEmpty } from 'ol/extent';
 import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
+import type Style from 'ol/style/Style';
 import { duracaoMovimento } from '../comum/movimento';
-import { obterJson } from '../comum/servico';
-import { estadoMapa } from '../map/estadoMapa';
+import { FalhaPedido, obterFicheiroJson, obterJson } from '../comum/servico';
+import { ajustarVista, pararMovimentoVista } from '../map/centrarMapa';
+import { mostrarLimite, tirarLimite } from '../map/concelhos';
 import { margensAjuste } from '../map/margensAjuste';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
 import {
-  carregaRestaurantesNoMapa,
-  carregaRestaurantesNoMapa_concelhos,
   MARGENS_CONCELHO,
+  mostrarRestaurantesNoConcelho,
+  mostrarRestaurantesNoMapa,
   substituirMarcadores,
   ZOOM_MAXIMO_AJUSTE,
 } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
-import { colecaoDe } from './falhaPesquisa';
+import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
-import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { reporPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const LISTA = 'get_concelhos.php';
@@ -41,7 +43,7 @@ function escolhaConcelhos(): HTMLSelectElement | null {
  * choice keeps its placeholder alone; the screen's notice of the service out of reach tells the
  * diner, and the start-up tries again when the service answers.
  */
-export async function carregarListaConcelhos(): Promise<boolean> {
+export async function obterListaConcelhos(): Promise<boolean> {
   let lista: { municipio?: unknown }[];
   try {
     lista = await obterJson<{ municipio?: unknown }[]>(LISTA);
@@ -60,18 +62,19 @@ export async function carregarListaConcelhos(): Promise<boolean> {
 
 /**
  * Reads the boundary file and draws it, fitting the view to it clear of the floating controls
- * (the restaurants' answer may still be on its way). Resolves to
- * true when a boundary was drawn; a missing or unreadable file draws nothing.
+ * (the restaurants' answer may still be on its way). Resolves to true when a boundary was
+ * drawn, false when there is none to draw (no file for this municipality, or one without
+ * shapes); rejects with the failure when the file could not be had, so the search fails as a
+ * whole rather than showing restaurants around an old boundary or none.
  */
 async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   let features: ReturnType<GeoJSON['readFeatures']>;
   try {
-    const resposta = await fetch(`concelhos/${encodeURIComponent(nome)}.geojson`);
-    if (!resposta.ok) throw new Error(`${nome}.geojson: estado ${resposta.status}`);
     // The files are in the map's own projection (EPSG:3857): no reprojection.
-    features = leitor.readFeatures(await resposta.json());
+    features = leitor.readFeatures(await obterFicheiroJson(`concelhos/${encodeURIComponent(nome)}.geojson`));
   } catch (erro) {
-    console.error(erro);
+    // A municipality without a file of its own is drawn without a boundary.
+    if (!(erro instanceof FalhaPedido) || erro.estado !== 404) throw erro;
     features = [];
   }
   if (!continuaAtual(vez)) return false;
@@ -80,14 +83,14 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
   if (!features.length) return false;
   estadoPesquisa.camadaConcelho = new VectorLayer({
     source: fonte,
-    style: estadoMapa.estiloConcelho,
+    style: estadoPesquisa.estiloConcelho,
     className: 'camada-concelhos',
   });
-  estadoMapa.mapa?.addLayer(estadoPesquisa.camadaConcelho);
+  mostrarLimite(estadoPesquisa.camadaConcelho);
   const extensao = fonte.getExtent();
   // Features without coordinates give an empty extent, which the view cannot fit.
   if (extensao && !isEmpty(extensao))
-    estadoMapa.mapa?.getView().fit(extensao, {
+    ajustarVista(extensao, {
       duration: duracaoMovimento(DURACAO_AJUSTE),
       padding: margensAjuste(extensao, MARGENS_CONCELHO, ZOOM_MAXIMO_AJUSTE),
       maxZoom: ZOOM_MAXIMO_AJUSTE,
@@ -99,9 +102,14 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
 export function escolherConcelho(): void {
   const nome = escolhaConcelhos()?.value ?? '';
   if (!nome || nome === SELECIONE) return;
-  const repor = reiniciarPesquisa();
+  const restaurar = reporPesquisa();
   const vez = vezAtual();
   const limite = desenharLimite(nome, vez);
+  // Settled as the choice's first answer: a failed boundary is what the failure path handles.
+  const limiteOuFalha = limite.then(
+    (desenhado) => ({ desenhado, falha: undefined }),
+    (falha: unknown) => ({ desenhado: false, falha }),
+  );
   const parametros = { concelho: nome };
   const pesquisa: Pesquisa = { tipo: 'concelho', termos: parametros, caminho: RESTAURANTES, parametros };
   const pedir = () => obterJson(RESTAURANTES, parametros).then(colecaoDe);
@@ -109,29 +117,34 @@ export function escolherConcelho(): void {
     async (resposta) => {
       // The fit with margins is made to this municipality's boundary, so it waits for the file;
       // without a boundary it fits the restaurants instead.
-      const comLimite = await limite;
+      const { desenhado: comLimite, falha } = await limiteOuFalha;
       if (!continuaAtual(vez)) return;
+      // The boundary could not be had: the search failed, said like any other, offered again.
+      if (falha !== undefined) {
+        avisarFalhaPesquisa(falha, restaurar, escolherConcelho);
+        return;
+      }
       // A fit still under way (the boundary's) gives way to the one with margins.
-      if (resposta?.features?.length) estadoMapa.mapa?.getView().cancelAnimations();
-      if (comLimite) carregaRestaurantesNoMapa_concelhos(resposta);
-      else carregaRestaurantesNoMapa(resposta);
+      if (resposta?.features?.length) pararMovimentoVista();
+      if (comLimite) mostrarRestaurantesNoConcelho(resposta);
+      else mostrarRestaurantesNoMapa(resposta);
       guardarResultado(pesquisa, resposta);
       agendarBotaoLimpar();
       mostrarLegenda();
     },
     async (erro) => {
-      await limite;
+      await limiteOuFalha;
       if (!continuaAtual(vez)) return;
       const comLimite = !!estadoPesquisa.camadaConcelho;
       // The kept restaurants are shown within the new boundary; without them, the boundary
       // gives way to what the map showed before.
-      const tirarLimite = () => {
-        if (estadoPesquisa.camadaConcelho) estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
+      const restaurarSemLimite = () => {
+        if (estadoPesquisa.camadaConcelho) tirarLimite(estadoPesquisa.camadaConcelho);
         estadoPesquisa.camadaConcelho = undefined;
-        repor();
+        restaurar();
       };
-      const mostrar = comLimite ? carregaRestaurantesNoMapa_concelhos : carregaRestaurantesNoMapa;
-      recorrerAoGuardado(erro, pesquisa, vez, tirarLimite, escolherConcelho, mostrar);
+      const mostrar = comLimite ? mostrarRestaurantesNoConcelho : mostrarRestaurantesNoMapa;
+      recorrerAoGuardado(erro, pesquisa, vez, restaurarSemLimite, escolherConcelho, mostrar);
     },
   );
   iniciarCiclo('cicloConcelho', () =>
@@ -143,8 +156,12 @@ export function escolherConcelho(): void {
   );
 }
 
-/** Wires the municipality choice, which shows its placeholder until the list has come. */
-export function ligarPesquisaConcelho(): void {
+/**
+ * Wires the municipality choice, which shows its placeholder until the list has come; `estilo`
+ * draws the boundaries.
+ */
+export function ligarPesquisaConcelho(estilo: Style): void {
+  estadoPesquisa.estiloConcelho = estilo;
   const escolha = escolhaConcelhos();
   if (escolha && escolha.options.length === 0) escolha.append(new Option(SELECIONE, SELECIONE));
   escolha?.addEventListener('change', escolherConcelho);

@@ -6,12 +6,12 @@ import { mostrarLegenda } from '../shell/legenda';
 import { mostrarNota } from '../shell/notas';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
-import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo, NOTA_APROXIMADOS } from './ciclos';
 import { escolherPesquisa } from './escolherPesquisa';
 import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
-import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { reporPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 export const SEM_RESULTADO =
@@ -30,7 +30,7 @@ export async function pesquisarNome(): Promise<void> {
   const campo = document.getElementById('imagem_procura') as HTMLInputElement | null;
   const texto = campo?.value.trim() ?? '';
   if (!texto) return;
-  const repor = reiniciarPesquisa();
+  const restaurar = reporPesquisa();
   const vez = vezAtual();
   const caminho = escolherPesquisa(texto);
   const parametros = { nomeponto: texto };
@@ -43,13 +43,13 @@ export async function pesquisarNome(): Promise<void> {
   } catch (erro) {
     // The diner cancelled the wait: the earlier results come back, and this search ends here.
     if (tipoDeFalha(erro) === 'cancelado') {
-      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, repor, () => {});
+      if (continuaAtual(vez)) avisarFalhaPesquisa(erro, restaurar, () => {});
       esconderOcupado();
       return;
     }
     // A later search (or the clear button) came while this one waited: it is not told. Without
     // kept results the failure is said and the loop started below is stopped with it.
-    if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, repor, () => void pesquisarNome());
+    if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, restaurar, () => void pesquisarNome());
   } finally {
     esconderOcupado();
   }
@@ -58,7 +58,7 @@ export async function pesquisarNome(): Promise<void> {
   else if (resposta) {
     // Near spellings only: said while this result is shown.
     if (resposta.aproximados === 1) mostrarNota(NOTA_APROXIMADOS, textoAproximados(texto));
-    carregaRestaurantesNoMapa(resposta);
+    mostrarRestaurantesNoMapa(resposta);
     guardarResultado(pesquisa, resposta);
     agendarBotaoLimpar();
     mostrarLegenda();

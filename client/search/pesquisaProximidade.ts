@@ -7,12 +7,12 @@ import { guardarPosicao } from '../map/geolocalizacao';
 import { mostrarAlerta } from '../shell/alertas';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderBotaoLimpar, mostrarBotaoLimpar } from './botaoLimpar';
-import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
-import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { reporPesquisa } from './reiniciarPesquisa';
 import { parametrosProximidade, textoEncontrados } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -38,9 +38,12 @@ const pesquisaDe = (posicao: [number, number], distancia: string): Pesquisa => (
 
 /**
  * Sends the request around the last known position and shows its answer with an alert; a
- * failure puts back what `repor` restores and says so.
+ * failure puts back what `restaurar` restores and says so.
  */
-export async function fazPesquisaProximidade(distancia: string, repor: () => void = () => {}): Promise<void> {
+export async function fazerPesquisaProximidade(
+  distancia: string,
+  restaurar: () => void = () => {},
+): Promise<void> {
   const posicao = estadoMapa.coordenadas;
   if (!posicao) return;
   const vez = vezAtual();
@@ -49,7 +52,7 @@ export async function fazPesquisaProximidade(distancia: string, repor: () => voi
   try {
     resposta = colecaoDe(await obterJson(CAMINHO, pesquisa.parametros));
   } catch (erro) {
-    if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, repor, pesquisarProximidade);
+    if (continuaAtual(vez)) recorrerAoGuardado(erro, pesquisa, vez, restaurar, pesquisarProximidade);
     return;
   }
   if (!continuaAtual(vez)) return;
@@ -61,14 +64,14 @@ export async function fazPesquisaProximidade(distancia: string, repor: () => voi
     return;
   }
   void mostrarAlerta(textoEncontrados(n), 'success');
-  carregaRestaurantesNoMapa(resposta);
+  mostrarRestaurantesNoMapa(resposta);
   guardarResultado(pesquisa, resposta);
   mostrarBotaoLimpar();
   mostrarLegenda();
 }
 
 /** Waits once for the background tracker's next position, then searches with it. */
-function esperarPosicao(distancia: string, repor: () => void): void {
+function esperarPosicao(distancia: string, restaurar: () => void): void {
   const fundo = estadoMapa.geolocalizacaoFundo;
   if (!fundo) return;
   const vez = vezAtual();
@@ -77,7 +80,7 @@ function esperarPosicao(distancia: string, repor: () => void): void {
   fundo.once('change:position', () => {
     if (!guardarPosicao(fundo)) return;
     // A later search or the clear button ends the wait.
-    if (continuaAtual(vez)) void fazPesquisaProximidade(distancia, repor);
+    if (continuaAtual(vez)) void fazerPesquisaProximidade(distancia, restaurar);
   });
 }
 
@@ -85,12 +88,12 @@ function esperarPosicao(distancia: string, repor: () => void): void {
 export function pesquisarProximidade(): void {
   const escolha = document.getElementById('imagem_procura2') as HTMLSelectElement | null;
   const distancia = escolha?.value ?? '';
-  const repor = reiniciarPesquisa();
+  const restaurar = reporPesquisa();
   const vez = vezAtual();
-  if (estadoMapa.coordenadas) void fazPesquisaProximidade(distancia, repor);
+  if (estadoMapa.coordenadas) void fazerPesquisaProximidade(distancia, restaurar);
   else {
     void mostrarAlerta(A_AGUARDAR, 'info');
-    esperarPosicao(distancia, repor);
+    esperarPosicao(distancia, restaurar);
   }
   iniciarCiclo('cicloProximidade', async () => {
     const posicao = estadoMapa.coordenadas;

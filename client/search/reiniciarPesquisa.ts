@@ -2,6 +2,7 @@
 
 import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
+import { mostrarLimite, tirarLimite } from '../map/concelhos';
 import { estadoMapa } from '../map/estadoMapa';
 import { acrescentarRestaurantes, esvaziarRestaurantes } from '../map/resultadoMapa';
 import { pararCiclos } from './ciclos';
@@ -13,14 +14,14 @@ import { novaVezPesquisa, vezAtual } from './vezPesquisa';
  * Returns what puts the earlier markers and boundary back, for a search whose first request
  * fails: a failure never empties the map. It does nothing once a later search has begun.
  */
-export function reiniciarPesquisa(): () => void {
+export function reporPesquisa(): () => void {
   const marcadores: Feature<Point>[] = estadoMapa.fonteRestaurantes.getFeatures();
   const limite = estadoPesquisa.camadaConcelho;
   novaVezPesquisa();
   const vez = vezAtual();
   pararCiclos();
   if (estadoPesquisa.camadaConcelho) {
-    estadoMapa.mapa?.removeLayer(estadoPesquisa.camadaConcelho);
+    tirarLimite(estadoPesquisa.camadaConcelho);
     estadoPesquisa.camadaConcelho = undefined;
   }
   esvaziarRestaurantes();
@@ -28,7 +29,7 @@ export function reiniciarPesquisa(): () => void {
     if (vez !== vezAtual()) return;
     if (limite && !estadoPesquisa.camadaConcelho) {
       estadoPesquisa.camadaConcelho = limite;
-      estadoMapa.mapa?.addLayer(limite);
+      mostrarLimite(limite);
     }
     esvaziarRestaurantes();
     acrescentarRestaurantes(marcadores);

@@ -17,10 +17,10 @@ import { redesenharRestaurantes } from '../map/resultadoMapa';
 import { esconderIdadeResultados, mostrarIdadeResultados } from '../shell/idadeGuardados';
 import { mostrarLegenda } from '../shell/legenda';
 import { agendarBotaoLimpar } from './botaoLimpar';
-import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { type Ciclo, iniciarCiclo } from './ciclos';
 import { colecaoDe } from './falhaPesquisa';
-import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { reporPesquisa } from './reiniciarPesquisa';
 import { parametrosProximidade } from './textosProximidade';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
@@ -85,8 +85,8 @@ function retomarCiclo(p: PesquisaGuardada, vez: number): void {
 export async function mostrarUltimaGuardada(): Promise<void> {
   const g = await lerUltimaPesquisa();
   if (!g || vezAtual() !== 0) return;
-  reiniciarPesquisa();
+  reporPesquisa();
   const vez = vezAtual();
-  mostrarDoDispositivo(g.colecao, g.pesquisa.em, carregaRestaurantesNoMapa);
+  mostrarDoDispositivo(g.colecao, g.pesquisa.em, mostrarRestaurantesNoMapa);
   retomarCiclo(g.pesquisa, vez);
 }

@@ -3,11 +3,11 @@ import { obterJson, tipoDeFalha } from '../comum/servico';
 import { mostrarLegenda } from '../shell/legenda';
 import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
 import { agendarBotaoLimpar } from './botaoLimpar';
-import { carregaRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from './carregaRestaurantesNoMapa';
 import { iniciarCiclo, pararCiclo } from './ciclos';
 import { avisarFalhaPesquisa, colecaoDe } from './falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from './guardadosPesquisa';
-import { reiniciarPesquisa } from './reiniciarPesquisa';
+import { reporPesquisa } from './reiniciarPesquisa';
 import { continuaAtual, vezAtual } from './vezPesquisa';
 
 const CAMINHO = 'todos_restaurantes.php';
@@ -17,13 +17,13 @@ const pedirTodos = (sinal?: AbortSignal) => obterJson(CAMINHO, {}, { signal: sin
 
 /** Shows every restaurant, then refreshes them every 10 s. */
 export function pesquisarTodos(): void {
-  const repor = reiniciarPesquisa();
+  const restaurar = reporPesquisa();
   const vez = vezAtual();
   pedirTodos(mostrarOcupado('A procurar todos os restaurantes…')).then(
     (resposta) => {
       esconderOcupado();
       if (!continuaAtual(vez)) return;
-      carregaRestaurantesNoMapa(resposta);
+      mostrarRestaurantesNoMapa(resposta);
       guardarResultado(TODOS, resposta);
       agendarBotaoLimpar();
       mostrarLegenda();
@@ -34,8 +34,8 @@ export function pesquisarTodos(): void {
       // The diner cancelled the wait: this search ends, its refresh too.
       if (tipoDeFalha(erro) === 'cancelado') {
         pararCiclo('cicloTodos');
-        avisarFalhaPesquisa(erro, repor, pesquisarTodos);
-      } else recorrerAoGuardado(erro, TODOS, vez, repor, pesquisarTodos);
+        avisarFalhaPesquisa(erro, restaurar, pesquisarTodos);
+      } else recorrerAoGuardado(erro, TODOS, vez, restaurar, pesquisarTodos);
     },
   );
   iniciarCiclo('cicloTodos', () =>

@@ -1,4 +1,5 @@
 // The autocomplete vocabulary of the search field, loaded once at start-up, and its drop-down.
+import { carregadorDeModulo } from '../comum/carregarModulo';
 import { obterJson } from '../comum/servico';
 import { construirVocabulario, type RespostaVocabulario } from './construirVocabulario';
 import { estadoPesquisa } from './estadoPesquisa';
@@ -11,7 +12,6 @@ let pedirCodigo = () => {};
 const codigoPedido = new Promise<void>((pedir) => {
   pedirCodigo = pedir;
 });
-let codigo: Promise<CodigoSugestoes | null> | undefined;
 
 /**
  * Asks for the drop-down's code: once the screen is the diner's, or at the field's first use if
@@ -21,15 +21,14 @@ export function precarregarSugestoes(): void {
   pedirCodigo();
 }
 
+// Asked again by the next load of the vocabulary after a failure.
+const carregarSugestoes = carregadorDeModulo<CodigoSugestoes>(() => import('./sugestoes'), 'ligarSugestoes');
+
 function codigoSugestoes(): Promise<CodigoSugestoes | null> {
-  codigo ??= codigoPedido
-    .then(() => import('./sugestoes'))
-    .catch((erro) => {
-      console.error(erro);
-      codigo = undefined; // the next load of the vocabulary asks again
-      return null;
-    });
-  return codigo;
+  return codigoPedido.then(carregarSugestoes).catch((erro) => {
+    console.error(erro);
+    return null;
+  });
 }
 
 /**
@@ -38,7 +37,7 @@ function codigoSugestoes(): Promise<CodigoSugestoes | null> {
  * A failed load leaves the field without either (the start-up tries again when the service
  * answers); the searches do not wait for it.
  */
-export async function carregarVocabulario(): Promise<boolean> {
+export async function obterVocabulario(): Promise<boolean> {
   let resposta: RespostaVocabulario;
   const campo = document.getElementById('imagem_procura');
   if (campo instanceof HTMLInputElement)

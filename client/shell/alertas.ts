@@ -2,18 +2,13 @@
 // screen has started, so that an alert can still be shown when the service that serves the
 // files is out of reach later.
 
+import { carregadorDeModulo } from '../comum/carregarModulo';
+
 export type TipoAlerta = 'success' | 'warning' | 'error' | 'info';
 
 type Biblioteca = typeof import('sweetalert2');
-let biblioteca: Promise<Biblioteca> | undefined;
-
-function carregarBiblioteca(): Promise<Biblioteca> {
-  biblioteca ??= import('sweetalert2').catch((erro) => {
-    biblioteca = undefined; // the next alert asks again
-    throw erro;
-  });
-  return biblioteca;
-}
+// Asked again after a failure, so a later alert can still come.
+const carregarBiblioteca = carregadorDeModulo<Biblioteca>(() => import('sweetalert2'), 'default');
 
 /** Fetches the alert library ahead of the first alert. */
 export function precarregarAlertas(): void {

@@ -1,9 +1,10 @@
 // The service out of reach: while requests fail for want of an answer, one polite note says
 // so, and the screen asks again after a growing wait (2 s up to 30 s) and at once when the
 // browser reports the network back. What the screen still lacks (loads registered with
-// `carregarAteConseguir`) is loaded again at each of those tries; the first answer that
+// `obterAteConseguir`) is loaded again at each of those tries; the first answer that
 // arrives, from any request, hides the note.
 import { type FalhaPedido, observarPedidos, obterJson, type TipoFalha } from '../comum/servico';
+import { estadoEcra } from './estadoEcra';
 import { esconderNota, mostrarNota } from './notas';
 
 const ASSUNTO = 'ligacao';
@@ -23,40 +24,39 @@ const NOTAS: Partial<Record<TipoFalha, string>> = {
 
 /** Loads that have not succeeded yet, each resolving true once it has. */
 const pendentes = new Map<string, () => Promise<boolean>>();
-let foraDeAlcance = false;
-let tentativas = 0;
-let espera: ReturnType<typeof setTimeout> | undefined;
-let aTentar = false;
 
 function agendar(): void {
-  clearTimeout(espera);
-  espera = undefined;
-  if (!foraDeAlcance && pendentes.size === 0) return;
-  espera = setTimeout(() => void tentar(), ESPERAS_MS[Math.min(tentativas, ESPERAS_MS.length - 1)]);
-  tentativas++;
+  clearTimeout(estadoEcra.esperaTentativa);
+  estadoEcra.esperaTentativa = undefined;
+  if (!estadoEcra.foraDeAlcance && pendentes.size === 0) return;
+  estadoEcra.esperaTentativa = setTimeout(
+    () => void tentar(),
+    ESPERAS_MS[Math.min(estadoEcra.tentativas, ESPERAS_MS.length - 1)],
+  );
+  estadoEcra.tentativas++;
 }
 
 /** Runs the missing loads, or a small request when nothing is missing. */
 async function tentar(): Promise<void> {
-  if (aTentar) return;
-  aTentar = true;
+  if (estadoEcra.aTentar) return;
+  estadoEcra.aTentar = true;
   try {
     if (pendentes.size > 0) {
-      for (const [nome, carregar] of [...pendentes]) if (await carregar()) pendentes.delete(nome);
+      for (const [nome, obter] of [...pendentes]) if (await obter()) pendentes.delete(nome);
     } else {
       await obterJson(SONDA).catch(() => {});
     }
   } finally {
-    aTentar = false;
+    estadoEcra.aTentar = false;
     agendar();
   }
 }
 
 function aoResultado(_caminho: string, falha: FalhaPedido | null): void {
   if (!falha) {
-    if (!foraDeAlcance) return;
-    foraDeAlcance = false;
-    tentativas = 0;
+    if (!estadoEcra.foraDeAlcance) return;
+    estadoEcra.foraDeAlcance = false;
+    estadoEcra.tentativas = 0;
     esconderNota(ASSUNTO);
     // The service is back: what is still missing is asked for now, not at the next wait.
     if (pendentes.size > 0) void tentar();
@@ -66,16 +66,16 @@ function aoResultado(_caminho: string, falha: FalhaPedido | null): void {
   const nota = NOTAS[falha.tipo];
   if (!nota) return;
   mostrarNota(ASSUNTO, nota);
-  if (foraDeAlcance) return;
-  foraDeAlcance = true;
-  if (!espera) agendar();
+  if (estadoEcra.foraDeAlcance) return;
+  estadoEcra.foraDeAlcance = true;
+  if (!estadoEcra.esperaTentativa) agendar();
 }
 
 /** Watches every request's outcome and the browser's `online` event; once for the page. */
 export function ligarAvisoLigacao(): void {
   observarPedidos(aoResultado);
   window.addEventListener('online', () => {
-    tentativas = 0;
+    estadoEcra.tentativas = 0;
     void tentar();
   });
 }
@@ -84,8 +84,8 @@ export function ligarAvisoLigacao(): void {
  * Runs a load the screen needs (it resolves true when it succeeded); until it succeeds it is
  * run again at every try of the service.
  */
-export async function carregarAteConseguir(nome: string, carregar: () => Promise<boolean>): Promise<void> {
-  if (await carregar()) return;
-  pendentes.set(nome, carregar);
-  if (!espera) agendar();
+export async function obterAteConseguir(nome: string, obter: () => Promise<boolean>): Promise<void> {
+  if (await obter()) return;
+  pendentes.set(nome, obter);
+  if (!estadoEcra.esperaTentativa) agendar();
 }

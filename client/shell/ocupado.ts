@@ -1,16 +1,14 @@
+import { estadoEcra } from './estadoEcra';
 // The busy overlay `loading`, shown while a first search request or the panel loads. It says
 // what it waits for, and after 3 s offers "Cancelar": the diner is never held by a slow service.
 
 /** How long the overlay waits before it offers "Cancelar". */
 export const ESPERA_CANCELAR_MS = 3000;
 
-let controlo: AbortController | undefined;
-let temporizador: ReturnType<typeof setTimeout> | undefined;
-
 const el = (id: string) => document.getElementById(id);
 
 function cancelar(): void {
-  const atual = controlo;
+  const atual = estadoEcra.cancelarOcupado;
   esconderOcupado();
   atual?.abort();
 }
@@ -21,21 +19,24 @@ function cancelar(): void {
  * given it, and whatever the wait would have done is dropped. A new showing replaces the last.
  */
 export function mostrarOcupado(texto = 'A carregar…'): AbortSignal {
-  clearTimeout(temporizador);
-  controlo = new AbortController();
+  clearTimeout(estadoEcra.temporizadorCancelar);
+  estadoEcra.cancelarOcupado = new AbortController();
   const linha = el('loading-texto');
   if (linha) linha.textContent = texto;
   el('loading-cancelar')?.classList.add('escondido');
   el('loading')?.classList.remove('escondido');
-  temporizador = setTimeout(() => el('loading-cancelar')?.classList.remove('escondido'), ESPERA_CANCELAR_MS);
-  return controlo.signal;
+  estadoEcra.temporizadorCancelar = setTimeout(
+    () => el('loading-cancelar')?.classList.remove('escondido'),
+    ESPERA_CANCELAR_MS,
+  );
+  return estadoEcra.cancelarOcupado.signal;
 }
 
 /** Hides the busy overlay. */
 export function esconderOcupado(): void {
-  clearTimeout(temporizador);
-  temporizador = undefined;
-  controlo = undefined;
+  clearTimeout(estadoEcra.temporizadorCancelar);
+  estadoEcra.temporizadorCancelar = undefined;
+  estadoEcra.cancelarOcupado = undefined;
   el('loading')?.classList.add('escondido');
   el('loading-cancelar')?.classList.add('escondido');
 }
@@ -47,7 +48,11 @@ export function ligarOcupado(): void {
   document.addEventListener(
     'keydown',
     (evento) => {
-      if (evento.key !== 'Escape' || !controlo || el('loading-cancelar')?.classList.contains('escondido'))
+      if (
+        evento.key !== 'Escape' ||
+        !estadoEcra.cancelarOcupado ||
+        el('loading-cancelar')?.classList.contains('escondido')
+      )
         return;
       evento.preventDefault();
       evento.stopImmediatePropagation();

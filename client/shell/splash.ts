@@ -3,22 +3,30 @@
 // goes on to the map screen, which opens that restaurant.
 import { enderecoRestaurante, restauranteDoEndereco } from '../comum/enderecoRestaurante';
 
-let restaurante = restauranteDoEndereco(location.href);
+/**
+ * Wires the button. The restaurant a link names lives in this call: the phone app may name
+ * another one until the diner taps.
+ */
+function ligarSplash(): void {
+  let restaurante = restauranteDoEndereco(location.href);
 
-// The app's bridge is on the page before any script runs: a browser loads nothing of the platform.
-const ponte = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-if (ponte?.isNativePlatform?.())
-  void import('./plataforma')
-    .then(({ aoAbrirEndereco, enderecoDeArranque }) => {
-      aoAbrirEndereco((endereco) => {
-        restaurante = restauranteDoEndereco(endereco) ?? restaurante;
-      });
-      return enderecoDeArranque().then((endereco) => {
-        restaurante = (endereco && restauranteDoEndereco(endereco)) || restaurante;
-      });
-    })
-    .catch((erro) => console.error(erro));
+  // The app's bridge is on the page before any script runs: a browser loads nothing of the platform.
+  const ponte = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (ponte?.isNativePlatform?.())
+    void import('./plataforma')
+      .then(({ aoAbrirEndereco, enderecoDeArranque }) => {
+        aoAbrirEndereco((endereco) => {
+          restaurante = restauranteDoEndereco(endereco) ?? restaurante;
+        });
+        return enderecoDeArranque().then((endereco) => {
+          restaurante = (endereco && restauranteDoEndereco(endereco)) || restaurante;
+        });
+      })
+      .catch((erro) => console.error(erro));
 
-document.getElementById('ver_restaurantes')?.addEventListener('click', () => {
-  location.replace(restaurante ? enderecoRestaurante(restaurante, location.href) : 'mapa.html');
-});
+  document.getElementById('ver_restaurantes')?.addEventListener('click', () => {
+    location.replace(restaurante ? enderecoRestaurante(restaurante, location.href) : 'mapa.html');
+  });
+}
+
+ligarSplash();

@@ -4,11 +4,10 @@
 // is ready and "Atualizar" hands over to it and reloads the page, so no page runs files of two
 // versions.
 import '../estilos/guardados.css';
+import { estadoEcra } from './estadoEcra';
 
 const ID = 'aviso-versao';
 export const NOVA_VERSAO = 'Está pronta uma nova versão da aplicação.';
-
-let pedida = false;
 
 /** The note of a new version, with its button; in the screen's notes when there are some. */
 function oferecer(novo: ServiceWorker): void {
@@ -29,7 +28,7 @@ function oferecer(novo: ServiceWorker): void {
   const botao = aviso.querySelector('button');
   if (botao)
     botao.onclick = () => {
-      pedida = true;
+      estadoEcra.atualizacaoPedida = true;
       botao.disabled = true;
       novo.postMessage({ type: 'SKIP_WAITING' });
     };
@@ -52,6 +51,6 @@ export async function registarTrabalhador(): Promise<void> {
   });
   // The new version took over: the page asked for it reloads with its files.
   sw.addEventListener('controllerchange', () => {
-    if (pedida) location.reload();
+    if (estadoEcra.atualizacaoPedida) location.reload();
   });
 }

@@ -24,7 +24,7 @@ const escreverErro = (linha: string) => process.stderr.write(`${linha}\n`);
 async function prepararUmaVez(def: Definicoes): Promise<boolean> {
   const bd = await abrirBaseDados({ ...def, ligacoesPorProcesso: 1 });
   try {
-    const l = await bd.obterLigacao();
+    const l = await bd.tomarLigacao();
     try {
       await prepararBaseDados(l, { demo: def.demo });
     } finally {

@@ -69,7 +69,7 @@ export async function servir(def: Definicoes): Promise<void> {
   const bd = preparada ? base : comPreparacao(base, (l) => prepararBaseDados(l, { demo: def.demo }));
   if (!preparada) {
     // Prepare before serving; if the database is down, the first request that finds it up does it.
-    await bd.obterLigacao().then(
+    await bd.tomarLigacao().then(
       (l) => l.libertar(),
       (erro) => escreverErro(`BD Error: ${mensagemDeErro(erro)}`),
     );
@@ -77,15 +77,14 @@ export async function servir(def: Definicoes): Promise<void> {
 
   const leitura =
     def.replicas.length > 0
-      ? await (await import('../db/replicas')).abrirLeituras(def, bd, { registarErro: escreverErro })
+      ? await (await import('../db/replicas')).abrirLeituras(def, bd, { anotarErro: escreverErro })
       : undefined;
   const metricas = def.metricas ? criarMetricas() : undefined;
   if (leitura) metricas?.medirLeituras(leitura);
   const memoria = def.listagensEmMemoria
     ? (metricas?.medirMemoria(criarMemoria()) ?? criarMemoria())
     : undefined;
-  const escuta =
-    memoria && manterEscuta(bd, memoria, { registarErro: escreverErro, aoMudar: leitura?.notar });
+  const escuta = memoria && manterEscuta(bd, memoria, { anotarErro: escreverErro, aoMudar: leitura?.notar });
   const prontidao = criarProntidao({
     bd,
     aEscutar: memoria ? () => memoria.ativa : undefined,

@@ -10,7 +10,7 @@ export interface OpcoesEscuta {
   pausaMs?: number;
   /** How often the connection is checked, and how long a check may take before it counts as lost. */
   verificacaoMs?: number;
-  registarErro?: (linha: string) => void;
+  anotarErro?: (linha: string) => void;
   /** Called right after the memory drops its answers for a notification, or starts keeping them. */
   aoMudar?: () => void;
 }
@@ -31,7 +31,7 @@ const comPrazo = <T>(p: Promise<T>, ms: number) =>
   });
 
 export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscuta = {}): EscutaMantida {
-  const { pausaMs = 1000, verificacaoMs = 5000, registarErro = () => {}, aoMudar = () => {} } = opcoes;
+  const { pausaMs = 1000, verificacaoMs = 5000, anotarErro = () => {}, aoMudar = () => {} } = opcoes;
   const escutar = bd.escutar?.bind(bd);
   let parado = false;
   let atual: Escuta | undefined;
@@ -42,7 +42,7 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
     if (parado || atual !== escuta) return;
     atual = undefined;
     memoria.perder();
-    registarErro(`Escuta perdida: ${erro instanceof Error ? erro.message : String(erro)}`);
+    anotarErro(`Escuta perdida: ${erro instanceof Error ? erro.message : String(erro)}`);
     escuta.parar().catch(() => {});
     agendarDeNovo();
   };
@@ -77,7 +77,7 @@ export function manterEscuta(bd: BaseDados, memoria: Memoria, opcoes: OpcoesEscu
         },
       );
     } catch (erro) {
-      registarErro(`Escuta não abriu: ${erro instanceof Error ? erro.message : String(erro)}`);
+      anotarErro(`Escuta não abriu: ${erro instanceof Error ? erro.message : String(erro)}`);
       agendarDeNovo();
       return;
     }

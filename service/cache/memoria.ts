@@ -103,7 +103,7 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
       if (!ouvindo || (termo !== undefined && termo.length > termoMaximo)) return construir();
       verDia(hoje);
       const chave = termo === undefined ? caminho : `${caminho}\n${termo}`;
-      const pronta = termo === undefined ? fixas.get(chave) : termos.obter(chave);
+      const pronta = termo === undefined ? fixas.get(chave) : termos.ler(chave);
       if (pronta) return pronta;
       const aCaminho = emCurso.get(chave);
       if (aCaminho) return aCaminho;
@@ -128,11 +128,11 @@ export function criarMemoria(opcoes: OpcoesMemoria = {}): Memoria {
     pronta(caminho, termo, hoje) {
       if (!ouvindo) return undefined;
       verDia(hoje);
-      return termo === undefined ? fixas.get(caminho) : termos.obter(`${caminho}\n${termo}`);
+      return termo === undefined ? fixas.get(caminho) : termos.ler(`${caminho}\n${termo}`);
     },
     ultima(caminho, termo) {
       if (termo === undefined) return ultimasFixas.get(caminho);
-      return ultimosTermos.obter(`${caminho}\n${termo}`);
+      return ultimosTermos.ler(`${caminho}\n${termo}`);
     },
     async textos(conjunto, hoje, ler) {
       if (!ouvindo) return ler.todos();

@@ -7,7 +7,7 @@ export interface LimitesTermos {
 }
 
 export interface MapaLimitado<V> {
-  obter(chave: string): V | undefined;
+  ler(chave: string): V | undefined;
   /** Keeps a value whose size is known, evicting the oldest entries to make room. */
   guardar(chave: string, valor: V, bytes: number): void;
   apagar(chave: string): void;
@@ -25,7 +25,7 @@ export function mapaLimitado<V>(limites: LimitesTermos): MapaLimitado<V> {
     entradas.delete(chave);
   };
   return {
-    obter(chave) {
+    ler(chave) {
       const e = entradas.get(chave);
       if (!e) return undefined;
       // Map keeps insertion order: moving the entry to the end marks it as the latest used.

@@ -28,9 +28,9 @@ export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<v
   let pronto: Promise<void> | undefined;
   // The writes' pool waits for the same preparation.
   const preparada =
-    (b: BaseDados): BaseDados['obterLigacao'] =>
+    (b: BaseDados): BaseDados['tomarLigacao'] =>
     async (desistencia) => {
-      const ligacao = await b.obterLigacao(desistencia);
+      const ligacao = await b.tomarLigacao(desistencia);
       try {
         pronto ??= preparar(ligacao);
         await pronto;
@@ -43,9 +43,9 @@ export function comPreparacao(bd: BaseDados, preparar: (l: Ligacao) => Promise<v
     };
   const escritas = bd.escritas;
   return {
-    obterLigacao: preparada(bd),
+    tomarLigacao: preparada(bd),
     fechar: () => bd.fechar(),
     escutar: bd.escutar?.bind(bd),
-    ...(escritas && { escritas: { ...escritas, obterLigacao: preparada(escritas) } }),
+    ...(escritas && { escritas: { ...escritas, tomarLigacao: preparada(escritas) } }),
   };
 }

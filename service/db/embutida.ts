@@ -168,7 +168,7 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
   if (!instalada) await instalarPostgis(db, pasta);
   let fila: Promise<void> = Promise.resolve();
   const base: BaseDados = {
-    async obterLigacao(): Promise<LigacaoAberta> {
+    async tomarLigacao(): Promise<LigacaoAberta> {
       let soltar!: () => void;
       const vez = new Promise<void>((r) => {
         soltar = r;
@@ -197,7 +197,7 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
     // answer to the COMMIT that sent it, and the listening is never lost.
     async escutar(canal, aoNotificar): Promise<Escuta> {
       // LISTEN takes its turn like any statement, so it never lands inside another's transaction.
-      const ligacao = await base.obterLigacao();
+      const ligacao = await base.tomarLigacao();
       let deixar: () => Promise<void>;
       try {
         deixar = await db.listen(canal, (payload) => aoNotificar(payload ?? ''));
@@ -207,7 +207,7 @@ export async function baseEmbutida(pasta: string, opcoes: OpcoesEmbutida = {}): 
       return {
         sincronizar: async () => {},
         async parar() {
-          const l = await base.obterLigacao();
+          const l = await base.tomarLigacao();
           try {
             await deixar();
           } finally {

@@ -1,4 +1,6 @@
-// The database schema, created idempotently when the service first connects.
+// The database schema, created idempotently when the service first connects. Each statement
+// adds only what is missing (IF NOT EXISTS, OR REPLACE, a column added when absent), so a start
+// against a database made by an earlier version keeps its rows, with no migration step to run.
 import { AVISOS } from './avisos';
 import type { Ligacao } from './tipos';
 

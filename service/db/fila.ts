@@ -17,7 +17,7 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
   let emUso = 0;
   const espera: { dar: () => void; temporizador: NodeJS.Timeout }[] = [];
 
-  async function obterVez(desistencia?: AbortSignal): Promise<void> {
+  async function esperarVez(desistencia?: AbortSignal): Promise<void> {
     desistencia?.throwIfAborted();
     if (emUso < limites.emUso) {
       emUso++;
@@ -60,11 +60,11 @@ export function limitarLigacoes(bd: BaseDados, limites: LimitesLigacoes): BaseDa
   }
 
   return {
-    async obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
-      await obterVez(desistencia);
+    async tomarLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
+      await esperarVez(desistencia);
       let ligacao: LigacaoAberta;
       try {
-        ligacao = await bd.obterLigacao(desistencia);
+        ligacao = await bd.tomarLigacao(desistencia);
       } catch (erro) {
         devolverVez();
         throw erro;

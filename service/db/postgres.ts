@@ -1,4 +1,5 @@
-// A PostgreSQL server reached through a pg pool.
+// A PostgreSQL server reached through a pg pool. Writes may get a pool of their own, so that a
+// table locked elsewhere ties up only the writes' share of the connections and reads go on.
 import { connect } from 'node:net';
 import pg from 'pg';
 import { type Definicoes, ligacoesDeEscrita } from '../definicoes';
@@ -65,7 +66,7 @@ function poolPostgres(
   pool.on('error', () => {});
   pool.on('connect', (cliente) => cliente.on('error', () => {}));
   return {
-    async obterLigacao(): Promise<LigacaoAberta> {
+    async tomarLigacao(): Promise<LigacaoAberta> {
       const cliente = await pool.connect();
       // A connection lost while checked out fails its statement; it must not end the process.
       const ignorar = () => {};

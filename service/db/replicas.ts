@@ -36,7 +36,7 @@ export interface Leituras extends BaseDados {
 }
 
 export interface OpcoesLeituras {
-  registarErro?: (linha: string) => void;
+  anotarErro?: (linha: string) => void;
   /** How often each replica's lag is measured (defaults to the bound). */
   periodoMs?: number;
 }
@@ -110,7 +110,7 @@ export async function abrirLeituras(
   primaria: BaseDados,
   opcoes: OpcoesLeituras = {},
 ): Promise<Leituras> {
-  const { registarErro = () => {}, periodoMs = def.esperaReplicaMs } = opcoes;
+  const { anotarErro = () => {}, periodoMs = def.esperaReplicaMs } = opcoes;
   // Each replica is reached as the primary is, with a pool of its own under the same bounds.
   const replicas: Replica[] = await Promise.all(
     def.replicas.map(async (s) => ({
@@ -125,7 +125,7 @@ export async function abrirLeituras(
   let vez = 0;
 
   const naPrimaria = async <T>(consulta: Consulta): Promise<T[]> => {
-    const l = await primaria.obterLigacao();
+    const l = await primaria.tomarLigacao();
     try {
       return await l.consultar<T>(consulta);
     } finally {
@@ -136,19 +136,19 @@ export async function abrirLeituras(
   const afastar = (r: Replica, motivo: string) => {
     if (!r.emUso) return;
     r.emUso = false;
-    registarErro(`Réplica ${r.nome} posta de parte: ${motivo}`);
+    anotarErro(`Réplica ${r.nome} posta de parte: ${motivo}`);
   };
   const readmitir = (r: Replica) => {
     if (r.emUso) return;
     r.emUso = true;
-    registarErro(`Réplica ${r.nome} de novo em uso`);
+    anotarErro(`Réplica ${r.nome} de novo em uso`);
   };
 
   /** Asks the replica its replay position; several waiting readers share one question. */
   const sondar = (r: Replica): Promise<void> => {
     r.sondagem ??= (async () => {
       try {
-        const l = await r.bd.obterLigacao();
+        const l = await r.bd.tomarLigacao();
         try {
           const [linha] = await l.consultar<{ lsn: string | null; segundos: number | null }>(SQL_REPRODUZIDA);
           // A server that is not replaying cannot say which changes it holds.
@@ -266,15 +266,15 @@ export async function abrirLeituras(
       marca = { posicao, prazo: Date.now() + def.esperaReplicaMs };
     },
 
-    async obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
+    async tomarLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta> {
       const r = await escolher();
-      if (!r) return primaria.obterLigacao(desistencia);
+      if (!r) return primaria.tomarLigacao(desistencia);
       let atual: LigacaoAberta;
       try {
-        atual = await r.bd.obterLigacao(desistencia);
+        atual = await r.bd.tomarLigacao(desistencia);
       } catch (erro) {
         if (!(erro instanceof BaseOcupada)) afastar(r, mensagemDeErro(erro));
-        return primaria.obterLigacao(desistencia);
+        return primaria.tomarLigacao(desistencia);
       }
       let naReplica = true;
       const passarParaPrimaria = async (erro: unknown) => {
@@ -282,7 +282,7 @@ export async function abrirLeituras(
         atual.libertar(true);
         naReplica = false;
         try {
-          atual = await primaria.obterLigacao(desistencia);
+          atual = await primaria.tomarLigacao(desistencia);
         } catch (falha) {
           throw falha instanceof BaseOcupada ? falha : new FalhaLigacao(falha);
         }

@@ -32,7 +32,7 @@ export interface BaseDados {
    * A connection of its own. Once `desistencia` is aborted, a wait for one ends, the statement
    * under way is cancelled, no further statement runs and the connection is discarded.
    */
-  obterLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta>;
+  tomarLigacao(desistencia?: AbortSignal): Promise<LigacaoAberta>;
   fechar(): Promise<void>;
   /** Where the writes take their connections, when they have a pool of their own. */
   escritas?: BaseDados;

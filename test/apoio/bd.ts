@@ -35,7 +35,7 @@ export function baseTeste(): Promise<BaseDados> {
 
 /** Runs work on one connection of the database. */
 export async function usar<T>(bd: BaseDados, trabalho: (l: Ligacao) => Promise<T>): Promise<T> {
-  const l = await bd.obterLigacao();
+  const l = await bd.tomarLigacao();
   try {
     return await trabalho(l);
   } finally {
@@ -61,7 +61,7 @@ export async function naBase<T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T
 
 export interface OpcoesAppTeste {
   agora?: () => Date;
-  registarErro?: (linha: string) => void;
+  anotarErro?: (linha: string) => void;
   bd?: BaseDados;
   limites?: Partial<Limites>;
   pastaCliente?: string;
@@ -101,7 +101,7 @@ export async function appTeste(opcoes: OpcoesAppTeste = {}): Promise<FastifyInst
   const app = await construirApp({
     bd,
     agora: opcoes.agora,
-    registarErro: opcoes.registarErro ?? (() => {}),
+    anotarErro: opcoes.anotarErro ?? (() => {}),
     limites: opcoes.limites,
     pastaCliente: opcoes.pastaCliente,
     memoria,

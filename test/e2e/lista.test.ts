@@ -556,7 +556,7 @@ describe.skipIf(semChromium)('results list', () => {
       expect(await pagina.isChecked('#opcoes_alergenios input[value="leite"]')).toBe(true);
       await pagina.keyboard.press('Escape');
       expect(await pagina.getAttribute('#botao_alergenios', 'aria-expanded')).toBe('false');
-      await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), 'E2E Lista Jantar');
+      await pagina.evaluate((n) => window.__abrirNoPainel?.({ nome: n }), 'E2E Lista Jantar');
       await esperarPainelCarregado(pagina, 'E2E Lista Jantar');
       const marcadas = await pagina.$$eval('#dias .ementa-linha', (ls) =>
         ls.map((l) => [
@@ -622,7 +622,7 @@ describe.skipIf(semChromium)('results list', () => {
   describe('favourites', () => {
     it('survive a reload and are listed with their status and menu, opening their panel', async () => {
       const { pagina, fechar } = await abrir('13:00');
-      await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), 'E2E Lista Almoço');
+      await pagina.evaluate((n) => window.__abrirNoPainel?.({ nome: n }), 'E2E Lista Almoço');
       await esperarPainelCarregado(pagina, 'E2E Lista Almoço');
       const botao = pagina.getByRole('button', { name: 'Favorito', exact: true });
       expect(await botao.getAttribute('aria-pressed')).toBe('false');
@@ -630,7 +630,7 @@ describe.skipIf(semChromium)('results list', () => {
       await pagina.waitForFunction(
         () => document.getElementById('favorito_restaurante')?.getAttribute('aria-pressed') === 'true',
       );
-      await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), 'E2E Lista Dois Turnos');
+      await pagina.evaluate((n) => window.__abrirNoPainel?.({ nome: n }), 'E2E Lista Dois Turnos');
       await esperarPainelCarregado(pagina, 'E2E Lista Dois Turnos');
       await pagina.waitForFunction(
         () => document.getElementById('favorito_restaurante')?.getAttribute('aria-pressed') === 'false',

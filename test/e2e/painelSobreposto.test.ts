@@ -157,7 +157,7 @@ describe.skipIf(semChromium)('over the restaurant panel', () => {
     // every way in hands it.
     await pagina.evaluate(
       (r) => {
-        void window.__carregarRestaurante?.(r);
+        void window.__abrirNoPainel?.(r);
       },
       { nome: b.nome, coo: toLonLat([b.x, b.y]) as [number, number] },
     );

@@ -4,6 +4,7 @@
 import type OlMap from 'ol/Map';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FALHAS } from './apoio/falhas';
 import { contarMarcadores, corEm, fundoLivre, pausarRelogio, pixelDe, vista } from './apoio/mapa';
 import { abrirNavegador, abrirPagina, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
 import {
@@ -13,6 +14,7 @@ import {
   esperarMarcadores,
   esperarPedidos,
   inserirFixtures,
+  lerAlerta,
   nomesMarcadores,
   type RestauranteFixture,
   removerFixtures,
@@ -285,6 +287,31 @@ describe.skipIf(semChromium)('municipality search', () => {
       }
       await fechar();
     });
+
+    // A file that cannot be had is not a municipality without one: the search failed.
+    it.each(FALHAS.filter(([, falha]) => falha !== null))(
+      'a boundary failed by %s is said with a retry, keeps the markers, and the retry draws it',
+      async (_caso, falha) => {
+        const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });
+        const antes = await contarMarcadores(pagina);
+        const rota = /concelhos\/AVEIRO\.geojson/;
+        await pagina.route(rota, (r) => (falha as NonNullable<typeof falha>)(r));
+        await escolher(pagina, 'AVEIRO');
+        const alerta = await lerAlerta(pagina);
+        expect(alerta.tipo).toBe('error');
+        expect(alerta.texto.startsWith('Não é possível pesquisar agora.')).toBe(true);
+        expect(await pagina.locator('.swal2-confirm').innerText()).toBe('Tentar de novo');
+        expect(await limites(pagina)).toHaveLength(0);
+        expect(await contarMarcadores(pagina)).toBe(antes);
+
+        await pagina.unroute(rota);
+        await pagina.click('.swal2-confirm');
+        await esperarLimite(pagina);
+        await esperarMarcadores(pagina, (await nomesDoServico('AVEIRO')).length);
+        expect(await nomesMarcadores(pagina)).toEqual(await nomesDoServico('AVEIRO'));
+        await fechar();
+      },
+    );
 
     it('a municipality without a boundary file draws nothing and still shows its restaurants', async () => {
       const { pagina, fechar } = await abrirMapa(navegador, { hora: new Date() });

@@ -39,7 +39,7 @@ beforeAll(async () => {
           WHEN (NEW.${c} = '${CASA}') EXECUTE FUNCTION teste_falhar();`,
       ).join('\n')}`),
   );
-  app = await appTeste({ agora: () => AGORA, registarErro: (l) => erros.push(l) });
+  app = await appTeste({ agora: () => AGORA, anotarErro: (l) => erros.push(l) });
 });
 
 afterAll(async () => {

@@ -18,7 +18,7 @@ async function appLimitada(emEspera: number, esperaMs: number, respostaMs?: numb
   const app = await appTeste({
     bd,
     limites: respostaMs ? { resposta: respostaMs } : undefined,
-    registarErro: (linha) => erros.push(linha),
+    anotarErro: (linha) => erros.push(linha),
   });
   abertos.push(app);
   return { bd, app, erros };
@@ -30,7 +30,7 @@ describe('connection queue', () => {
     ['the wait runs out', 1, 300],
   ])('answers 503 when %s, while the database answers', async (_caso, emEspera, esperaMs) => {
     const { bd, app, erros } = await appLimitada(emEspera, esperaMs, 2000);
-    const ocupada = await bd.obterLigacao();
+    const ocupada = await bd.tomarLigacao();
     try {
       const r = await obter(app, 'get_concelhos.php');
       expect(r.status).toBe(503);
@@ -48,7 +48,7 @@ describe('connection queue', () => {
 
   it('gives a freed connection to the waiting request', async () => {
     const { bd, app } = await appLimitada(1, 60000);
-    const ocupada = await bd.obterLigacao();
+    const ocupada = await bd.tomarLigacao();
     const pedido = obter(app, 'get_concelhos.php');
     setTimeout(() => ocupada.libertar(), 100);
     const r = await pedido;

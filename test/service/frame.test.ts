@@ -41,7 +41,7 @@ describe('database failures', () => {
     const relay = await abrirRelay();
     const bd = basePostgres({ ...semServidor, pgPort: relay.porta });
     const linhas: string[] = [];
-    const app = await appTeste({ bd, registarErro: (l) => linhas.push(l) });
+    const app = await appTeste({ bd, anotarErro: (l) => linhas.push(l) });
     abertos.push(app, { close: () => bd.fechar() });
     for (const e of ENDPOINTS) {
       const r = await pedir(app, e);
@@ -63,7 +63,7 @@ describe('database failures', () => {
     const relay = await abrirRelay({ host: def.pgHost ?? '127.0.0.1', port: def.pgPort });
     const bd = basePostgres({ ...def, pgHost: '127.0.0.1', pgPort: relay.porta });
     const linhas: string[] = [];
-    const app = await appTeste({ bd, registarErro: (l) => linhas.push(l) });
+    const app = await appTeste({ bd, anotarErro: (l) => linhas.push(l) });
     abertos.push(app, { close: () => bd.fechar() });
 
     expect((await obter(app, 'get_concelhos.php')).status).toBe(500);
@@ -90,7 +90,7 @@ describe('database failures', () => {
     const app = await construirApp({
       bd: await baseTeste(),
       endpoints: [falha, ...ENDPOINTS],
-      registarErro: (l) => linhas.push(l),
+      anotarErro: (l) => linhas.push(l),
     });
     abertos.push(app);
     const r = await obter(app, 'falha.php');

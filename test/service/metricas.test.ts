@@ -211,7 +211,7 @@ describe('/metricas', () => {
     const app = await construirApp({
       bd: await baseTeste(),
       endpoints: [...ENDPOINTS, presa],
-      registarErro: () => {},
+      anotarErro: () => {},
       metricas,
       limites: { resposta: 200 },
     });

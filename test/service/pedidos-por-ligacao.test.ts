@@ -23,7 +23,7 @@ const lento: Endpoint = {
   tratar: async () => ({ ok: true }),
 };
 
-const app = await construirApp({ bd: await baseTeste(), endpoints: [lento], registarErro: () => {} });
+const app = await construirApp({ bd: await baseTeste(), endpoints: [lento], anotarErro: () => {} });
 // Requests read off the connection and handed to the app.
 let tratados = 0;
 app.addHook('onRequest', async () => {

@@ -90,7 +90,7 @@ describe.runIf(process.env.PGHOST)('a lock held past the handler limit', () => {
       bd: curto,
       limites: { resposta: 60000 },
       memoria: false,
-      registarErro: (l) => linhas.push(l),
+      anotarErro: (l) => linhas.push(l),
     });
     await bloqueio.query('BEGIN');
     await bloqueio.query('LOCK TABLE restaurantes_final_2 IN ACCESS EXCLUSIVE MODE');
@@ -114,7 +114,7 @@ describe('the one connection of the embedded database held past the handler limi
     const bd = await baseTeste();
     const app = await appTeste({ limites: LIMITES, memoria: false, agora: () => AGORA });
     try {
-      const ocupada = await bd.obterLigacao();
+      const ocupada = await bd.tomarLigacao();
       let respostas: { status: number }[];
       try {
         respostas = await Promise.all([

@@ -25,7 +25,7 @@ async function appComRegisto(registos: Omit<OpcoesRegistos, 'destino'>, endpoint
     ? await construirApp({
         bd: await baseTeste(),
         endpoints,
-        registarErro: () => {},
+        anotarErro: () => {},
         registos: { ...registos, destino },
         proxiesConfiaveis: ['10.0.0.1'],
       })

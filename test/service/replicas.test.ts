@@ -45,7 +45,7 @@ describe.skipIf(motivo)('read replicas', () => {
     });
     const linhas: string[] = [];
     const leitura = await abrirLeituras(def, await baseTeste(), {
-      registarErro: (l) => linhas.push(l),
+      anotarErro: (l) => linhas.push(l),
       periodoMs,
     });
     abertos.push({ close: () => leitura.fechar() });

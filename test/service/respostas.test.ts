@@ -317,7 +317,7 @@ describe('handler time limit', () => {
       bd: await baseTeste(),
       endpoints: [lento, ...ENDPOINTS],
       limites: { resposta: 150 },
-      registarErro: (l) => linhas.push(l),
+      anotarErro: (l) => linhas.push(l),
     });
     try {
       const r = await limitada.inject({ method: 'GET', url: '/lento.php' });

@@ -93,7 +93,7 @@ describe.runIf(process.env.PGHOST)('readiness on PostgreSQL', () => {
     const direta = await baseTeste();
     // Statements go straight to the server; only the listening connection crosses the relay.
     const bd: BaseDados = {
-      obterLigacao: (d) => direta.obterLigacao(d),
+      tomarLigacao: (d) => direta.tomarLigacao(d),
       fechar: async () => {},
       escutar: escuta.escutar,
     };

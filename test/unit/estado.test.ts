@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   ehDiaDeDescanso,
   ehVerdadeiro,
+  estadoDoMarcador,
   estadoRestaurante,
   hhmm,
   type Relogio,
   timer,
-  verificaAberto,
 } from '../../shared/estado';
 import type { CamposEstado } from '../../shared/tipos';
 
@@ -69,8 +69,8 @@ describe('estadoRestaurante', () => {
   it('reads a map feature through its properties', () => {
     const relogio: Relogio = { hora_atual: '12:30', diaAtual: 'Segunda-feira', diaOntem: 'Domingo' };
     const feature = { getProperties: () => ({ ...almoco, ocupado: 1 }) };
-    expect(verificaAberto(feature, relogio)).toBe('ocupado');
-    expect(verificaAberto({ properties: almoco }, relogio)).toBe('aberto');
+    expect(estadoDoMarcador(feature, relogio)).toBe('ocupado');
+    expect(estadoDoMarcador({ properties: almoco }, relogio)).toBe('aberto');
   });
 });
 

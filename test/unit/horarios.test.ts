@@ -1,6 +1,6 @@
 // The slot rule that the reservation form and the service share.
 import { describe, expect, it } from 'vitest';
-import { horasDoPeriodo, intervaloValido, maxPessoasValido, paraMinutos } from '../../shared/horarios';
+import { horasDoPeriodo, intervaloOuOmissao, maxPessoasOuOmissao, paraMinutos } from '../../shared/horarios';
 
 describe('horasDoPeriodo', () => {
   it.each<[string, string, unknown, string[]]>([
@@ -49,7 +49,7 @@ describe('reading the settings', () => {
     [2.5, 30],
     [undefined, 30],
   ])('interval %j is %i', (valor, esperado) => {
-    expect(intervaloValido(valor)).toBe(esperado);
+    expect(intervaloOuOmissao(valor)).toBe(esperado);
   });
 
   it.each<[unknown, number]>([
@@ -61,6 +61,6 @@ describe('reading the settings', () => {
     [null, 8],
     [undefined, 8],
   ])('largest party %j is %i', (valor, esperado) => {
-    expect(maxPessoasValido(valor)).toBe(esperado);
+    expect(maxPessoasOuOmissao(valor)).toBe(esperado);
   });
 });

@@ -279,18 +279,18 @@ describe('the bounded term map', () => {
     m.guardar('a', 'A', 10);
     m.guardar('b', 'B', 10);
     m.guardar('c', 'C', 10);
-    m.obter('a');
+    m.ler('a');
     m.guardar('d', 'D', 10);
-    expect(['a', 'b', 'c', 'd'].map((k) => m.obter(k))).toEqual(['A', undefined, 'C', 'D']);
+    expect(['a', 'b', 'c', 'd'].map((k) => m.ler(k))).toEqual(['A', undefined, 'C', 'D']);
     m.guardar('e', 'E', 85);
     expect(m.bytes).toBeLessThanOrEqual(100);
     // Reading moved a, c and d to the end in that order: a and c go, d still fits.
     expect(m.tamanho).toBe(2);
-    expect(m.obter('d')).toBe('D');
-    expect(m.obter('e')).toBe('E');
+    expect(m.ler('d')).toBe('D');
+    expect(m.ler('e')).toBe('E');
     m.guardar('enorme', 'X', 101);
-    expect(m.obter('enorme')).toBeUndefined();
-    expect(m.obter('e')).toBe('E');
+    expect(m.ler('enorme')).toBeUndefined();
+    expect(m.ler('e')).toBe('E');
   });
 });
 

@@ -47,7 +47,7 @@ export default async function arranque(projeto: TestProject): Promise<() => Prom
 
   const memoria = criarMemoria();
   const escuta = manterEscuta(bd, memoria);
-  const app = await construirApp({ bd, pastaCliente: 'dist/client', registarErro: () => {}, memoria });
+  const app = await construirApp({ bd, pastaCliente: 'dist/client', anotarErro: () => {}, memoria });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const porta = (app.server.address() as AddressInfo).port;
 
@@ -88,9 +88,9 @@ type Bd = Awaited<ReturnType<typeof abrirBaseDados>>;
 
 async function usar<T>(
   bd: Bd,
-  trabalho: (l: Awaited<ReturnType<Bd['obterLigacao']>>) => Promise<T>,
+  trabalho: (l: Awaited<ReturnType<Bd['tomarLigacao']>>) => Promise<T>,
 ): Promise<T> {
-  const l = await bd.obterLigacao();
+  const l = await bd.tomarLigacao();
   try {
     return await trabalho(l);
   } finally {

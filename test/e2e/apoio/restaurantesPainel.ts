@@ -88,5 +88,5 @@ export async function removerRestaurantesPainel(): Promise<void> {
 
 /** Runs a whole panel load for the restaurant, as the popup's button does, and waits for its end. */
 export async function abrirPainel(pagina: Page, nome: string): Promise<void> {
-  await pagina.evaluate((n) => window.__carregarRestaurante?.({ nome: n }), nome);
+  await pagina.evaluate((n) => window.__abrirNoPainel?.({ nome: n }), nome);
 }
