@@ -104,11 +104,13 @@ export async function foraDoEcra(pagina: Page): Promise<string[]> {
           problemas.push(`${nome(el)} cortado na altura (${el.scrollHeight} px em ${el.clientHeight})`);
       } else if (el instanceof HTMLInputElement && el.placeholder && el.matches(':placeholder-shown')) {
         // A placeholder never wraps: one painted wider than the field's text box is cut.
-        const cor = getComputedStyle(el, '::placeholder').color;
+        const exemplo = getComputedStyle(el, '::placeholder');
+        const cor = exemplo.color;
         if (/^rgba\(.*,\s*0\)$/.test(cor) || cor === 'transparent') continue;
         const contexto = document.createElement('canvas').getContext('2d');
         if (!contexto) continue;
-        contexto.font = `${e.fontStyle} ${e.fontWeight} ${e.fontSize} ${e.fontFamily}`;
+        // Measured in the placeholder's own font, which may differ from the typed text's.
+        contexto.font = `${exemplo.fontStyle} ${exemplo.fontWeight} ${exemplo.fontSize} ${exemplo.fontFamily}`;
         const texto = contexto.measureText(el.placeholder).width;
         const caixa = el.clientWidth - Number.parseFloat(e.paddingLeft) - Number.parseFloat(e.paddingRight);
         if (texto > caixa + 1)
