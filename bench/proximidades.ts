@@ -12,7 +12,6 @@ import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
 import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
-import { wrkAleatorias } from './apoio/wrk';
 import {
   arrancarServico,
   construirServico,
@@ -22,6 +21,7 @@ import {
   RAIZ,
   type ServicoBench,
 } from './apoio/servico';
+import { wrkAleatorias } from './apoio/wrk';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
@@ -65,7 +65,11 @@ async function medir(url: string, ligacoes: number, cabecalhos: Record<string, s
   return { rps: r.requests.average, p99: r.latency.p99, estados };
 }
 
-async function aleatorias(base: string, ligacoes: number, cabecalhos: Record<string, string>): Promise<Medida> {
+async function aleatorias(
+  base: string,
+  ligacoes: number,
+  cabecalhos: Record<string, string>,
+): Promise<Medida> {
   const r = wrkAleatorias(base, DISTANCIA_ALEATORIAS, ligacoes, SEGUNDOS, cabecalhos);
   return { ...r, estados: r.falhas ? `outros:${r.falhas}` : 'todas 2xx/3xx' };
 }
@@ -102,7 +106,9 @@ async function main() {
           }),
         );
         const uma = (i: number) =>
-          caso === 'aleatorias' ? aleatorias(servicos[i].url, c, cabecalhos[i]) : medir(urls[i], c, cabecalhos[i]);
+          caso === 'aleatorias'
+            ? aleatorias(servicos[i].url, c, cabecalhos[i])
+            : medir(urls[i], c, cabecalhos[i]);
         for (const i of urls.keys()) await uma(i);
         for (let v = 0; v < VOLTAS; v++) {
           for (const i of urls.keys()) medidas[i].push(await uma(i));
