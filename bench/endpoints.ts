@@ -1,6 +1,6 @@
 // The cost per request of each endpoint at 5,000 generated restaurants on a real PostgreSQL, the
 // default workers: this checkout's service beside another's (BENCH_COMPARAR, its node_modules
-// installed) on the same data, the two taking turns on each request (A, B, A, B, …), brotli
+// installed) on the same data, the two taking turns on each request (A, B, B, A, …), brotli
 // accepted, autocannon at BENCH_C connections (64). The table shows each one's median req/s and
 // p99 and the ratio. The bookings' writes are left out (a load of them fills the restaurant's
 // capacity, and then measures the refusal); the counters' writes are in.
@@ -87,7 +87,10 @@ async function main() {
       const medidas = servicos.map(() => [] as Medida[]);
       // The first turn warms each service up (and fills what it keeps) and is not counted.
       for (let v = 0; v <= VOLTAS; v++) {
-        for (const [i, s] of servicos.entries()) {
+        // Every other turn the other one goes first, so that neither always follows a rest.
+        const ordem = [...servicos.entries()];
+        if (v % 2) ordem.reverse();
+        for (const [i, s] of ordem) {
           const m = await medir(s.url, pedido);
           if (v > 0) medidas[i].push(m);
         }
