@@ -1,7 +1,7 @@
 // wrk runs for the benchmarks: one URL, or proximidades.php from a new random position on every
 // request (a Lua script), as moving phones and many phones ask it.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -72,7 +72,9 @@ export function wrkAleatorias(
   cabecalhos: Record<string, string>,
 ): MedidaWrk {
   if (!scriptAleatorias) {
-    scriptAleatorias = join(mkdtempSync(join(tmpdir(), 'mesavista-wrk-')), 'aleatorias.lua');
+    const pasta = mkdtempSync(join(tmpdir(), 'mesavista-wrk-'));
+    process.once('exit', () => rmSync(pasta, { recursive: true, force: true }));
+    scriptAleatorias = join(pasta, 'aleatorias.lua');
     writeFileSync(scriptAleatorias, LUA_ALEATORIAS);
   }
   return correr([...opcoes(ligacoes, segundos, cabecalhos), '-s', scriptAleatorias, base, '--', distancia]);
