@@ -1,9 +1,12 @@
 // Load benchmark of proximidades.php at 5,000 generated restaurants on a real PostgreSQL, as a
 // phone on a table polls it: the same position every time, brotli accepted, once without a tag
 // (a fresh answer) and once with the tag of the last answer (a 304 where the service keeps
-// proximity answers). With BENCH_COMPARAR set to another checkout (its node_modules installed),
-// its service runs beside this one on the same data and the two take turns (A, B, A, B, …);
-// the table shows medians and the ratio. Then each instance's resident memory after the load.
+// proximity answers); then as moving phones and many phones ask it: a new random position in
+// the region on every request (wrk, BENCH_DISTANCIA_ALEATORIAS km, 5 unless told).
+// BENCH_CASOS picks the cases (fresca,304,aleatorias) and BENCH_CONCORRENCIAS the connections.
+// With BENCH_COMPARAR set to another checkout (its node_modules installed), its service runs
+// beside this one on the same data and the two take turns (A, B, A, B, …); the table shows
+// medians and the ratio. Then each instance's resident memory after the load.
 // Run: npm run bench:proximidades (starts its own cluster when PGHOST is unset).
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
@@ -18,12 +21,15 @@ import {
   RAIZ,
   type ServicoBench,
 } from './apoio/servico';
+import { wrkAleatorias } from './apoio/wrk';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 4);
-const CONCORRENCIAS = [64, 256];
+const CONCORRENCIAS = (process.env.BENCH_CONCORRENCIAS ?? '64,256').split(',').map(Number);
+const CASOS = (process.env.BENCH_CASOS ?? 'fresca,304,aleatorias').split(',');
+const DISTANCIA_ALEATORIAS = process.env.BENCH_DISTANCIA_ALEATORIAS ?? '5';
 // About a fifth of the generated restaurants (a box of 0.6° × 0.8° around -8.4, 40.7).
 const QUERY = `coordenadas=-8.4,40.7&proximidades=${process.env.BENCH_DISTANCIA ?? '17,5'}`;
 const arvores = [RAIZ, ...(process.env.BENCH_COMPARAR ? [resolve(process.env.BENCH_COMPARAR)] : [])];
@@ -59,6 +65,15 @@ async function medir(url: string, ligacoes: number, cabecalhos: Record<string, s
   return { rps: r.requests.average, p99: r.latency.p99, estados };
 }
 
+async function aleatorias(
+  base: string,
+  ligacoes: number,
+  cabecalhos: Record<string, string>,
+): Promise<Medida> {
+  const r = wrkAleatorias(base, DISTANCIA_ALEATORIAS, ligacoes, SEGUNDOS, cabecalhos);
+  return { ...r, estados: r.falhas ? `outros:${r.falhas}` : 'todas 2xx/3xx' };
+}
+
 async function main() {
   garantirServidor();
   for (const raiz of arvores) construirServico(raiz);
@@ -80,30 +95,34 @@ async function main() {
       `${N} restaurantes, ${total} no círculo, resposta ${(corpo.length / 1000).toFixed(0)} kB (br ${primeira.headers.get('content-length') ?? '?'} B)`,
     );
     for (const c of CONCORRENCIAS) {
-      for (const caso of ['fresca', '304'] as const) {
+      for (const caso of CASOS) {
         const medidas = servicos.map(() => [] as Medida[]);
         const cabecalhos = await Promise.all(
           urls.map(async (u) => {
             const base = { 'accept-encoding': 'gzip, deflate, br' };
-            if (caso === 'fresca') return base;
+            if (caso !== '304') return base;
             const etag = (await fetch(u, { headers: base })).headers.get('etag');
             return etag ? { ...base, 'if-none-match': etag } : base;
           }),
         );
-        for (const [i, u] of urls.entries()) await medir(u, c, cabecalhos[i]);
+        const uma = (i: number) =>
+          caso === 'aleatorias'
+            ? aleatorias(servicos[i].url, c, cabecalhos[i])
+            : medir(urls[i], c, cabecalhos[i]);
+        for (const i of urls.keys()) await uma(i);
         for (let v = 0; v < VOLTAS; v++) {
-          for (const [i, u] of urls.entries()) medidas[i].push(await medir(u, c, cabecalhos[i]));
+          for (const i of urls.keys()) medidas[i].push(await uma(i));
         }
         const rps = medidas.map((m) => mediana(m.map((x) => x.rps)));
         const p99 = medidas.map((m) => mediana(m.map((x) => x.p99)));
         const linha = [
           `c${c}`.padStart(4),
-          caso.padEnd(6),
+          caso.padEnd(10),
           ...rps.map(
             (r, i) =>
               `${nomes[i]} ${r.toFixed(0).padStart(7)} req/s p99 ${p99[i].toFixed(0).padStart(4)} ms [${medidas[i].at(-1)?.estados}]`,
           ),
-          rps.length > 1 ? `esta/comparada ${(rps[0] / rps[1]).toFixed(1)}x` : '',
+          rps.length > 1 ? `esta/comparada ${(rps[0] / rps[1]).toFixed(2)}x` : '',
         ].join('  ');
         linhas.push(linha);
         console.log(linha);

@@ -1,6 +1,7 @@
 // Throughput against the number of workers (BENCH_PROCESSOS, default 1,2,4,8,15) at 5,000
 // generated restaurants on a real PostgreSQL: the kept todos_restaurantes.php fresh (brotli)
-// and revalidated (304), and proximidades.php fresh, at c=256. Every instance runs from the
+// and revalidated (304), proximidades.php fresh, and proximidades.php from a new random
+// position of the region on every request (5 km, wrk), at c=256 (BENCH_C). Every instance runs from the
 // start; they take turns (1, 2, 4, …, 1, 2, 4, …) and the table shows medians. Then each
 // instance's memory after the load: the sum of its processes' resident memory, and the sum of
 // their proportional shares (pages shared between the processes, the program's own among them,
@@ -12,6 +13,7 @@ import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
 import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
 import { arrancarServico, construirServico, mediana, parar, type ServicoBench } from './apoio/servico';
+import { wrkAleatorias } from './apoio/wrk';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const PROCESSOS = (process.env.BENCH_PROCESSOS ?? '1,2,4,8,15').split(',');
@@ -27,12 +29,18 @@ const pares = (texto: string, separador: string) =>
       .map((p) => [p.slice(0, p.indexOf('=')), p.slice(p.indexOf('=') + 1)]),
   );
 const EXTRA = pares(process.env.BENCH_AMBIENTE ?? '', ',');
+const ALEATORIAS = 'aleatórias';
 
-const CASOS = [
+const TODOS_CASOS = [
   ['todos 200', 'todos_restaurantes.php', false],
   ['todos 304', 'todos_restaurantes.php', true],
   ['proximidades 200', 'proximidades.php?coordenadas=-8.4,40.7&proximidades=17,5', false],
+  ['proximidades aleatórias', ALEATORIAS, false],
 ] as const;
+// BENCH_CASOS names the cases to run (comma-separated), all of them unless set.
+const CASOS = TODOS_CASOS.filter(
+  ([n]) => !process.env.BENCH_CASOS || process.env.BENCH_CASOS.split(',').includes(n),
+);
 
 function processos(pid: number): number[] {
   const filhos = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
@@ -78,13 +86,21 @@ async function main() {
     for (let v = 0; v <= VOLTAS; v++) {
       for (const [k, [, caminho, revalidar]] of CASOS.entries()) {
         for (const [i, s] of instancias.entries()) {
+          // The first turn warms every instance up and is not counted.
+          const duracao = v === 0 ? 2 : SEGUNDOS;
+          if (caminho === ALEATORIAS) {
+            const r = wrkAleatorias(s.url, '5', C, duracao, CABECALHOS);
+            if (v === 0) continue;
+            rps[i][k].push(r.rps);
+            p99[i][k].push(r.p99);
+            continue;
+          }
           const url = `${s.url}${caminho}`;
           const etag = revalidar ? (await fetch(url, { headers: CABECALHOS })).headers.get('etag') : null;
           const r = await autocannon({
             url,
             connections: C,
-            // The first turn warms every instance up and is not counted.
-            duration: v === 0 ? 2 : SEGUNDOS,
+            duration: duracao,
             headers: etag ? { ...CABECALHOS, 'if-none-match': etag } : CABECALHOS,
             workers: 4,
           });

@@ -83,7 +83,9 @@ function lerFicheiroEnv(caminho: string): Record<string, string> {
 
 // Workers started by default, at most: measured at 5,000 restaurants on 15 cores, the kept
 // listings stop gaining past 8 workers (revalidations peak there; fresh answers are bound by the
-// clients' reading), while each further worker adds its own memory.
+// clients' reading), and so does proximity from random positions (each answer built for its
+// request: 8 workers answered more, with a lower p99, than 12 or 15), while each further worker
+// adds its own memory.
 export const PROCESSOS_MAXIMOS = 8;
 
 function inteiro(texto: string | undefined, omissao: number): number {

@@ -1,10 +1,11 @@
 // An answer prepared once for every request of its data version: the body, its gzip and
 // brotli forms, and a strong entity tag for each form. Only the two compressed forms are
 // kept: the plain body, which phones never ask for, is made again from brotli when a request
-// wants it, and shared while it is still in use.
+// wants it, and shared while it is still in use; a small answer's gzip form is made only once
+// a request asks for it.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliDecompressSync, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 const comprimirGzip = promisify(gzip);
 const comprimirBrotli = promisify(brotliCompress);
@@ -17,42 +18,77 @@ export interface Guardada {
   br: Buffer;
   /** The tag of the body; each compressed form adds its own suffix (a strong tag names one form). */
   etag: string;
+  /** Whether the gzip form is made (a small answer's is made when first asked for). */
+  gzipFeito(): boolean;
 }
 
-/** Compresses a body once (in the thread pool, both at once) and tags it by its content. */
+/**
+ * The bytes in memory of their own. A compressed result is a view on the stream's output chunk
+ * (8 or 16 kB however short the result), and a kept answer would hold that chunk whole: a kept
+ * search or proximity answer of 1 kB would hold 16 times its size.
+ */
+function proprio(b: Buffer): Buffer {
+  if (b.byteOffset === 0 && b.buffer.byteLength === b.length) return b;
+  const copia = Buffer.allocUnsafeSlow(b.length);
+  b.copy(copia);
+  return copia;
+}
+
+// Below this size the gzip form is made when a request first asks for it, in this thread (a
+// fraction of a millisecond): phones ask for brotli, so most small answers (a search term, a
+// proximity circle) never need it, and an answer made for one request (a moving phone's new
+// position) is compressed once instead of twice. A larger answer is compressed in both forms at
+// once in the thread pool.
+export const GZIP_AO_PEDIR = 64 * 1024;
+
+const OPCOES_GZIP = { level: 6 };
+
+/** Compresses a body once and tags it by its content. */
 export async function guardarCorpo(corpo: Buffer): Promise<Guardada> {
-  const [gz, br] = await Promise.all([
-    comprimirGzip(corpo, { level: 6 }),
+  const adiar = corpo.length < GZIP_AO_PEDIR;
+  const [br, gz] = await Promise.all([
     comprimirBrotli(corpo, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: corpo.length,
       },
-    }),
+    }).then(proprio),
+    adiar ? undefined : comprimirGzip(corpo, OPCOES_GZIP).then(proprio),
   ]);
   // Tagged by content, so every process and instance gives the same answer the same tag
   // (96 bits: short on the wire, far beyond any chance of two versions meeting).
   const etag = createHash('sha256').update(corpo).digest('base64url').slice(0, 16);
   let plano: WeakRef<Buffer> | undefined;
+  const corpoPlano = () => {
+    let b = plano?.deref();
+    if (!b) {
+      b = brotliDecompressSync(br);
+      plano = new WeakRef(b);
+    }
+    return b;
+  };
+  let gzip = gz;
   return {
     get corpo() {
-      let b = plano?.deref();
-      if (!b) {
-        b = brotliDecompressSync(br);
-        plano = new WeakRef(b);
-      }
-      return b;
+      return corpoPlano();
     },
-    gzip: gz,
+    get gzip() {
+      gzip ??= proprio(gzipSync(corpoPlano(), OPCOES_GZIP));
+      return gzip;
+    },
     br,
     etag,
+    gzipFeito: () => gzip !== undefined,
   };
 }
 
-/** The bytes a kept answer holds: its two compressed forms. */
+/**
+ * The bytes a kept answer holds: its two compressed forms, a gzip form not made yet counted at
+ * the brotli form's size (about what it will take), so that the bounds hold once it is made.
+ */
 export function bytesGuardados(g: Guardada): number {
-  return g.gzip.length + g.br.length;
+  return g.br.length + (g.gzipFeito() ? g.gzip.length : g.br.length);
 }
 
 export function corpoEm(g: Guardada, cod: Codificacao): Buffer {

@@ -1,8 +1,11 @@
 // Proximity answers kept for the current feature texts: per position and radius, each pointing
 // at the answer of the restaurants its circle holds, so that positions that hold the same
 // restaurants share one answer (and one tag), compressed once.
-// Positions are evicted least recently used first, within a number of entries and a number of
-// bytes; new feature texts (a change, a new day, the listening lost) drop everything.
+// A position is kept from its second request on (a phone on a table polls it every few seconds;
+// a moving phone, or one of many phones, asks each position once, and keeping those would only
+// fill memory with answers no one asks again); until then only its key is remembered, in a
+// bounded list. Positions are evicted least recently used first, within a number of entries and
+// a number of bytes; new feature texts (a change, a new day, the listening lost) drop everything.
 import { type Anel, circulo } from './circulo';
 import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type IndiceEspacial, indiceEspacial, type Posicao } from './indiceEspacial';
@@ -53,6 +56,8 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
   let posicoes = new Map<string, Selecao>();
   let selecoes = new Map<string, Selecao>();
   let emCurso = new Map<string, Promise<Selecao>>();
+  // Positions asked once and not kept, oldest first.
+  let vistas = new Set<string>();
   let bytes = 0;
   let anel: Promise<Anel> | undefined;
 
@@ -90,6 +95,18 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
     return { chave, guardada, bytes: bytesGuardados(guardada) + chave.length, posicoes: 0 };
   };
 
+  // One build of a selection at a time, for everyone asking for it meanwhile.
+  const construirUma = (textos: Textos, ids: number[], chave: string): Promise<Selecao> => {
+    const meus = emCurso;
+    let aCaminho = meus.get(chave);
+    if (!aCaminho) {
+      aCaminho = construir(textos, ids, chave);
+      meus.set(chave, aCaminho);
+      aCaminho.finally(() => meus.get(chave) === aCaminho && meus.delete(chave)).catch(() => {});
+    }
+    return aCaminho;
+  };
+
   return {
     async resposta(textos, lerAnel, lon, lat, raio) {
       if (!anel) {
@@ -107,6 +124,7 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
         posicoes = new Map();
         selecoes = new Map();
         emCurso = new Map();
+        vistas = new Set();
         bytes = 0;
       }
       const chavePosicao = `${lon},${lat},${raio}`;
@@ -123,15 +141,15 @@ export function criarProximidade(opcoes: Partial<LimitesProximidade> = {}): Prox
       const ids = c ? indice.selecionar(c) : [];
       const chave = ids.join(',');
       let s = selecoes.get(chave);
+      // An answer already kept costs this position only its key; otherwise the position waits
+      // for its second request.
+      if (!s && !vistas.delete(chavePosicao)) {
+        vistas.add(chavePosicao);
+        if (vistas.size > limites.entradas) vistas.delete(vistas.values().next().value as string);
+        return (await construirUma(textos, ids, chave)).guardada;
+      }
       if (!s) {
-        const meus = emCurso;
-        let aCaminho = meus.get(chave);
-        if (!aCaminho) {
-          aCaminho = construir(textos, ids, chave);
-          meus.set(chave, aCaminho);
-          aCaminho.finally(() => meus.get(chave) === aCaminho && meus.delete(chave)).catch(() => {});
-        }
-        s = await aCaminho;
+        s = await construirUma(textos, ids, chave);
       }
       if (g === geracao && s.bytes <= limites.bytes) guardar(chavePosicao, s);
       return s.guardada;

@@ -1,6 +1,13 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { coincide, escolherCodificacao, etagEm, guardarCorpo } from '../../service/cache/codificar';
+import {
+  bytesGuardados,
+  coincide,
+  escolherCodificacao,
+  etagEm,
+  GZIP_AO_PEDIR,
+  guardarCorpo,
+} from '../../service/cache/codificar';
 import { criarMemoria, type LeitorTextos, type Memoria } from '../../service/cache/memoria';
 import { mapaLimitado } from '../../service/cache/termos';
 import { type Aviso, lerAviso } from '../../service/db/avisos';
@@ -325,6 +332,27 @@ describe('compressed forms and tags', () => {
     const outro = Buffer.from(corpo.toString().replace('prato 7', 'prato 8'));
     expect(outro.length).toBe(corpo.length);
     expect(etagEm(await guardarCorpo(outro), 'gzip')).not.toBe(tags[1]);
+  });
+
+  // A small answer's gzip form is made on its first request; a large one's at once. Either way
+  // every form holds its own bytes, not the compression's larger chunk, and the count is honest.
+  it.each([
+    ['small', 2_000, false],
+    ['large', 12_000, true],
+  ])('a %s answer holds each form in memory of its own size', async (_nome, itens, gzipJa) => {
+    const corpo = Buffer.from(
+      JSON.stringify({ lista: Array.from({ length: itens }, (_, i) => `prato ${i % 977}`) }),
+    );
+    expect(corpo.length < GZIP_AO_PEDIR).toBe(!gzipJa);
+    const g = await guardarCorpo(corpo);
+    expect(g.gzipFeito()).toBe(gzipJa);
+    const estimados = bytesGuardados(g);
+    expect(gunzipSync(g.gzip)).toEqual(corpo);
+    expect(g.gzipFeito()).toBe(true);
+    expect(g.gzip).toBe(g.gzip);
+    for (const forma of [g.br, g.gzip]) expect(forma.buffer.byteLength).toBe(forma.length);
+    expect(bytesGuardados(g)).toBe(g.br.length + g.gzip.length);
+    if (!gzipJa) expect(estimados).toBe(2 * g.br.length);
   });
 
   it('matches If-None-Match lists, weak tags and *', async () => {

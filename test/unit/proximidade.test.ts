@@ -1,10 +1,11 @@
-// The kept proximity answers: bounded in positions and in bytes, one answer shared by the
-// positions that hold the same restaurants, and everything dropped with new texts.
+// The kept proximity answers: a position kept from its second request, bounded in positions and
+// in bytes, one answer shared by the positions that hold the same restaurants, and everything
+// dropped with new texts.
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Anel } from '../../service/cache/circulo';
 import type { Textos } from '../../service/cache/memoria';
-import { criarProximidade } from '../../service/cache/proximidade';
+import { criarProximidade, type Proximidade } from '../../service/cache/proximidade';
 import { BYTES_POSICAO } from '../../service/cache/textos';
 
 // A ring of 32 vertices like the database's (its last bits do not matter here).
@@ -28,6 +29,12 @@ function textos(n: number, sufixo = ''): Textos {
   return t;
 }
 
+/** Asks for a position twice, as a phone that stays polls it: the second answer is kept. */
+async function duasVezes(p: Proximidade, t: Textos, lon: number, lat: number, raio: number) {
+  await p.resposta(t, lerAnel, lon, lat, raio);
+  return p.resposta(t, lerAnel, lon, lat, raio);
+}
+
 const ids = (corpo: Buffer) =>
   (JSON.parse(corpo.toString()) as { features: { id: number }[] }).features.map((f) => f.id);
 
@@ -45,7 +52,8 @@ describe('kept proximity answers', () => {
   it('share one answer between positions that hold the same restaurants, counted once', async () => {
     const t = textos(10);
     const p = criarProximidade();
-    const a = await p.resposta(t, lerAnel, 0.05, 40, 0.025);
+    const a = await duasVezes(p, t, 0.05, 40, 0.025);
+    // Another position with the same restaurants takes the kept answer from its first request.
     const b = await p.resposta(t, lerAnel, 0.0501, 40, 0.025);
     expect(b).toBe(a);
     expect(p.guardadas).toMatchObject({ posicoes: 2, respostas: 1 });
@@ -55,10 +63,10 @@ describe('kept proximity answers', () => {
   it('evict the least recently used position beyond the number of entries', async () => {
     const t = textos(10);
     const p = criarProximidade({ entradas: 2 });
-    const a = await p.resposta(t, lerAnel, 0.02, 40, 0.005);
-    const b = await p.resposta(t, lerAnel, 0.05, 40, 0.005);
+    const a = await duasVezes(p, t, 0.02, 40, 0.005);
+    const b = await duasVezes(p, t, 0.05, 40, 0.005);
     expect(await p.resposta(t, lerAnel, 0.02, 40, 0.005)).toBe(a);
-    await p.resposta(t, lerAnel, 0.08, 40, 0.005);
+    await duasVezes(p, t, 0.08, 40, 0.005);
     expect(p.guardadas).toMatchObject({ posicoes: 2, respostas: 2 });
     // b was the least recently used: built again, a new answer with the same bytes.
     const b2 = await p.resposta(t, lerAnel, 0.05, 40, 0.005);
@@ -72,13 +80,13 @@ describe('kept proximity answers', () => {
     const uma = await criarProximidade().resposta(t, lerAnel, 0.05, 40, 0.005);
     const tamanho = uma.gzip.length + uma.br.length;
     const p = criarProximidade({ bytes: Math.floor(tamanho * 2.5) });
-    for (const lon of [0.05, 0.1, 0.15, 0.2]) await p.resposta(t, lerAnel, lon, 40, 0.005);
+    for (const lon of [0.05, 0.1, 0.15, 0.2]) await duasVezes(p, t, lon, 40, 0.005);
     const { respostas, bytes } = p.guardadas;
     expect(respostas).toBe(2);
     expect(bytes).toBeLessThanOrEqual(tamanho * 2.5);
 
     const pequena = criarProximidade({ bytes: 100 });
-    await pequena.resposta(t, lerAnel, 0.2, 40, 0.15);
+    await duasVezes(pequena, t, 0.2, 40, 0.15);
     expect(pequena.guardadas).toEqual({ posicoes: 0, respostas: 0, bytes: 0 });
   });
 
@@ -90,10 +98,38 @@ describe('kept proximity answers', () => {
       p.resposta(t, lerAnel, 0.0502, 40, 0.025),
     ]);
     expect(a2).toBe(a);
+    await duasVezes(p, t, 0.05, 40, 0.025);
+    expect(p.guardadas).toMatchObject({ posicoes: 1, respostas: 1 });
     const novos = textos(10, ',"mudou":1');
+    // The position was seen with the old texts only: with the new ones it starts afresh.
+    await p.resposta(novos, lerAnel, 0.05, 40, 0.025);
+    expect(p.guardadas).toMatchObject({ posicoes: 0, respostas: 0 });
     const b = await p.resposta(novos, lerAnel, 0.05, 40, 0.025);
     expect(b.etag).not.toBe(a.etag);
     expect(b.corpo.toString()).toContain('"mudou":1');
     expect(p.guardadas).toMatchObject({ posicoes: 1, respostas: 1 });
+  });
+
+  it('keep a position from its second request, two at once included, and never the positions asked once', async () => {
+    const t = textos(40);
+    const p = criarProximidade({ entradas: 3 });
+    // A moving phone: every position new, nothing kept however many.
+    for (let i = 0; i < 10; i++) await p.resposta(t, lerAnel, 0.01 + i * 0.03, 40, 0.005);
+    expect(p.guardadas).toEqual({ posicoes: 0, respostas: 0, bytes: 0 });
+    // Two phones at one new position at the same moment: one build, and it is kept.
+    const [a, a2] = await Promise.all([
+      p.resposta(t, lerAnel, 0.3, 40, 0.005),
+      p.resposta(t, lerAnel, 0.3, 40, 0.005),
+    ]);
+    expect(a2).toBe(a);
+    expect(p.guardadas).toMatchObject({ posicoes: 1, respostas: 1 });
+    expect(await p.resposta(t, lerAnel, 0.3, 40, 0.005)).toBe(a);
+    // The list of positions seen once is bounded: the oldest is forgotten and starts again.
+    await p.resposta(t, lerAnel, 0.2, 40, 0.005);
+    for (const lon of [0.05, 0.08, 0.11]) await p.resposta(t, lerAnel, lon, 40, 0.005);
+    await p.resposta(t, lerAnel, 0.2, 40, 0.005);
+    expect(p.guardadas.posicoes).toBe(1);
+    await p.resposta(t, lerAnel, 0.11, 40, 0.005);
+    expect(p.guardadas.posicoes).toBe(2);
   });
 });
