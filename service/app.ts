@@ -100,7 +100,7 @@ export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> 
     opcoes.memoria && opcoes.atalho !== false && !anotarListagens
       ? criarAtalho(endpoints, opcoes.memoria, agora, {
           idPedido: registo.genReqId,
-          contar: metricas && ((rota, metodo, estado, s) => metricas.contar(rota, metodo, estado, s, true)),
+          contagem: metricas && ((rota) => metricas.rota(rota, true)),
         })
       : undefined;
   const app = Fastify({

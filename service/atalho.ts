@@ -16,12 +16,18 @@ import {
 import type { Memoria } from './cache/memoria';
 import type { Endpoint } from './conexao';
 import { dataServico } from './filtros';
+import type { ContagemRota } from './metricas';
 import { CABECALHO_ID } from './registos';
 import { CABECALHOS_COMUNS } from './respostas';
 
 /** Answers the request and says so, or leaves it untouched and says false. */
 export type Atalho = (req: IncomingMessage, res: ServerResponse) => boolean;
 
+/**
+ * A kept version's answer in one form. Each list of headers leads with the request id's name
+ * and a free slot for its value, filled at each request just before the list is written (the
+ * server reads it at once), so that a request makes no list of its own.
+ */
 interface Forma {
   corpo: Buffer;
   cheia: string[];
@@ -32,7 +38,7 @@ interface Forma {
 
 /** Headers of a kept listing, in the order the framework's answer carries them. */
 function cabecalhos(g: Guardada, cod: Codificacao, comCorpo: boolean): string[] {
-  const h: string[] = [];
+  const h: string[] = [CABECALHO_ID, ''];
   for (const [nome, valor] of Object.entries(CABECALHOS_COMUNS)) h.push(nome.toLowerCase(), valor);
   h.push('content-type', 'application/json', 'cache-control', 'no-cache');
   h.push('vary', 'Accept-Encoding', 'etag', etagEm(g, cod));
@@ -72,8 +78,14 @@ const LIMITE_ACEITES = 64;
 export interface ExtrasAtalho {
   /** The request's id, sent in `X-Request-Id`. */
   idPedido?: (req: IncomingMessage) => string;
-  /** Counts the answer: the route's path, method, status and seconds taken. */
-  contar?: (rota: string, metodo: string, estado: number, segundos: number) => void;
+  /** Where the answers of a route (its path) are counted, asked once per route. */
+  contagem?: (rota: string) => ContagemRota;
+}
+
+interface Caminho {
+  /** The endpoint's path, as the memory keeps it. */
+  caminho: string;
+  contagem?: ContagemRota;
 }
 
 export function criarAtalho(
@@ -82,12 +94,14 @@ export function criarAtalho(
   agora: () => Date,
   extras: ExtrasAtalho = {},
 ): Atalho {
-  const { idPedido, contar } = extras;
+  const { idPedido, contagem } = extras;
   // Only the listings kept once per endpoint: their answer does not depend on the query.
-  const caminhos = new Map<string, string>();
+  const caminhos = new Map<string, Caminho>();
   for (const e of endpoints) {
-    if (e.metodo === 'GET' && e.guardar && !e.guardar.termo && !e.daMemoria)
-      caminhos.set(`/${e.caminho}`, e.caminho);
+    if (e.metodo === 'GET' && e.guardar && !e.guardar.termo && !e.daMemoria) {
+      const rota = `/${e.caminho}`;
+      caminhos.set(rota, { caminho: e.caminho, contagem: contagem?.(rota) });
+    }
   }
   const aceites = new Map<string, Codificacao>();
   const codificacao = (aceite: string | undefined): Codificacao => {
@@ -118,20 +132,24 @@ export function criarAtalho(
     if (metodo !== 'GET' && metodo !== 'HEAD') return false;
     const caminho = caminhos.get(req.url ?? '');
     if (caminho === undefined || !memoria.ativa) return false;
+    const contagemRota = caminho.contagem;
     const h = req.headers;
     // A body to read, or a request the framework refuses: its own answers hold.
     if (h['content-length'] !== undefined || h['transfer-encoding'] !== undefined) return false;
     if (h.host === undefined && req.httpVersion === '1.1') return false;
-    const g = memoria.pronta(caminho, undefined, diaDeServico());
+    const g = memoria.pronta(caminho.caminho, undefined, diaDeServico());
     if (!g) return false;
-    const inicio = contar && performance.now();
+    const inicio = contagemRota ? performance.now() : 0;
     const f = formaDe(g, codificacao(h['accept-encoding']));
     const estado = coincide(h['if-none-match'], g) ? 304 : 200;
     const cabecalhos = estado === 304 ? (metodo === 'HEAD' ? f.naoModificadaHead : f.naoModificada) : f.cheia;
     // The id leads, as the framework's first hook sets it; the rest is the version's own.
-    res.writeHead(estado, idPedido ? [CABECALHO_ID, idPedido(req), ...cabecalhos] : cabecalhos);
+    if (idPedido) {
+      cabecalhos[1] = idPedido(req);
+      res.writeHead(estado, cabecalhos);
+    } else res.writeHead(estado, cabecalhos.slice(2));
     res.end(estado === 304 || metodo === 'HEAD' ? undefined : f.corpo);
-    if (contar) contar(req.url as string, metodo, estado, (performance.now() - (inicio as number)) / 1000);
+    contagemRota?.contar(metodo, estado, (performance.now() - inicio) / 1000);
     return true;
   };
 }

@@ -31,8 +31,16 @@ export interface Metricas {
   medirLeituras(leituras: Leituras): void;
   /** Counts the app's requests and serves /metricas. */
   registar(app: FastifyInstance): void;
-  /** Counts one answer of a route (`rota` its path pattern), taking `segundos` from arrival to answer. */
-  contar(rota: string, metodo: string, estado: number, segundos: number, listagem: boolean): void;
+  /**
+   * The counts of one route (`rota` its path pattern; `listagem` a kept listing), made once per
+   * route: each answer then pays a few additions.
+   */
+  rota(rota: string, listagem: boolean): ContagemRota;
+}
+
+/** Counts one answer of its route: method, status and the seconds from arrival to answer. */
+export interface ContagemRota {
+  contar(metodo: string, estado: number, segundos: number): void;
 }
 
 const SEGUNDOS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 20];
@@ -48,17 +56,29 @@ export function criarMetricas(): Metricas {
     new AggregatorRegistry();
   }
 
-  const pedidos = new ContagemRapida(
+  // Requests, their times and the kept listings' answers, counted per route in plain numbers
+  // and turned into the metrics' series only when scraped.
+  const rotas = new Map<string, ContagemDeRota>();
+  const pedidos = new MetricaDasRotas(
     'mesavista_pedidos_total',
     'Pedidos respondidos, por endpoint, método e estado',
+    'counter',
+    rotas,
+    (r, valores) => r.pedidos(valores),
   );
-  const duracao = new HistogramaRapido(
+  const duracao = new MetricaDasRotas(
     'mesavista_pedido_duracao_segundos',
     'Tempo desde a chegada do pedido até à resposta, por endpoint',
+    'histogram',
+    rotas,
+    (r, valores) => r.duracao(valores),
   );
-  const guardadas = new ContagemRapida(
+  const guardadas = new MetricaDasRotas(
     'mesavista_respostas_guardadas_total',
     'Listagens respondidas da memória: servida (200) ou revalidada (304)',
+    'counter',
+    rotas,
+    (r, valores) => r.guardadas(valores),
   );
   for (const m of [pedidos, duracao, guardadas]) registo.registerMetric(m as unknown as Metric);
   const reconstruidas = new Counter({
@@ -152,17 +172,17 @@ export function criarMetricas(): Metricas {
     },
   });
 
-  const contar = (rota: string, metodo: string, estado: number, segundos: number, listagem: boolean) => {
-    pedidos.contar(`${rota} ${metodo} ${estado}`, () => ({ endpoint: rota, metodo, estado: String(estado) }));
-    duracao.observar(rota, segundos);
-    if (listagem && (estado === 200 || estado === 304)) {
-      const resultado = estado === 304 ? 'revalidada' : 'servida';
-      guardadas.contar(`${rota} ${resultado}`, () => ({ endpoint: rota, resultado }));
+  const rota = (caminho: string, listagem: boolean): ContagemRota => {
+    let r = rotas.get(caminho);
+    if (!r) {
+      r = new ContagemDeRota(caminho, listagem);
+      rotas.set(caminho, r);
     }
+    return r;
   };
 
   return {
-    contar,
+    rota,
     registo,
     medirBase(bd, pool) {
       const uso = ligacoes.labels(pool);
@@ -244,8 +264,8 @@ export function criarMetricas(): Metricas {
     },
     registar(app) {
       aoResponder(app, ({ url, listagem }) => {
-        const rota = url ?? 'outro';
-        return (req, reply) => contar(rota, req.method, reply.statusCode, reply.elapsedTime / 1000, listagem);
+        const contagem = rota(url ?? 'outro', listagem);
+        return (req, reply) => contagem.contar(req.method, reply.statusCode, reply.elapsedTime / 1000);
       });
       app.addHook('onError', (_req, _reply, erro, feito) => {
         if (erro instanceof BaseOcupada) recusas.inc();
@@ -307,71 +327,95 @@ function medirProcesso(registo: Registry, trabalhador: string): void {
   });
 }
 
+type Valor = { labels: Record<string, string | number>; value: number; metricName?: string };
+
 /**
- * A counter of the requests, kept as plain numbers per label set and read only when scraped:
- * prom-client's own counters join and check their labels at every increment, which the
- * listings would pay at every poll. Registered in a prom-client registry like its own metrics.
+ * One route's requests by method and status, its time histogram and, for a kept listing, its
+ * answers served and revalidated, as plain numbers. Counting an answer makes nothing: no label
+ * object, no key string, no closure (the listings are counted at every poll, and what each
+ * answer made cost them more than the additions).
  */
-class ContagemRapida {
-  readonly type = 'counter';
-  readonly aggregator = 'sum';
-  private readonly valores = new Map<string, { rotulos: Record<string, string>; n: number }>();
+class ContagemDeRota implements ContagemRota {
+  /** Answers per method, then per status. */
+  private readonly porMetodo = new Map<string, Map<number, number>>();
+  private readonly contagens = SEGUNDOS.map(() => 0);
+  private soma = 0;
+  private n = 0;
+  private servidas = 0;
+  private revalidadas = 0;
+
   constructor(
-    readonly name: string,
-    readonly help: string,
+    readonly endpoint: string,
+    private readonly listagem: boolean,
   ) {}
 
-  contar(chave: string, rotulos: () => Record<string, string>): void {
-    const v = this.valores.get(chave);
-    if (v) v.n++;
-    else this.valores.set(chave, { rotulos: rotulos(), n: 1 });
+  contar(metodo: string, estado: number, segundos: number): void {
+    let porEstado = this.porMetodo.get(metodo);
+    if (!porEstado) {
+      porEstado = new Map();
+      this.porMetodo.set(metodo, porEstado);
+    }
+    porEstado.set(estado, (porEstado.get(estado) ?? 0) + 1);
+    let i = 0;
+    while (i < SEGUNDOS.length && segundos > SEGUNDOS[i]) i++;
+    if (i < SEGUNDOS.length) this.contagens[i]++;
+    this.soma += segundos;
+    this.n++;
+    if (this.listagem) {
+      if (estado === 200) this.servidas++;
+      else if (estado === 304) this.revalidadas++;
+    }
   }
 
-  get() {
-    const values = [...this.valores.values()].map((v) => ({ labels: v.rotulos, value: v.n }));
-    return { name: this.name, help: this.help, type: this.type, aggregator: this.aggregator, values };
+  pedidos(valores: Valor[]): void {
+    for (const [metodo, porEstado] of this.porMetodo)
+      for (const [estado, n] of porEstado)
+        valores.push({ labels: { endpoint: this.endpoint, metodo, estado: String(estado) }, value: n });
+  }
+
+  duracao(valores: Valor[]): void {
+    if (this.n === 0) return;
+    const nome = 'mesavista_pedido_duracao_segundos';
+    let acumulado = 0;
+    SEGUNDOS.forEach((limite, i) => {
+      acumulado += this.contagens[i];
+      valores.push({
+        labels: { endpoint: this.endpoint, le: limite },
+        value: acumulado,
+        metricName: `${nome}_bucket`,
+      });
+    });
+    valores.push({
+      labels: { endpoint: this.endpoint, le: '+Inf' },
+      value: this.n,
+      metricName: `${nome}_bucket`,
+    });
+    valores.push({ labels: { endpoint: this.endpoint }, value: this.soma, metricName: `${nome}_sum` });
+    valores.push({ labels: { endpoint: this.endpoint }, value: this.n, metricName: `${nome}_count` });
+  }
+
+  guardadas(valores: Valor[]): void {
+    const endpoint = this.endpoint;
+    if (this.servidas > 0) valores.push({ labels: { endpoint, resultado: 'servida' }, value: this.servidas });
+    if (this.revalidadas > 0)
+      valores.push({ labels: { endpoint, resultado: 'revalidada' }, value: this.revalidadas });
   }
 }
 
-/** A histogram per endpoint, kept the same way: a bucket count, a sum and a count. */
-class HistogramaRapido {
-  readonly type = 'histogram';
+/** A metric of every route's counts, registered in a prom-client registry like its own metrics. */
+class MetricaDasRotas {
   readonly aggregator = 'sum';
-  private readonly valores = new Map<string, { contagens: number[]; soma: number; n: number }>();
   constructor(
     readonly name: string,
     readonly help: string,
+    readonly type: 'counter' | 'histogram',
+    private readonly rotas: ReadonlyMap<string, ContagemDeRota>,
+    private readonly ler: (r: ContagemDeRota, valores: Valor[]) => void,
   ) {}
 
-  observar(endpoint: string, valor: number): void {
-    let v = this.valores.get(endpoint);
-    if (!v) {
-      v = { contagens: SEGUNDOS.map(() => 0), soma: 0, n: 0 };
-      this.valores.set(endpoint, v);
-    }
-    let i = 0;
-    while (i < SEGUNDOS.length && valor > SEGUNDOS[i]) i++;
-    if (i < SEGUNDOS.length) v.contagens[i]++;
-    v.soma += valor;
-    v.n++;
-  }
-
   get() {
-    const values: { labels: Record<string, string | number>; value: number; metricName: string }[] = [];
-    for (const [endpoint, v] of this.valores) {
-      let acumulado = 0;
-      SEGUNDOS.forEach((limite, i) => {
-        acumulado += v.contagens[i];
-        values.push({
-          labels: { endpoint, le: limite },
-          value: acumulado,
-          metricName: `${this.name}_bucket`,
-        });
-      });
-      values.push({ labels: { endpoint, le: '+Inf' }, value: v.n, metricName: `${this.name}_bucket` });
-      values.push({ labels: { endpoint }, value: v.soma, metricName: `${this.name}_sum` });
-      values.push({ labels: { endpoint }, value: v.n, metricName: `${this.name}_count` });
-    }
+    const values: Valor[] = [];
+    for (const r of this.rotas.values()) this.ler(r, values);
     return { name: this.name, help: this.help, type: this.type, aggregator: this.aggregator, values };
   }
 }
