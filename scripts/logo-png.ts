@@ -1,5 +1,5 @@
-// Draws client/imagens/logo.svg as a 1024 × 1024 RGBA PNG with Chromium and writes it as the
-// data URL of client/actions/logo.ts (the logo of the shared menu picture).
+// Draws client/imagens/logo.svg as a 1024 × 1024 RGBA PNG with Chromium and writes it as
+// client/imagens/logo-partilha.png (the logo of the shared menu picture).
 // Run: npx tsx scripts/logo-png.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
@@ -17,10 +17,7 @@ try {
     omitBackground: true,
     clip: { x: 0, y: 0, width: 1024, height: 1024 },
   });
-  writeFileSync(
-    new URL('../client/actions/logo.ts', import.meta.url),
-    `// The app logo of the shared menu picture: client/imagens/logo.svg drawn as a 1024 × 1024 RGBA\n// PNG by scripts/logo-png.ts.\nexport const LOGO_B64 =\n  'data:image/png;base64,${png.toString('base64')}';\n`,
-  );
+  writeFileSync(new URL('../client/imagens/logo-partilha.png', import.meta.url), png);
 } finally {
   await navegador.close();
 }

@@ -1,6 +1,7 @@
 // "📤 Partilhar Ementa": today's menu as a PNG picture framed with the logo, the name, the date
 // and the site address, handed to the phone's share sheet or, in a browser, shared or downloaded.
-// The renderer and the logo are loaded only when the first share starts.
+// The renderer is loaded when the first share starts; the logo is a picture file that the copy
+// being drawn fetches, so neither weighs on the screen's first load.
 import { ENDERECO_SITE } from '../comum/definicoes';
 import { descarregar } from '../comum/descarregar';
 import { relogio } from '../comum/relogio';
@@ -10,6 +11,8 @@ import { nomeFicheiroEmenta, tituloEmenta } from './nomesPartilha';
 
 const FONTES = 'Poppins, "Segoe UI", Arial, sans-serif';
 const ESCALA = 1.5;
+/** client/imagens/logo.svg as a 1024 × 1024 PNG (scripts/logo-png.ts draws it). */
+const LOGO = new URL('../imagens/logo-partilha.png', import.meta.url).href;
 
 const esperar = (ms: number) => new Promise((resolver) => setTimeout(resolver, ms));
 
@@ -44,7 +47,9 @@ function comporCopia(doc: Document, ementa: HTMLElement, nome: string, logo: str
   const imagem = doc.createElement('img');
   imagem.src = logo;
   imagem.alt = '';
-  Object.assign(imagem.style, { height: '48px', display: 'block', margin: '0 auto 8px' });
+  // Both sides set: the file may still be loading when the copy is laid out, and an image of
+  // unknown size takes no room.
+  Object.assign(imagem.style, { width: '48px', height: '48px', display: 'block', margin: '0 auto 8px' });
   const titulo = doc.createElement('h2');
   Object.assign(titulo.style, { fontSize: '20px', fontWeight: '700', lineHeight: '1.3', margin: '0' });
   titulo.append('Ementa do Dia', doc.createElement('br'), nome);
@@ -70,16 +75,13 @@ function comporCopia(doc: Document, ementa: HTMLElement, nome: string, logo: str
 async function desenharEmenta(nome: string): Promise<Blob | null> {
   const ementa = document.getElementById('ementa_diaria');
   if (!ementa) return null;
-  const [{ default: html2canvas }, { LOGO_B64 }] = await Promise.all([
-    import('html2canvas-pro'),
-    import('./logo'),
-  ]);
+  const { default: html2canvas } = await import('html2canvas-pro');
   const tela = await html2canvas(ementa, {
     scale: ESCALA,
     useCORS: true,
     backgroundColor: '#ffffff',
     logging: false,
-    onclone: (doc, copia) => comporCopia(doc, copia, nome, LOGO_B64),
+    onclone: (doc, copia) => comporCopia(doc, copia, nome, LOGO),
   });
   return new Promise((resolver) => tela.toBlob(resolver, 'image/png'));
 }

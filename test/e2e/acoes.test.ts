@@ -205,7 +205,7 @@ describe.skipIf(semChromium)('panel actions', () => {
       const { pagina, fechar } = await abrirPagina(navegador);
       const renderizador: string[] = [];
       pagina.on('request', (p) => {
-        if (/html2canvas|\/logo-[^/]*\.js/.test(p.url())) renderizador.push(p.url());
+        if (/html2canvas|\/logo-partilha[^/]*\.png/.test(p.url())) renderizador.push(p.url());
       });
       await abrirRestaurante(pagina, partilha);
       const botao = pagina.locator('#btn-partilhar-ementa');
