@@ -7,7 +7,7 @@
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutacao.config.ts', related: false },
-  mutate: ['shared/**/*.ts', 'service/reservas/**/*.ts', 'service/cache/codificar.ts'],
+  mutate: ['shared/**/*.ts', 'service/bookings/**/*.ts', 'service/cache/codificar.ts'],
   coverageAnalysis: 'perTest',
   concurrency: 2,
   timeoutMS: 30000,

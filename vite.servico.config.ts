@@ -9,7 +9,7 @@ function copiarImagensDemo(): Plugin {
   return {
     name: 'copiar-imagens-demo',
     writeBundle() {
-      cpSync(resolve(import.meta.dirname, 'service/db/imagens'), resolve(saida, 'db/imagens'), {
+      cpSync(resolve(import.meta.dirname, 'service/db/demo/imagens'), resolve(saida, 'db/demo/imagens'), {
         recursive: true,
       });
     },

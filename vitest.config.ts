@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/unit/**/*.test.ts', 'test/service/**/*.test.ts'],
-    globalSetup: ['test/apoio/pastaDaCorrida.ts'],
+    globalSetup: ['test/support/pastaDaCorrida.ts'],
     fileParallelism: false,
     isolate: false,
     testTimeout: 30000,

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.test.ts'],
-    globalSetup: ['test/apoio/pastaDaCorrida.ts', 'test/e2e/apoio/arranque.ts'],
+    globalSetup: ['test/support/pastaDaCorrida.ts', 'test/e2e/support/arranque.ts'],
     fileParallelism: false,
     passWithNoTests: true,
     testTimeout: 60000,

@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ['test/unit/**/*.test.ts', 'test/service/reservas*.test.ts'],
     env: { PGHOST: '' },
-    globalSetup: ['test/apoio/pastaDaCorrida.ts'],
+    globalSetup: ['test/support/pastaDaCorrida.ts'],
     fileParallelism: false,
     isolate: false,
     testTimeout: 30000,

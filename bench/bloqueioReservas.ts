@@ -10,9 +10,9 @@
 // times each. Run: npx tsx bench/bloqueioReservas.ts (uses PGHOST).
 import { resolve } from 'node:path';
 import pg from 'pg';
-import { restaurantesDemo } from '../service/db/demo';
-import { psql } from './apoio/bd';
-import { arrancarServico, construirServico, mediana, RAIZ } from './apoio/servico';
+import { restaurantesDemo } from '../service/db/demo/demo';
+import { psql } from './support/bd';
+import { arrancarServico, construirServico, mediana, RAIZ } from './support/servico';
 
 const PROCESSOS = process.env.BENCH_PROCESSOS ?? '4';
 const RESERVAS_S = Number(process.env.BENCH_RESERVAS_S ?? 10);

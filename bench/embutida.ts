@@ -5,13 +5,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { construirApp } from '../service/app';
 import { manterEscuta } from '../service/cache/escuta';
 import { criarMemoria } from '../service/cache/memoria';
-import { comPreparacao } from '../service/db/abrir';
-import { baseEmbutida } from '../service/db/embutida';
-import { prepararBaseDados } from '../service/db/preparar';
-import { arrancarServico, construirServico, mediana, memoriaProcessos, parar } from './apoio/servico';
+import { comPreparacao } from '../service/db/connections/abrir';
+import { baseEmbutida } from '../service/db/connections/embutida';
+import { prepararBaseDados } from '../service/db/schema/preparar';
+import { construirApp } from '../service/http/app';
+import { arrancarServico, construirServico, mediana, memoriaProcessos, parar } from './support/servico';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 15);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 2);

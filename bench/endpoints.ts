@@ -9,8 +9,15 @@
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
-import { arrancarServico, construirServico, mediana, parar, RAIZ, type ServicoBench } from './apoio/servico';
+import { BASE_BENCH, encher, garantirServidor, psql } from './support/bd';
+import {
+  arrancarServico,
+  construirServico,
+  mediana,
+  parar,
+  RAIZ,
+  type ServicoBench,
+} from './support/servico';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 3);

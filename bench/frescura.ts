@@ -7,9 +7,16 @@
 // Run: npm run bench:frescura (starts its own cluster when PGHOST is unset).
 import { resolve } from 'node:path';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
-import { atrasoFrescura } from './apoio/frescura';
-import { arrancarServico, construirServico, mediana, parar, RAIZ, type ServicoBench } from './apoio/servico';
+import { BASE_BENCH, encher, garantirServidor, psql } from './support/bd';
+import { atrasoFrescura } from './support/frescura';
+import {
+  arrancarServico,
+  construirServico,
+  mediana,
+  parar,
+  RAIZ,
+  type ServicoBench,
+} from './support/servico';
 
 const TAMANHOS = (process.env.BENCH_TAMANHOS ?? '300,5000').split(',').map(Number);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 15);

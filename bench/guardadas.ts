@@ -8,7 +8,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from './apoio/servico';
+import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from './support/servico';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);

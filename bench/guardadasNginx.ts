@@ -10,8 +10,8 @@ import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
-import { arrancarServico, construirServico, mediana, parar, portaLivre } from './apoio/servico';
+import { BASE_BENCH, encher, garantirServidor, psql } from './support/bd';
+import { arrancarServico, construirServico, mediana, parar, portaLivre } from './support/servico';
 
 const TAMANHO = Number(process.env.BENCH_TAMANHO ?? 5000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 4);

@@ -9,11 +9,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
-import { prepararBaseDados } from '../service/db/preparar';
+import { abrirBaseDados, comPreparacao } from '../service/db/connections/abrir';
+import { prepararBaseDados } from '../service/db/schema/preparar';
 import { lerDefinicoes } from '../service/definicoes';
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { construirApp } from '../service/http/app';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 20);
 const ALVO_MS = 1500;

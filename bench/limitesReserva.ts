@@ -6,11 +6,11 @@
 // one in a temporary folder.
 // Run: npx tsx bench/limitesReserva.ts   (BENCH_VEZES per round, BENCH_RONDAS, BENCH_NO_DIA)
 import type { AddressInfo } from 'node:net';
-import { construirApp } from '../service/app';
 import { LIMITES_ESCRITA_OMISSAO } from '../service/definicoes';
-import { pedidoReserva } from '../test/apoio/pedidos';
-import { abrirRestauranteReservas } from './apoio/restauranteReservas';
-import { mediana } from './apoio/servico';
+import { construirApp } from '../service/http/app';
+import { pedidoReserva } from '../test/support/pedidos';
+import { abrirRestauranteReservas } from './support/restauranteReservas';
+import { mediana } from './support/servico';
 
 const VEZES = Number(process.env.BENCH_VEZES ?? 300);
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 5);

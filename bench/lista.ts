@@ -7,8 +7,8 @@
 // changes each time) are what a diner meets every 10 s after that. Then the gzipped size of the
 // JavaScript the map screen loads first, the list, the filters and the favourites included.
 // Run: npm run bench:lista (BENCH_PASTA: another build's client folder, to compare two builds)
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { cargaInicial, servirCliente } from './apoio/cliente';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
+import { cargaInicial, servirCliente } from './support/cliente';
 
 const N = Number(process.env.BENCH_N ?? 5000);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 11);

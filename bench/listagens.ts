@@ -26,8 +26,8 @@ import {
   opcoesServidor,
   psql,
   scriptPgbench,
-} from './apoio/bd';
-import { atrasoFrescura } from './apoio/frescura';
+} from './support/bd';
+import { atrasoFrescura } from './support/frescura';
 import {
   arrancarServico,
   construirServico,
@@ -35,7 +35,7 @@ import {
   memoriaProcessos,
   parar,
   portaLivre,
-} from './apoio/servico';
+} from './support/servico';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);

@@ -4,8 +4,8 @@
 // Run: npm run build && npx tsx bench/mapa.ts
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { cargaInicial, servirCliente } from './apoio/cliente';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
+import { cargaInicial, servirCliente } from './support/cliente';
 
 const N = 5000;
 const PASTA = 'dist/client';

@@ -13,7 +13,7 @@ import {
   memoriaProcessos,
   parar,
   portaLivre,
-} from './apoio/servico';
+} from './support/servico';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
 const PEDIDOS = [

@@ -8,8 +8,8 @@ import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
-import { arrancarServico, construirServico, parar, RAIZ } from './apoio/servico';
+import { BASE_BENCH, encher, garantirServidor, psql } from './support/bd';
+import { arrancarServico, construirServico, parar, RAIZ } from './support/servico';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const PROCESSOS = process.env.BENCH_PROCESSOS ?? '2';

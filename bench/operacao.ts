@@ -11,7 +11,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { construirServico, mediana, portaLivre, RAIZ } from './apoio/servico';
+import { construirServico, mediana, portaLivre, RAIZ } from './support/servico';
 
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 6);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 3);

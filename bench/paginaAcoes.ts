@@ -6,14 +6,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
-import { prepararBaseDados } from '../service/db/preparar';
+import { abrirBaseDados, comPreparacao } from '../service/db/connections/abrir';
+import { prepararBaseDados } from '../service/db/schema/preparar';
 import { lerDefinicoes } from '../service/definicoes';
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { definirVista, membrosEm, pixelDe, verTodos } from '../test/e2e/apoio/mapa';
-import { marcarPaginaTeste } from '../test/e2e/apoio/paginaTeste';
-import { CENTRO_TESTE } from '../test/e2e/apoio/restaurantesTeste';
+import { construirApp } from '../service/http/app';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
+import { definirVista, membrosEm, pixelDe, verTodos } from '../test/e2e/support/mapa';
+import { marcarPaginaTeste } from '../test/e2e/support/paginaTeste';
+import { CENTRO_TESTE } from '../test/e2e/support/restaurantesTeste';
 
 export interface RestauranteBench {
   nome: string;

@@ -9,11 +9,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { construirApp } from '../service/app';
-import { abrirBaseDados, comPreparacao } from '../service/db/abrir';
-import { prepararBaseDados } from '../service/db/preparar';
+import { abrirBaseDados, comPreparacao } from '../service/db/connections/abrir';
+import { prepararBaseDados } from '../service/db/schema/preparar';
 import { lerDefinicoes } from '../service/definicoes';
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { construirApp } from '../service/http/app';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 60);
 const raiz = resolve(import.meta.dirname, '..');
@@ -59,7 +59,7 @@ function tamanhoMarcacaoEstilo(): { html: number; css: number } {
   const fim = html.indexOf('<div id="popup"');
   return {
     html: gzipSync(html.slice(inicio, fim)).length,
-    css: gzipSync(readFileSync(join(raiz, 'client/estilos/painel.css'))).length,
+    css: gzipSync(readFileSync(join(raiz, 'client/styles/painel.css'))).length,
   };
 }
 

@@ -16,10 +16,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { restaurantesDemo } from '../service/db/demo';
-import { get, LigacaoCrua, post } from '../test/apoio/http';
-import { psql } from './apoio/bd';
-import { arrancarServico, construirServico, mediana, RAIZ, type ServicoBench } from './apoio/servico';
+import { restaurantesDemo } from '../service/db/demo/demo';
+import { get, LigacaoCrua, post } from '../test/support/http';
+import { psql } from './support/bd';
+import { arrancarServico, construirServico, mediana, RAIZ, type ServicoBench } from './support/servico';
 
 const CLIENTES = Number(process.env.BENCH_CLIENTES ?? 500);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 3);

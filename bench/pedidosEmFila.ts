@@ -8,8 +8,8 @@
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { dataServico } from '../service/filtros';
-import { encher, psql } from './apoio/bd';
-import { arrancarServico, construirServico, mediana, memoriaProcessos, RAIZ } from './apoio/servico';
+import { encher, psql } from './support/bd';
+import { arrancarServico, construirServico, mediana, memoriaProcessos, RAIZ } from './support/servico';
 
 const RESTAURANTES = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const PEDIDOS = Number(process.env.BENCH_PEDIDOS ?? 50_000);

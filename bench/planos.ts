@@ -7,8 +7,8 @@ import pg from 'pg';
 import type { Endpoint } from '../service/conexao';
 import { ENDPOINTS } from '../service/endpoints';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, consultaDe, encher, garantirServidor, psql } from './apoio/bd';
-import { mediana } from './apoio/servico';
+import { BASE_BENCH, consultaDe, encher, garantirServidor, psql } from './support/bd';
+import { mediana } from './support/servico';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);

@@ -2,8 +2,8 @@
 // and style by name with its gzipped size, then what comes just after; the JavaScript's total
 // is the figure to keep at or under 120 kB. BENCH_PASTA names another build's client folder,
 // to compare two builds. Run: npm run bench:primeira-carga
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { cargaInicial, servirCliente } from './apoio/cliente';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
+import { cargaInicial, servirCliente } from './support/cliente';
 
 const PASTA = process.env.BENCH_PASTA ?? 'dist/client';
 const { url, servidor } = await servirCliente(PASTA, {});

@@ -11,7 +11,7 @@
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
+import { BASE_BENCH, encher, garantirServidor, psql } from './support/bd';
 import {
   arrancarServico,
   construirServico,
@@ -20,8 +20,8 @@ import {
   parar,
   RAIZ,
   type ServicoBench,
-} from './apoio/servico';
-import { wrkAleatorias } from './apoio/wrk';
+} from './support/servico';
+import { wrkAleatorias } from './support/wrk';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);

@@ -19,9 +19,9 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, binPg, encher, garantirServidor, psql } from './apoio/bd';
-import { atrasoFrescura } from './apoio/frescura';
-import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from './apoio/servico';
+import { BASE_BENCH, binPg, encher, garantirServidor, psql } from './support/bd';
+import { atrasoFrescura } from './support/frescura';
+import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from './support/servico';
 
 const TELEFONES = Number(process.env.REPLICAS_TELEFONES ?? 2000);
 const SEGUNDOS = Number(process.env.REPLICAS_SEGUNDOS ?? 40);

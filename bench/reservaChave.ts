@@ -5,10 +5,10 @@
 // Run: npx tsx bench/reservaChave.ts
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { construirApp } from '../service/app';
-import { pedidoReserva } from '../test/apoio/pedidos';
-import { abrirRestauranteReservas } from './apoio/restauranteReservas';
-import { mediana } from './apoio/servico';
+import { construirApp } from '../service/http/app';
+import { pedidoReserva } from '../test/support/pedidos';
+import { abrirRestauranteReservas } from './support/restauranteReservas';
+import { mediana } from './support/servico';
 
 const VEZES = Number(process.env.BENCH_VEZES ?? 300);
 const JA_GUARDADAS = Number(process.env.BENCH_GUARDADAS ?? 20000);

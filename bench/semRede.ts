@@ -4,8 +4,8 @@
 // the reloads. Then the bytes the phone keeps for that search (its stored entries as JSON, and
 // the browser's own count of its IndexedDB use).
 // Run: npm run bench:semrede (BENCH_N restaurants, BENCH_VOLTAS reloads, BENCH_PASTA the client)
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
-import { servirCliente } from './apoio/cliente';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
+import { servirCliente } from './support/cliente';
 
 const N = Number(process.env.BENCH_N ?? 5000);
 const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 20);

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PASTA_CACHE } from '../service/db/postgisMinimo';
+import { PASTA_CACHE } from '../service/db/connections/postgisMinimo';
 import {
   arrancar,
   garantirCompilacao,
@@ -16,7 +16,7 @@ import {
   parar,
   picoMemoria,
   portaLivre,
-} from './apoio/servico';
+} from './support/servico';
 
 const CLIENTES = Number(process.env.SOAK_CLIENTES ?? 2000);
 const SEGUNDOS = Number(process.env.SOAK_SEGUNDOS ?? 90);

@@ -11,9 +11,9 @@
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { dataServico } from '../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from './apoio/bd';
-import { arrancarServico, construirServico, mediana, parar, type ServicoBench } from './apoio/servico';
-import { wrkAleatorias } from './apoio/wrk';
+import { BASE_BENCH, encher, garantirServidor, psql } from './support/bd';
+import { arrancarServico, construirServico, mediana, parar, type ServicoBench } from './support/servico';
+import { wrkAleatorias } from './support/wrk';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
 const PROCESSOS = (process.env.BENCH_PROCESSOS ?? '1,2,4,8,15').split(',');

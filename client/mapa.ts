@@ -2,37 +2,38 @@
 // area's own creation and wiring in turn, handing each area what it needs of the others; the
 // areas do the work and import none of this.
 import 'ol/ol.css';
-import './estilos/mapa.css';
-import './estilos/resultados.css';
-import { fecharFormularioDeOutro } from './actions/abrirReserva';
-import { ligarAvaliacao } from './actions/avaliacao';
-import { aplicarReservas } from './actions/canais';
-import { ligarDirecoes } from './actions/direcoes';
-import { ligarPartilha } from './actions/ligarPartilha';
-import { ligarPartilhaRestaurante } from './actions/partilhaRestaurante';
-import { restauranteDoEndereco } from './comum/enderecoRestaurante';
-import { registarFavoritosGuardados } from './comum/noDispositivo';
-import { iniciarRelogio } from './comum/relogio';
-import { estadoFavoritos } from './favoritos/estadoFavoritos';
+import './styles/mapa.css';
+import './styles/resultados.css';
+import { fecharFormularioDeOutro } from './actions/booking/abrirReserva';
+import { aplicarReservas } from './actions/booking/canais';
+import { ligarDirecoes } from './actions/directions/direcoes';
+import { ligarAvaliacao } from './actions/rating/avaliacao';
+import { ligarPartilha } from './actions/sharing/ligarPartilha';
+import { ligarPartilhaRestaurante } from './actions/sharing/partilhaRestaurante';
+import { restauranteDoEndereco } from './common/enderecoRestaurante';
+import { registarFavoritosGuardados } from './common/noDispositivo';
+import { iniciarRelogio } from './common/relogio';
+import { estadoFavoritos } from './favourites/estadoFavoritos';
 import {
   atualizarFavoritosAbertos,
   favoritosAbertos,
   fecharVistaFavoritos,
   ligarFavoritos,
   mostrarFavorito,
-} from './favoritos/ligarFavoritos';
-import { ligarFiltros, seguirResultadoFiltros } from './filtros/ligarFiltros';
-import { abrirLigacao, type PortasLigacao } from './ligacoes/abrirLigacao';
+} from './favourites/ligarFavoritos';
+import { ligarFiltros, seguirResultadoFiltros } from './filters/ligarFiltros';
+import { abrirLigacao, type PortasLigacao } from './links/abrirLigacao';
 import {
   atualizarListaAberta,
   fecharLista,
   ligarLista,
   listaAberta,
   seguirResultadoListaAberta,
-} from './lista/ligarLista';
-import type { PortasLista } from './lista/portasLista';
+} from './list/ligarLista';
+import type { PortasLista } from './list/portasLista';
 import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './map/camadas';
 import { esperarPrimeiroDesenho } from './map/carregamentoMapa';
+import { substituirMarcadores } from './map/carregaRestaurantesNoMapa';
 import { centrarMapaEm } from './map/centrarMapa';
 import { criarEstiloConcelhos } from './map/concelhos';
 import { estadoMapa } from './map/estadoMapa';
@@ -44,26 +45,25 @@ import {
   fecharVistaMinhasReservas,
   ligarMinhasReservas,
   minhasReservasAbertas,
-} from './minhasReservas/ligarMinhasReservas';
+} from './myBookings/ligarMinhasReservas';
 import { marcarAlergeniosEvitados } from './panel/alergeniosEvitados';
 import { abrirNoPainel, fecharPainel, ligarPainel, painelVisivel, precarregarPainel } from './panel/painel';
 import { ligarBotaoLimpar } from './search/botaoLimpar';
-import { substituirMarcadores } from './search/carregaRestaurantesNoMapa';
-import { ligarResultadoGuardado } from './search/guardadosPesquisa';
-import { ligarPesquisas } from './search/ligarPesquisas';
-import { obterListaConcelhos } from './search/pesquisaConcelho';
-import { impedirSubmissaoFormularios, ligarSeparadores } from './search/separadores';
-import { obterVocabulario, precarregarSugestoes } from './search/vocabulario';
-import { precarregarAlertas } from './shell/alertas';
-import { ligarAlturasEcra } from './shell/alturasEcra';
-import { ligarAvisoLigacao, obterAteConseguir } from './shell/avisoLigacao';
-import { criarTemporizadorLegenda } from './shell/legenda';
+import { ligarPesquisas } from './search/menu/ligarPesquisas';
+import { impedirSubmissaoFormularios, ligarSeparadores } from './search/menu/separadores';
+import { obterListaConcelhos } from './search/municipality/pesquisaConcelho';
+import { ligarResultadoGuardado } from './search/results/guardadosPesquisa';
+import { obterVocabulario, precarregarSugestoes } from './search/suggestions/vocabulario';
+import { ligarAlturasEcra } from './shell/device/alturasEcra';
+import { aoAbrirEndereco, ehAppNativa } from './shell/device/plataforma';
 import { ligarMenuMapa } from './shell/menuMapa';
 import { ligarFechoModais } from './shell/modais';
 import { ligarModalInfo } from './shell/modalInfo';
-import { criarNotas } from './shell/notas';
-import { ligarOcupado } from './shell/ocupado';
-import { aoAbrirEndereco, ehAppNativa } from './shell/plataforma';
+import { precarregarAlertas } from './shell/notices/alertas';
+import { ligarAvisoLigacao, obterAteConseguir } from './shell/notices/avisoLigacao';
+import { criarTemporizadorLegenda } from './shell/notices/legenda';
+import { criarNotas } from './shell/notices/notas';
+import { ligarOcupado } from './shell/notices/ocupado';
 import { ligarTeclaVoltar } from './shell/teclaVoltar';
 
 declare global {

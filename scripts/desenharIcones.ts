@@ -5,7 +5,7 @@
 // Run after changing the logo: `npm run app:icones`.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
 import { ICONES_WEB } from './trabalhadorWeb';
 
 const FUNDO_SPLASH = '#f2f2f2'; // the splash page's background

@@ -2,7 +2,7 @@
 // client/imagens/logo-partilha.png (the logo of the shared menu picture).
 // Run: npx tsx scripts/logo-png.ts
 import { readFileSync, writeFileSync } from 'node:fs';
-import { encontrarChromium, lancarChromium } from '../test/e2e/apoio/chromium';
+import { encontrarChromium, lancarChromium } from '../test/e2e/support/chromium';
 
 const svg = readFileSync(new URL('../client/imagens/logo.svg', import.meta.url), 'utf8');
 const navegador = await lancarChromium(encontrarChromium());

@@ -12,7 +12,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { resolveConfig } from 'vite';
 import configuracao from '../capacitor.config';
-import { SITE_PREDEFINIDO } from '../client/comum/sitePredefinido';
+import { SITE_PREDEFINIDO } from '../client/common/sitePredefinido';
 import {
   problemasLigacaoAndroid,
   problemasLigacaoIos,

@@ -7,8 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandle
 import type { Guardada } from './cache/codificar';
 import { enviarGuardada } from './cache/enviar';
 import type { Memoria } from './cache/memoria';
-import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/erros';
-import type { BaseDados, Ligacao, LigacaoAberta } from './db/tipos';
+import { BaseOcupada, FalhaLigacao, mensagemDeErro } from './db/connections/erros';
+import type { BaseDados, Ligacao, LigacaoAberta } from './db/connections/tipos';
 import { dataServico } from './filtros';
 import type { LimitesAtivos } from './limites';
 

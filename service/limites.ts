@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import type { Ligacao } from './db/tipos';
+import type { Ligacao } from './db/connections/tipos';
 import type { LimitesEscrita } from './definicoes';
 
 export const RECUSA_AVALIACAO = 'Já avaliou este restaurante hoje. Pode voltar a avaliá-lo amanhã.';

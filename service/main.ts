@@ -1,9 +1,9 @@
 // Starts the data service: with several workers, a main process that prepares the database
 // and watches them; otherwise one process that does both.
 import cluster from 'node:cluster';
-import { arrancarPrincipal } from './arranque/principal';
-import { servir } from './arranque/servico';
 import { lerDefinicoes } from './definicoes';
+import { arrancarPrincipal } from './process/principal';
+import { servir } from './process/servico';
 
 const def = lerDefinicoes();
 

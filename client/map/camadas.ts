@@ -6,7 +6,7 @@ import OlMap from 'ol/Map';
 import { fromLonLat } from 'ol/proj';
 import XYZ from 'ol/source/XYZ';
 import View from 'ol/View';
-import { TOKEN_MAPA } from '../comum/definicoes';
+import { TOKEN_MAPA } from '../common/definicoes';
 import { estadoMapa } from './estadoMapa';
 import { fonteRuas } from './fonteRuas';
 

@@ -10,7 +10,7 @@ import type Overlay from 'ol/Overlay';
 import type Cluster from 'ol/source/Cluster';
 import VectorSource from 'ol/source/Vector';
 import type XYZ from 'ol/source/XYZ';
-import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
+import type { RestauranteSelecionado } from '../common/restauranteSelecionado';
 
 export interface EstadoMapa {
   mapa?: OlMap;

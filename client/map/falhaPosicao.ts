@@ -4,7 +4,7 @@
 import type Geolocation from 'ol/Geolocation';
 import type { GeolocationError } from 'ol/Geolocation';
 import { unByKey } from 'ol/Observable';
-import { mostrarAlerta } from '../shell/alertas';
+import { mostrarAlerta } from '../shell/notices/alertas';
 import { estadoMapa } from './estadoMapa';
 
 /** How long a tap waits for a first position before saying that none has come. */

@@ -7,9 +7,9 @@ import VectorLayer from 'ol/layer/Vector';
 import { toLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import { Icon, Style } from 'ol/style';
-import { duracaoMovimento } from '../comum/movimento';
+import { duracaoMovimento } from '../common/movimento';
 import imagemPosicao from '../imagens/posicao.svg';
-import { mostrarAviso } from '../shell/avisos';
+import { mostrarAviso } from '../shell/notices/avisos';
 import { estadoMapa } from './estadoMapa';
 import { avisarSemPosicao, registarRecusas, retomarQuandoPermitida } from './falhaPosicao';
 

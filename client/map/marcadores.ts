@@ -7,7 +7,7 @@ import VectorLayer from 'ol/layer/Vector';
 import Cluster from 'ol/source/Cluster';
 import { Circle, Fill, Icon, Stroke, Style, Text } from 'ol/style';
 import { type EstadoRestaurante, estadoDoMarcador } from '../../shared/estado';
-import { relogio } from '../comum/relogio';
+import { relogio } from '../common/relogio';
 import marcadorCinzento from '../imagens/marcador-cinzento.svg';
 import marcadorLaranja from '../imagens/marcador-laranja.svg';
 import marcadorVerde from '../imagens/marcador-verde.svg';

@@ -8,9 +8,9 @@ import type MapBrowserEvent from 'ol/MapBrowserEvent';
 import Overlay from 'ol/Overlay';
 import { diaRestaurante, textoDia } from '../../shared/diaRestaurante';
 import type { ResumoRestaurante } from '../../shared/tipos';
-import { duracaoMovimento } from '../comum/movimento';
-import { relogio } from '../comum/relogio';
-import { posicaoDoPonto, type RestauranteSelecionado } from '../comum/restauranteSelecionado';
+import { duracaoMovimento } from '../common/movimento';
+import { relogio } from '../common/relogio';
+import { posicaoDoPonto, type RestauranteSelecionado } from '../common/restauranteSelecionado';
 import { estadoMapa } from './estadoMapa';
 import { linhaEstado } from './linhaEstado';
 

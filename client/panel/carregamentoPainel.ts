@@ -1,7 +1,7 @@
 // The panel's own state while it loads and when the load failed: it shows no restaurant then,
 // only a neutral line, or the failure and "Tentar de novo". Nothing of the restaurant shown
 // before stays in the panel once a new load begins.
-import { textoFalha } from '../shell/falhas';
+import { textoFalha } from '../shell/notices/falhas';
 
 const ID = 'painel-estado';
 const ESTADOS = ['a-carregar', 'em-falha'] as const;

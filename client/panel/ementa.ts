@@ -1,7 +1,7 @@
 // The menu area at each opening of the panel: today's menus, or the reason there are none.
 import { ehDiaDeDescanso } from '../../shared/estado';
-import { relogio } from '../comum/relogio';
-import { obterJson, semResposta } from '../comum/servico';
+import { relogio } from '../common/relogio';
+import { obterJson, semResposta } from '../common/servico';
 import { estadoPainel } from './estadoPainel';
 import { ementasGuardadasDeHoje, guardarEmentasAbertas, mostrarIdadePainel } from './guardadosPainel';
 import { pedirEmenta } from './pedidoEmenta';

@@ -2,7 +2,7 @@
 // two timers, the days the menu area reads, the pause flag and the rating lock.
 
 import type { SituacaoDia } from '../../shared/diaRestaurante';
-import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
+import type { RestauranteSelecionado } from '../common/restauranteSelecionado';
 
 type Temporizador = ReturnType<typeof setInterval>;
 

@@ -4,7 +4,7 @@
 // when they are today's, and the panel loads again from the service as soon as the service
 // answers. The code that keeps and reads is loaded on first use.
 import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
-import { carregadorDeModulo } from '../comum/carregarModulo';
+import { carregadorDeModulo } from '../common/carregarModulo';
 
 /** The panel's note of kept data. */
 export const ID_IDADE_PAINEL = 'painel-guardado';

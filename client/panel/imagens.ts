@@ -1,7 +1,8 @@
 // The panel's pictures: the profile picture and the gallery, whose pictures open in the image
 // viewer as one group with captions. The viewer's code is loaded when the first picture is opened.
+
+import { texto } from './description/textosDescricao';
 import { estadoPainel, type Visualizador } from './estadoPainel';
-import { texto } from './textosDescricao';
 
 export interface RespostaImagens {
   perfil?: unknown;

@@ -3,15 +3,17 @@
 
 import { situacaoDoDia } from '../../shared/diaRestaurante';
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { carregadorDeModulo } from '../comum/carregarModulo';
-import { relogio } from '../comum/relogio';
-import type { RestauranteSelecionado } from '../comum/restauranteSelecionado';
-import { enviarFormulario, obterJson, semResposta } from '../comum/servico';
+import { carregadorDeModulo } from '../common/carregarModulo';
+import { relogio } from '../common/relogio';
+import type { RestauranteSelecionado } from '../common/restauranteSelecionado';
+import { enviarFormulario, obterJson, semResposta } from '../common/servico';
 import { esconderPopup } from '../map/popup';
-import { abrirDiscador } from '../shell/discador';
+import { abrirDiscador } from '../shell/device/discador';
 import { prenderTab } from '../shell/modais';
-import { esconderOcupado, mostrarOcupado } from '../shell/ocupado';
+import { esconderOcupado, mostrarOcupado } from '../shell/notices/ocupado';
 import { mostrarCarregamento, mostrarFalhaCarregamento, terminarCarregamento } from './carregamentoPainel';
+import { mostrarMedia } from './description/media';
+import { emPausaPainel, enderecoTelefone } from './description/textosDescricao';
 import { estadoPainel, pararSondagemEmenta } from './estadoPainel';
 import { ligarEtiquetasInformacao } from './etiquetas';
 import {
@@ -22,10 +24,8 @@ import {
   reabrirQuandoVoltar,
 } from './guardadosPainel';
 import type { RespostaImagens } from './imagens';
-import { mostrarMedia } from './media';
 import { obterDescricao, pedirDescricao } from './pedirDescricao';
 import { type PortasPainel, portasPainel, registarPortasPainel } from './portasPainel';
-import { emPausaPainel, enderecoTelefone } from './textosDescricao';
 
 const ATUALIZACAO_MS = 30000;
 

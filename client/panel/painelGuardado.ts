@@ -1,10 +1,10 @@
 // The panel's data kept on the phone, loaded on first use (see guardadosPainel.ts).
-import '../estilos/guardados.css';
+import '../styles/guardados.css';
 import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
-import { guardarDescricao, guardarEmentas, lerDescricao, lerEmentas } from '../comum/guardados';
-import { favoritosGuardados } from '../comum/noDispositivo';
-import { ementasDeHoje, textoPainelGuardado } from '../comum/regrasGuardados';
-import { observarPedidos } from '../comum/servico';
+import { guardarDescricao, guardarEmentas, lerDescricao, lerEmentas } from '../common/guardados';
+import { favoritosGuardados } from '../common/noDispositivo';
+import { ementasDeHoje, textoPainelGuardado } from '../common/regrasGuardados';
+import { observarPedidos } from '../common/servico';
 import { estadoPainel } from './estadoPainel';
 
 export { guardarEmentas, lerDescricao };

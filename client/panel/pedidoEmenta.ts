@@ -1,9 +1,9 @@
 // The menu request: the diner asks the restaurant to publish today's menu, and the panel then
 // checks every 20 s until it exists.
-import { enviarEscrita } from '../comum/escrita';
-import { obterJson } from '../comum/servico';
-import { mostrarAlerta } from '../shell/alertas';
-import { pedidoDoDiner } from '../shell/falhas';
+import { enviarEscrita } from '../common/escrita';
+import { obterJson } from '../common/servico';
+import { mostrarAlerta } from '../shell/notices/alertas';
+import { pedidoDoDiner } from '../shell/notices/falhas';
 import { estadoPainel, pararSondagemEmenta } from './estadoPainel';
 import { mostrarEmentas } from './renderizaEmenta';
 

@@ -1,6 +1,6 @@
 // The description request of the panel and of the reservation form.
 import type { DescricaoRestaurante } from '../../shared/tipos';
-import { obterJsonSemCache } from '../comum/servico';
+import { obterJsonSemCache } from '../common/servico';
 
 /** A description to write: an object that is not a refusal (an empty array means no such restaurant). */
 function ehDescricao(resposta: unknown): resposta is DescricaoRestaurante {

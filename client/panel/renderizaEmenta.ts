@@ -2,7 +2,7 @@
 // the price pill and the allergen notice. Everything from the service is written as text.
 import { CATEGORIAS_EMENTA } from '../../shared/categoriasEmenta';
 import type { EmentaDiaria } from '../../shared/tipos';
-import { comVirgulaDecimal } from '../comum/numeros';
+import { comVirgulaDecimal } from '../common/numeros';
 import carne from '../imagens/carne.svg';
 import peixe from '../imagens/peixe.svg';
 import sobremesa from '../imagens/sobremesa.svg';

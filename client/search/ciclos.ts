@@ -1,8 +1,8 @@
 // The four refresh-loop slots: each holds at most one periodic timer of 10000 ms. A tick that
 // fails changes nothing and says nothing; only when a loop has had no fresh answer for 30 s
 // does a discreet note say so, once, until an answer comes again.
-import { esconderIdadeResultados } from '../shell/idadeGuardados';
-import { esconderNota, mostrarNota } from '../shell/notas';
+import { esconderIdadeResultados } from '../shell/notices/idadeGuardados';
+import { esconderNota, mostrarNota } from '../shell/notices/notas';
 import { estadoPesquisa } from './estadoPesquisa';
 
 export type Ciclo = 'cicloTodos' | 'cicloConcelho' | 'cicloNome' | 'cicloProximidade';

@@ -1,7 +1,7 @@
 // The information modal: the product's short description, the status colours and the site button.
-import { ENDERECO_SITE } from '../comum/definicoes';
+import { ENDERECO_SITE } from '../common/definicoes';
+import { abrirNoNavegador } from './device/plataforma';
 import { ativarModal, desativarModal } from './modais';
-import { abrirNoNavegador } from './plataforma';
 
 /** Opens the information modal. */
 export function abrirModalInfo(): void {

@@ -1,8 +1,8 @@
 // The back key: closes what covers the map, and leaves the app only on a second press within 2 s.
 
+import { aoPremirVoltar, quandoDispositivoPronto, sairDaApp } from './device/plataforma';
 import { estadoEcra, type PainelVoltar } from './estadoEcra';
 import { fecharModalInfo, modalInfoAberto } from './modalInfo';
-import { aoPremirVoltar, quandoDispositivoPronto, sairDaApp } from './plataforma';
 
 const REPOR_MS = 2000;
 

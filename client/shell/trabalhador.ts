@@ -3,7 +3,7 @@
 // are on the device). A new version waits until the next start; while it waits, a note says it
 // is ready and "Atualizar" hands over to it and reloads the page, so no page runs files of two
 // versions.
-import '../estilos/guardados.css';
+import '../styles/guardados.css';
 import { estadoEcra } from './estadoEcra';
 
 const ID = 'aviso-versao';

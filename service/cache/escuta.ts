@@ -1,8 +1,9 @@
 // Keeps one LISTEN open for the process and tells the memory what happens to it: each
 // notification, each loss, each time it listens again. A lost or silent connection is
 // opened again after a pause.
-import { CANAL_DADOS, lerAviso } from '../db/avisos';
-import type { BaseDados, Escuta } from '../db/tipos';
+
+import type { BaseDados, Escuta } from '../db/connections/tipos';
+import { CANAL_DADOS, lerAviso } from '../db/schema/avisos';
 import type { Memoria } from './memoria';
 
 export interface OpcoesEscuta {

@@ -4,7 +4,7 @@
 // feature texts outlive a notification that names the restaurants it changed: only theirs
 // are read again. The last version of each answer is also kept apart, for the time the
 // database cannot be reached.
-import type { Aviso } from '../db/avisos';
+import type { Aviso } from '../db/schema/avisos';
 import { bytesGuardados, type Guardada, guardarCorpo } from './codificar';
 import { type LimitesTermos, mapaLimitado } from './termos';
 

@@ -1,7 +1,8 @@
 // Restaurants' feature texts read from the database, and the collections joined from them,
-// byte for byte what the collection statements of `db/resumo.ts` build.
-import { sqlFeatures } from '../db/resumo';
-import type { Consulta, Ligacao } from '../db/tipos';
+// byte for byte what the collection statements of `db/statements/resumo.ts` build.
+
+import type { Consulta, Ligacao } from '../db/connections/tipos';
+import { sqlFeatures } from '../db/statements/resumo';
 import type { LeitorTextos, Memoria, Textos } from './memoria';
 
 interface LinhaTexto {

@@ -1,6 +1,6 @@
 // Stores one rating of a restaurant that exists: at most one per client address, restaurant and day.
 import type { Endpoint } from '../conexao';
-import { transacao } from '../db/transacao';
+import { transacao } from '../db/connections/transacao';
 import { filtroAvaliacao, filtroRestaurante } from '../filtros';
 import { contarEscrita, diaDe, RECUSA_AVALIACAO } from '../limites';
 

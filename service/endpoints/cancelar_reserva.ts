@@ -1,8 +1,9 @@
 // Cancels one booking of the in-app form by the key its phone holds.
+
+import { cancelarReserva, RESERVA_DESCONHECIDA } from '../bookings/cancelar';
+import { lerChave } from '../bookings/chave';
 import type { Endpoint } from '../conexao';
 import { filtroNome, minutoLisboa } from '../filtros';
-import { cancelarReserva, RESERVA_DESCONHECIDA } from '../reservas/cancelar';
-import { lerChave } from '../reservas/chave';
 
 export default {
   caminho: 'cancelar_reserva.php',

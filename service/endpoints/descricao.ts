@@ -1,9 +1,10 @@
 // The description of one restaurant: contacts, hours, services, live status for the
 // service date, reservation settings and the scheduled pauses that have not ended.
+
+import { EXPRESSOES_RESERVA, nao, sim } from '../bookings/definicoes';
 import { type Endpoint, jsonPronto } from '../conexao';
-import { EXPRESSOES, JUNCAO_ESTADO } from '../db/resumo';
+import { EXPRESSOES, JUNCAO_ESTADO } from '../db/statements/resumo';
 import { filtroNome } from '../filtros';
-import { EXPRESSOES_RESERVA, nao, sim } from '../reservas/definicoes';
 
 const texto = (coluna: string) => `COALESCE(r.${coluna}, '')`;
 

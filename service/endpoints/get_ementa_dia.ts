@@ -1,6 +1,6 @@
 // Every menu of one restaurant for the service date, as daily menu records.
 import { type Endpoint, jsonPronto } from '../conexao';
-import { SQL_EMENTAS_DO_DIA } from '../db/ementas';
+import { SQL_EMENTAS_DO_DIA } from '../db/statements/ementas';
 import { filtroNome } from '../filtros';
 
 export default {

@@ -1,8 +1,9 @@
 // Every menu of one restaurant for a chosen date, for the food pre-order.
+
+import { dataValida } from '../bookings/validar';
 import { type Endpoint, jsonPronto } from '../conexao';
-import { SQL_EMENTAS_DO_DIA } from '../db/ementas';
+import { SQL_EMENTAS_DO_DIA } from '../db/statements/ementas';
 import { filtroNome, valorBruto } from '../filtros';
-import { dataValida } from '../reservas/validar';
 
 export default {
   caminho: 'get_ementa_reservas.php',

@@ -1,6 +1,6 @@
 // The first shift of one restaurant.
 import type { Endpoint } from '../conexao';
-import { EXPRESSOES } from '../db/resumo';
+import { EXPRESSOES } from '../db/statements/resumo';
 import { filtroNome } from '../filtros';
 
 const SQL = `SELECT ${EXPRESSOES.hora_abertura} AS hora_abertura, ${EXPRESSOES.hora_fecho} AS hora_fecho

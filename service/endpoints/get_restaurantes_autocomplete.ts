@@ -9,8 +9,8 @@
 // and the answer says so with `aproximados` 1.
 import { padroesPesquisa } from '../../shared/pesquisaTexto';
 import { type Endpoint, jsonPronto } from '../conexao';
-import { COLUNAS_PESQUISA } from '../db/colunas';
-import { propriedades, sqlColecao } from '../db/resumo';
+import { COLUNAS_PESQUISA } from '../db/statements/colunas';
+import { propriedades, sqlColecao } from '../db/statements/resumo';
 import { filtroTexto } from '../filtros';
 
 /** The smallest term, in characters once trimmed, that is also looked for inside names and dishes. */

@@ -1,9 +1,9 @@
 // Restaurants with a menu today at or below a price (a menu without a price counts as 0); the
 // price may be written with a decimal comma.
-import { COLUNAS_PESQUISA } from '../db/colunas';
-import { propriedades, sqlColecao } from '../db/resumo';
+import { COLUNAS_PESQUISA } from '../db/statements/colunas';
+import { propriedades, sqlColecao } from '../db/statements/resumo';
 import { filtroDecimal, valorBruto } from '../filtros';
-import { listagem } from '../listagem';
+import { listagem } from '../handlers/listagem';
 
 export default listagem({
   caminho: 'get_restaurantes_autocomplete_number.php',

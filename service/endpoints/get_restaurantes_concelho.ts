@@ -1,8 +1,8 @@
 // The restaurants of one municipality.
-import { COLUNAS_LISTAGEM } from '../db/colunas';
-import { propriedades, sqlColecao } from '../db/resumo';
+import { COLUNAS_LISTAGEM } from '../db/statements/colunas';
+import { propriedades, sqlColecao } from '../db/statements/resumo';
 import { filtroTexto } from '../filtros';
-import { listagem } from '../listagem';
+import { listagem } from '../handlers/listagem';
 
 export default listagem({
   caminho: 'get_restaurantes_concelho.php',

@@ -1,7 +1,7 @@
 // The restaurant of one exact name, as a reduced summary.
-import { sqlColecao } from '../db/resumo';
+import { sqlColecao } from '../db/statements/resumo';
 import { filtroTexto } from '../filtros';
-import { listagem } from '../listagem';
+import { listagem } from '../handlers/listagem';
 
 export default listagem({
   caminho: 'get_restaurantes_nome.php',

@@ -1,10 +1,11 @@
 // Stores a reservation request of the in-app form, or refuses it with a message for the diner.
+
+import { lerChave } from '../bookings/chave';
+import { guardarReserva } from '../bookings/guardar';
+import { lerPedido } from '../bookings/validar';
 import type { Endpoint } from '../conexao';
 import { minutoLisboa, valorBruto } from '../filtros';
 import { limitesReserva } from '../limites';
-import { lerChave } from '../reservas/chave';
-import { guardarReserva } from '../reservas/guardar';
-import { lerPedido } from '../reservas/validar';
 
 export default {
   caminho: 'guardar_reserva.php',

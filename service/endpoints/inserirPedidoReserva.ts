@@ -1,8 +1,9 @@
 // Stores a same-day dish order of a restaurant that exists: every other posted value through
 // the text filter, each within its bound and without control or invisible characters, dated today.
+
+import { LIMITES } from '../bookings/validar';
 import type { Endpoint } from '../conexao';
 import { filtroRestaurante, filtroTexto, temCaracteresInvalidos } from '../filtros';
-import { LIMITES } from '../reservas/validar';
 
 /** Form field → column of `reservas`, after the restaurant's name. */
 const CAMPOS: [string, string][] = [

@@ -4,8 +4,8 @@ import type { Memoria } from '../cache/memoria';
 import { criarProximidade, type Proximidade } from '../cache/proximidade';
 import { leitorTextos } from '../cache/textos';
 import { type Endpoint, jsonPronto } from '../conexao';
-import { propriedades, sqlColecao } from '../db/resumo';
-import type { Ligacao } from '../db/tipos';
+import type { Ligacao } from '../db/connections/tipos';
+import { propriedades, sqlColecao } from '../db/statements/resumo';
 import { filtroDecimal, filtroTexto, valorBruto } from '../filtros';
 
 const COLUNAS = [

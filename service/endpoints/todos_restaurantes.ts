@@ -1,7 +1,7 @@
 // Every restaurant, by name.
-import { COLUNAS_LISTAGEM } from '../db/colunas';
-import { propriedades, sqlColecao } from '../db/resumo';
-import { listagem } from '../listagem';
+import { COLUNAS_LISTAGEM } from '../db/statements/colunas';
+import { propriedades, sqlColecao } from '../db/statements/resumo';
+import { listagem } from '../handlers/listagem';
 
 const PROPRIEDADES = propriedades(COLUNAS_LISTAGEM);
 

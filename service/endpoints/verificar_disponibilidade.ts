@@ -1,8 +1,9 @@
 // People booked per reservation time of one restaurant on one date.
+
+import { ESTADOS_SEM_LUGAR } from '../bookings/guardar';
+import { dataValida } from '../bookings/validar';
 import type { Endpoint } from '../conexao';
 import { filtroNome, valorBruto } from '../filtros';
-import { ESTADOS_SEM_LUGAR } from '../reservas/guardar';
-import { dataValida } from '../reservas/validar';
 
 const SQL = `SELECT hora, sum(pessoas)::int AS pessoas FROM reservas_mesa
   WHERE nome_restaurante = $1 AND data = $2::date AND estado <> ALL($3::text[])

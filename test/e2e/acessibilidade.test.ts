@@ -5,7 +5,9 @@
 import type OlMap from 'ol/Map';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foraDoEcra, numerosComPonto, violacoes } from './apoio/acessibilidade';
+import { abrirFormulario } from './apoioAcoes';
+import { alertaAberto, esperarVocabulario, lerAlerta } from './apoioPesquisas';
+import { foraDoEcra, numerosComPonto, violacoes } from './support/acessibilidade';
 import {
   definirVista,
   ESCALA_ZOOM_16,
@@ -14,7 +16,7 @@ import {
   pausarRelogio,
   pixelDe,
   verTodos,
-} from './apoio/mapa';
+} from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
@@ -22,16 +24,14 @@ import {
   esperarPedidosVistos,
   semChromium,
   sqlTeste,
-} from './apoio/navegador';
+} from './support/navegador';
 import {
   abrirPainel,
   inserirRestaurante,
   PREFIXO_PAINEL,
   removerRestaurantesPainel,
-} from './apoio/restaurantesPainel';
-import { SOLTOS } from './apoio/restaurantesTeste';
-import { abrirFormulario } from './apoioAcoes';
-import { alertaAberto, esperarVocabulario, lerAlerta } from './apoioPesquisas';
+} from './support/restaurantesPainel';
+import { SOLTOS } from './support/restaurantesTeste';
 
 const HORA = new Date('2025-06-11T12:00:00');
 const SEM_SERVICOS = `${PREFIXO_PAINEL} Acessível`;

@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
 import { abrirRestaurante, criarRestaurantes, type Posicionado, removerRestaurantes } from './apoioAcoes';
 import { fecharAlerta, lerAlerta } from './apoioPesquisas';
+import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './support/navegador';
 
 const HOJE_LISBOA = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Lisbon' }).format(new Date());
 const AVALIAR = 'E2E Acao Avaliar';

@@ -1,9 +1,9 @@
 // Helpers of the panel-action tests: restaurants with reservation settings, menus and pauses
 // in an area of their own, opening one's panel by tapping its marker, and device dates.
 import type { Page } from 'playwright-core';
-import { definirVista, esperarPainelCarregado, membrosEm, pixelDe, verTodos } from './apoio/mapa';
-import { sqlTeste } from './apoio/navegador';
-import { CENTRO_TESTE } from './apoio/restaurantesTeste';
+import { definirVista, esperarPainelCarregado, membrosEm, pixelDe, verTodos } from './support/mapa';
+import { sqlTeste } from './support/navegador';
+import { CENTRO_TESTE } from './support/restaurantesTeste';
 
 export interface RestauranteAcoes {
   nome: string;

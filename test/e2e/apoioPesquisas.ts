@@ -1,10 +1,10 @@
 // Helpers of the search tests: a map page with a position the test moves by hand, the alert
 // shown, the markers on the map, and fixture restaurants with today's menus.
 import type { Browser, Page } from 'playwright-core';
-import { abrirPagina, esperarMapa, type PaginaTeste, sqlTeste, URL_SERVICO } from './apoio/navegador';
-import { CENTRO_TESTE } from './apoio/restaurantesTeste';
+import { abrirPagina, esperarMapa, type PaginaTeste, sqlTeste, URL_SERVICO } from './support/navegador';
+import { CENTRO_TESTE } from './support/restaurantesTeste';
 
-export { esperarMarcadores, nomesMarcadores } from './apoio/mapa';
+export { esperarMarcadores, nomesMarcadores } from './support/mapa';
 
 export interface OpcoesMapa {
   /** Device time at page load (the clock is installed, then runs on). */

@@ -2,9 +2,9 @@
 // phone's web view reports, every control the diner touches stays inside the safe area.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
-import { abrirPainel } from './apoio/restaurantesPainel';
-import { SOLTOS } from './apoio/restaurantesTeste';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
+import { abrirPainel } from './support/restaurantesPainel';
+import { SOLTOS } from './support/restaurantesTeste';
 
 interface Margens {
   top: number;

@@ -1,7 +1,7 @@
 // Start-up of the map screen: the loading overlay, the base layers and their toggle.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
 
 describe.skipIf(semChromium)('map screen start-up', () => {
   let navegador: Browser;

@@ -5,10 +5,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIAS_SEMANA } from '../../shared/estado';
-import { definirVista, esperarPainelCarregado, noAnel, pixelDe } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
-import { CENTRO_TESTE } from './apoio/restaurantesTeste';
 import { esperarVocabulario } from './apoioPesquisas';
+import { definirVista, esperarPainelCarregado, noAnel, pixelDe } from './support/mapa';
+import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './support/navegador';
+import { CENTRO_TESTE } from './support/restaurantesTeste';
 
 const HOJE = "(now() AT TIME ZONE 'Europe/Lisbon')::date";
 const [cx, cy] = [CENTRO_TESTE[0], CENTRO_TESTE[1] + 90000];

@@ -4,9 +4,9 @@
 import type OlMap from 'ol/Map';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, fundoLivre, pixelDe, verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, esperarMapa, semChromium, URL_SERVICO } from './apoio/navegador';
 import { esperarVocabulario } from './apoioPesquisas';
+import { contarMarcadores, fundoLivre, pixelDe, verTodos } from './support/mapa';
+import { abrirNavegador, abrirPagina, esperarMapa, semChromium, URL_SERVICO } from './support/navegador';
 
 const TELEFONE: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
 const LARGO: BrowserContextOptions = { viewport: { width: 1024, height: 768 } };

@@ -3,9 +3,10 @@
 // actions (rating, menu request, menu picture) say when their request fails.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { FALHAS } from './apoio/falhas';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
+import { lerAlerta } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import { FALHAS } from './support/falhas';
+import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './support/navegador';
 import {
   abrirPainel,
   inserirAvaliacoes,
@@ -13,8 +14,7 @@ import {
   inserirRestaurante,
   PREFIXO_PAINEL,
   removerRestaurantesPainel,
-} from './apoio/restaurantesPainel';
-import { lerAlerta } from './apoioPesquisas';
+} from './support/restaurantesPainel';
 
 const P = `${PREFIXO_PAINEL} Falhas`;
 const PRIMEIRO = `${P} Primeiro`;

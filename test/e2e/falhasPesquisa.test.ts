@@ -5,19 +5,7 @@
 // suggestion picked from the drop-down is what gets searched.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirRelay } from '../apoio/relay';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { FALHAS, type Falha } from './apoio/falhas';
-import { contarMarcadores, pausarRelogio, verTodos } from './apoio/mapa';
-import {
-  abrirNavegador,
-  abrirPagina,
-  esperarMapa,
-  esperarRespostaLida,
-  respostasLidas,
-  semChromium,
-  URL_SERVICO,
-} from './apoio/navegador';
+import { abrirRelay } from '../support/relay';
 import {
   AREA_PESQUISAS,
   consultas,
@@ -27,6 +15,18 @@ import {
   type RestauranteFixture,
   removerFixtures,
 } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import { FALHAS, type Falha } from './support/falhas';
+import { contarMarcadores, pausarRelogio, verTodos } from './support/mapa';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarMapa,
+  esperarRespostaLida,
+  respostasLidas,
+  semChromium,
+  URL_SERVICO,
+} from './support/navegador';
 
 const SEM_LIGACAO = 'Sem ligação ao servidor. A tentar de novo…';
 const RESULTADOS_ANTIGOS = 'Não foi possível atualizar os resultados. O mapa mostra os últimos recebidos.';

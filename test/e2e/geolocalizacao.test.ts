@@ -2,9 +2,9 @@
 import { fromLonLat } from 'ol/proj';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { corEm, perto, pixelDe, vista } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
 import { lerAlerta } from './apoioPesquisas';
+import { corEm, perto, pixelDe, vista } from './support/mapa';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
 
 const AVEIRO: [number, number] = [-8.6538, 40.6405];
 const AO_LADO: [number, number] = [-8.6498, 40.6425];

@@ -2,8 +2,10 @@
 // service with restaurants the tests insert; keyboard use and axe included.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { esperarPainelCarregado, pausarRelogio } from './apoio/mapa';
+import { proximoDia } from './apoioAcoes';
+import { esperarVocabulario, lerAlerta } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import { esperarPainelCarregado, pausarRelogio } from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
@@ -14,10 +16,8 @@ import {
   semChromium,
   sqlTeste,
   URL_SERVICO,
-} from './apoio/navegador';
-import { CENTRO_TESTE, paraGraus } from './apoio/restaurantesTeste';
-import { proximoDia } from './apoioAcoes';
-import { esperarVocabulario, lerAlerta } from './apoioPesquisas';
+} from './support/navegador';
+import { CENTRO_TESTE, paraGraus } from './support/restaurantesTeste';
 
 const HOJE = "(now() AT TIME ZONE 'Europe/Lisbon')::date";
 const [cx, cy] = [CENTRO_TESTE[0], CENTRO_TESTE[1] + 60000];

@@ -12,9 +12,9 @@ import {
   pixelDe,
   verTodos,
   vista,
-} from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
-import { CENTRO_TESTE, GRUPOS, SOLTOS } from './apoio/restaurantesTeste';
+} from './support/mapa';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
+import { CENTRO_TESTE, GRUPOS, SOLTOS } from './support/restaurantesTeste';
 
 const COR = {
   verde: [46, 204, 113],

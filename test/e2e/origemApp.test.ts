@@ -8,9 +8,9 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, definirVista, membrosEm, pixelDe, verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, esperarMapa, semChromium, URL_SERVICO } from './apoio/navegador';
-import { SOLTOS } from './apoio/restaurantesTeste';
+import { contarMarcadores, definirVista, membrosEm, pixelDe, verTodos } from './support/mapa';
+import { abrirNavegador, abrirPagina, esperarMapa, semChromium, URL_SERVICO } from './support/navegador';
+import { SOLTOS } from './support/restaurantesTeste';
 
 const ORIGEM_APP = 'https://localhost';
 const TIPOS: Record<string, string> = {

@@ -2,15 +2,15 @@
 // rating, what is written as text, the close operation and accessibility.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { definirVista, pausarRelogio, pixelDe, verTodos } from './apoio/mapa';
+import { violacoesGraves } from './support/acessibilidade';
+import { definirVista, pausarRelogio, pixelDe, verTodos } from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
   esperarPedidosVistos,
   type PaginaTeste,
   semChromium,
-} from './apoio/navegador';
+} from './support/navegador';
 import {
   abrirPainel,
   fecharHoje,
@@ -20,8 +20,8 @@ import {
   PREFIXO_PAINEL,
   pausarRestaurante,
   removerRestaurantesPainel,
-} from './apoio/restaurantesPainel';
-import { SOLTOS } from './apoio/restaurantesTeste';
+} from './support/restaurantesPainel';
+import { SOLTOS } from './support/restaurantesTeste';
 
 const P = PREFIXO_PAINEL;
 // 2025-06-11 is a Wednesday.

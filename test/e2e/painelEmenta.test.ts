@@ -2,7 +2,7 @@
 // badges, and the menu request with its poll.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pausarRelogio } from './apoio/mapa';
+import { pausarRelogio } from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
@@ -10,7 +10,7 @@ import {
   type PaginaTeste,
   semChromium,
   sqlTeste,
-} from './apoio/navegador';
+} from './support/navegador';
 import {
   abrirPainel,
   inserirEmenta,
@@ -18,7 +18,7 @@ import {
   PREFIXO_PAINEL,
   pausarRestaurante,
   removerRestaurantesPainel,
-} from './apoio/restaurantesPainel';
+} from './support/restaurantesPainel';
 
 const P = `${PREFIXO_PAINEL} Ementa`;
 const almoco = { hora_abertura: '12:00', hora_fecho: '15:00' };

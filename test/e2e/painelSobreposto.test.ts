@@ -3,7 +3,6 @@
 import { toLonLat } from 'ol/proj';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
 import {
   abrirFormulario,
   abrirRestaurante,
@@ -12,6 +11,7 @@ import {
   proximoDia,
   removerRestaurantes,
 } from './apoioAcoes';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
 
 const CAMPOS = {
   reservas: 'Sim',

@@ -1,12 +1,9 @@
 // The municipality search: the list at start-up, the boundary drawn and fitted, the
 // restaurants of the municipality and their refresh loop. Boundaries are the tests' own
-// rectangles (apoio/limitesTeste.ts).
+// rectangles (support/limitesTeste.ts).
 import type OlMap from 'ol/Map';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FALHAS } from './apoio/falhas';
-import { contarMarcadores, corEm, fundoLivre, pausarRelogio, pixelDe, vista } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
 import {
   AREA_PESQUISAS,
   abrirMapa,
@@ -19,6 +16,9 @@ import {
   type RestauranteFixture,
   removerFixtures,
 } from './apoioPesquisas';
+import { FALHAS } from './support/falhas';
+import { contarMarcadores, corEm, fundoLivre, pausarRelogio, pixelDe, vista } from './support/mapa';
+import { abrirNavegador, abrirPagina, semChromium, sqlTeste, URL_SERVICO } from './support/navegador';
 
 const RESTAURANTES = 'get_restaurantes_concelho.php';
 const SEM_LIMITE = 'E2E SEM LIMITE';

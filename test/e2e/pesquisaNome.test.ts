@@ -3,8 +3,6 @@
 import type OlMap from 'ol/Map';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, pausarRelogio, vista } from './apoio/mapa';
-import { abrirNavegador, semChromium, sqlTeste } from './apoio/navegador';
 import {
   AREA_PESQUISAS,
   abrirMapa,
@@ -20,6 +18,8 @@ import {
   type RestauranteFixture,
   removerFixtures,
 } from './apoioPesquisas';
+import { contarMarcadores, pausarRelogio, vista } from './support/mapa';
+import { abrirNavegador, semChromium, sqlTeste } from './support/navegador';
 
 const NOME = 'get_restaurantes_autocomplete.php';
 const PRECO = 'get_restaurantes_autocomplete_number.php';

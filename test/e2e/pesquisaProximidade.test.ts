@@ -2,9 +2,6 @@
 // restaurants far from every other restaurant.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, pausarRelogio } from './apoio/mapa';
-import { abrirNavegador, semChromium } from './apoio/navegador';
-import { paraGraus } from './apoio/restaurantesTeste';
 import {
   AREA_PESQUISAS,
   abrirMapa,
@@ -20,6 +17,9 @@ import {
   type RestauranteFixture,
   removerFixtures,
 } from './apoioPesquisas';
+import { contarMarcadores, pausarRelogio } from './support/mapa';
+import { abrirNavegador, semChromium } from './support/navegador';
+import { paraGraus } from './support/restaurantesTeste';
 
 const CAMINHO = 'proximidades.php';
 const NADA_PERTO =

@@ -1,6 +1,7 @@
 // The all-restaurants search, its refresh loop and the clear button.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fecharAlerta } from './apoioPesquisas';
 import {
   contarMarcadores,
   corEm,
@@ -12,7 +13,7 @@ import {
   perto,
   pixelDe,
   verTodos,
-} from './apoio/mapa';
+} from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
@@ -20,9 +21,8 @@ import {
   respostasLidas,
   semChromium,
   sqlTeste,
-} from './apoio/navegador';
-import { CENTRO_TESTE, SOLTOS } from './apoio/restaurantesTeste';
-import { fecharAlerta } from './apoioPesquisas';
+} from './support/navegador';
+import { CENTRO_TESTE, SOLTOS } from './support/restaurantesTeste';
 
 const pedidosTodos = (pedidos: string[]) =>
   pedidos.filter((p) => p.startsWith('todos_restaurantes.php')).length;

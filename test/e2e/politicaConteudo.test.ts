@@ -2,8 +2,8 @@
 // the marker pictures and the calls to the service load, and nothing is refused.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, esperarMapa, semChromium } from './apoio/navegador';
+import { verTodos } from './support/mapa';
+import { abrirNavegador, abrirPagina, esperarMapa, semChromium } from './support/navegador';
 
 describe.skipIf(semChromium)('content security policy', () => {
   let navegador: Browser;

@@ -3,8 +3,9 @@
 // each say so within the bound, and a position that comes afterwards still starts the search.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { pausarRelogio } from './apoio/mapa';
+import { abrirMapa, consultas, lerAlerta, moverPara } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import { pausarRelogio } from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
@@ -12,9 +13,8 @@ import {
   type PaginaTeste,
   semChromium,
   URL_SERVICO,
-} from './apoio/navegador';
-import { CENTRO_TESTE, paraGraus } from './apoio/restaurantesTeste';
-import { abrirMapa, consultas, lerAlerta, moverPara } from './apoioPesquisas';
+} from './support/navegador';
+import { CENTRO_TESTE, paraGraus } from './support/restaurantesTeste';
 
 const RECUSADA =
   'A Mesavista não tem autorização para usar a sua localização. Para ver os restaurantes perto de si e a sua posição no mapa, permita o acesso à localização nas definições.';

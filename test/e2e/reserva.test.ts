@@ -2,16 +2,6 @@
 // service: slots, capacity, date checks, the dinner period, the food pre-order and the submission.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import {
-  abrirNavegador,
-  abrirPagina,
-  esperarRespostaLida,
-  type PaginaTeste,
-  respostasLidas,
-  semChromium,
-  sqlTeste,
-} from './apoio/navegador';
 import {
   abrirFormulario,
   abrirRestaurante,
@@ -24,6 +14,16 @@ import {
   textoData,
 } from './apoioAcoes';
 import { alertaAberto, consultas, fecharAlerta, lerAlerta } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarRespostaLida,
+  type PaginaTeste,
+  respostasLidas,
+  semChromium,
+  sqlTeste,
+} from './support/navegador';
 
 const QUARTA = proximoDia(3, '09:00');
 const DIA = textoData(QUARTA);

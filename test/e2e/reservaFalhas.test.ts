@@ -5,18 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirRelay } from '../apoio/relay';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { FALHAS } from './apoio/falhas';
-import {
-  abrirNavegador,
-  abrirPagina,
-  type PaginaTeste,
-  semChromium,
-  sqlTeste,
-  URL_SERVICO,
-} from './apoio/navegador';
-import { abrirPainel } from './apoio/restaurantesPainel';
+import { abrirRelay } from '../support/relay';
 import {
   abrirFormulario,
   criarRestaurantes,
@@ -26,6 +15,17 @@ import {
   textoData,
 } from './apoioAcoes';
 import { lerAlerta } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import { FALHAS } from './support/falhas';
+import {
+  abrirNavegador,
+  abrirPagina,
+  type PaginaTeste,
+  semChromium,
+  sqlTeste,
+  URL_SERVICO,
+} from './support/navegador';
+import { abrirPainel } from './support/restaurantesPainel';
 
 const QUARTA = proximoDia(3, '09:00');
 const DIA = textoData(QUARTA);

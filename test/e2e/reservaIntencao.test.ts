@@ -3,16 +3,6 @@
 // on a day the restaurant takes bookings, and "As minhas reservas" with its cancel.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import {
-  abrirNavegador,
-  abrirPagina,
-  esperarMapa,
-  semChromium,
-  sqlTeste,
-  URL_SERVICO,
-} from './apoio/navegador';
-import { abrirPainel } from './apoio/restaurantesPainel';
 import {
   abrirFormulario,
   criarRestaurantes,
@@ -22,6 +12,16 @@ import {
   textoData,
 } from './apoioAcoes';
 import { fecharAlerta, lerAlerta } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarMapa,
+  semChromium,
+  sqlTeste,
+  URL_SERVICO,
+} from './support/navegador';
+import { abrirPainel } from './support/restaurantesPainel';
 
 const QUARTA = proximoDia(3, '09:00');
 const DIA = textoData(QUARTA);

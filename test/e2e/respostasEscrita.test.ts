@@ -3,7 +3,6 @@
 // a failed request with "Tentar de novo"; and what the screen lets the diner do next.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './apoio/navegador';
 import {
   abrirFormulario,
   abrirRestaurante,
@@ -13,6 +12,7 @@ import {
   removerRestaurantes,
 } from './apoioAcoes';
 import { lerAlerta } from './apoioPesquisas';
+import { abrirNavegador, abrirPagina, semChromium, sqlTeste } from './support/navegador';
 
 const QUARTA = proximoDia(3, '09:00');
 const NOME = 'E2E Escrita Casa';

@@ -3,16 +3,6 @@
 // also right after another restaurant's popup was opened. Against the real service.
 import type { Browser, BrowserContextOptions, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contarMarcadores, esperarMarcadores, esperarPainelCarregado, vista } from './apoio/mapa';
-import {
-  abrirNavegador,
-  abrirPagina,
-  esperarPedidosVistos,
-  type PaginaTeste,
-  semChromium,
-  sqlTeste,
-  URL_SERVICO,
-} from './apoio/navegador';
 import {
   abrirRestaurante,
   criarRestaurantes,
@@ -22,6 +12,16 @@ import {
   tocarMarcador,
 } from './apoioAcoes';
 import { fecharAlerta, lerAlerta } from './apoioPesquisas';
+import { contarMarcadores, esperarMarcadores, esperarPainelCarregado, vista } from './support/mapa';
+import {
+  abrirNavegador,
+  abrirPagina,
+  esperarPedidosVistos,
+  type PaginaTeste,
+  semChromium,
+  sqlTeste,
+  URL_SERVICO,
+} from './support/navegador';
 
 const QUARTA = proximoDia(3, '09:00');
 const RESERVAS = {

@@ -3,10 +3,6 @@
 // for the proximity search, until the phone has moved).
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encontrarChromium } from './apoio/chromium';
-import { pausarRelogio } from './apoio/mapa';
-import { esperarMapa, semChromium, sqlTeste, URL_SERVICO } from './apoio/navegador';
-import { paraGraus, SOLTOS } from './apoio/restaurantesTeste';
 import {
   AREA_PESQUISAS,
   inserirFixtures,
@@ -15,6 +11,10 @@ import {
   type RestauranteFixture,
   removerFixtures,
 } from './apoioPesquisas';
+import { encontrarChromium } from './support/chromium';
+import { pausarRelogio } from './support/mapa';
+import { esperarMapa, semChromium, sqlTeste, URL_SERVICO } from './support/navegador';
+import { paraGraus, SOLTOS } from './support/restaurantesTeste';
 
 // A busy machine can take more than a second to bring a tick's answer.
 const ESPERA_MS = 10000;

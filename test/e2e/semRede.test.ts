@@ -3,8 +3,9 @@
 // service when it answers again.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { esperarPainelCarregado } from './apoio/mapa';
+import { esperarVocabulario, lerAlerta } from './apoioPesquisas';
+import { violacoesGraves } from './support/acessibilidade';
+import { esperarPainelCarregado } from './support/mapa';
 import {
   abrirNavegador,
   abrirPagina,
@@ -13,9 +14,8 @@ import {
   semChromium,
   sqlTeste,
   URL_SERVICO,
-} from './apoio/navegador';
-import { abrirPainel, inserirEmenta, inserirRestaurante } from './apoio/restaurantesPainel';
-import { esperarVocabulario, lerAlerta } from './apoioPesquisas';
+} from './support/navegador';
+import { abrirPainel, inserirEmenta, inserirRestaurante } from './support/restaurantesPainel';
 
 const ALMOCO = 'E2E Sem Rede Almoço';
 const SEMPRE = 'E2E Sem Rede Sempre';

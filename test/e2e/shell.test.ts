@@ -1,8 +1,8 @@
 // The app shell: splash screen, map-controls menu, information modal and legend.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pausarRelogio, verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
+import { pausarRelogio, verTodos } from './support/mapa';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
 
 describe.skipIf(semChromium)('app shell', () => {
   let navegador: Browser;

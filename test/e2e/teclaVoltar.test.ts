@@ -1,9 +1,9 @@
 // The back key, through the web stand-in of the platform module.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { definirVista, ESCALA_ZOOM_16, noAnel, pausarRelogio, pixelDe, verTodos } from './apoio/mapa';
-import { abrirNavegador, abrirPagina, semChromium } from './apoio/navegador';
-import { SOLTOS } from './apoio/restaurantesTeste';
+import { definirVista, ESCALA_ZOOM_16, noAnel, pausarRelogio, pixelDe, verTodos } from './support/mapa';
+import { abrirNavegador, abrirPagina, semChromium } from './support/navegador';
+import { SOLTOS } from './support/restaurantesTeste';
 
 async function voltar(pagina: Page): Promise<void> {
   await pagina.evaluate(() => document.dispatchEvent(new Event('voltar', { cancelable: true })));

@@ -10,8 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { escreverFicheirosOffline } from '../../scripts/trabalhadorWeb';
-import { violacoesGraves } from './apoio/acessibilidade';
-import { abrirNavegador, abrirPagina, esperarMapa, semChromium } from './apoio/navegador';
+import { violacoesGraves } from './support/acessibilidade';
+import { abrirNavegador, abrirPagina, esperarMapa, semChromium } from './support/navegador';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

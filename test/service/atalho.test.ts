@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { criarMetricas } from '../../service/metricas';
-import { vigiarLigacoes } from '../../service/paragem';
-import { appTeste } from '../apoio/bd';
-import { inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
+import { criarMetricas } from '../../service/http/metricas';
+import { vigiarLigacoes } from '../../service/process/paragem';
+import { appTeste } from '../support/bd';
+import { inserirRestaurantes, limparFixtures } from '../support/fixtures';
 
 const ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -1,7 +1,7 @@
 // media, avalia, pedir_ementa, registar_visita and registar_clique_gps.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTeste, sql } from '../apoio/bd';
+import { appTeste, sql } from '../support/bd';
 import { AGORA, criarRestaurante, get, HOJE, limpar, post } from './fixturas';
 
 const P = 'Teste Avaliação ';

@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarEmenta, criarRestaurante, get, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Cancelar ';

@@ -2,14 +2,17 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { construirVocabulario, type RespostaVocabulario } from '../../client/search/construirVocabulario';
-import { escolherPesquisa } from '../../client/search/escolherPesquisa';
-import { CONCELHOS } from '../../service/db/demo';
+import { escolherPesquisa } from '../../client/search/name/escolherPesquisa';
+import {
+  construirVocabulario,
+  type RespostaVocabulario,
+} from '../../client/search/suggestions/construirVocabulario';
+import { CONCELHOS } from '../../service/db/demo/demo';
 import { dataServico } from '../../service/filtros';
 import { diaDaSemana, estadoRestaurante } from '../../shared/estado';
 import type { ColecaoRestaurantes } from '../../shared/tipos';
-import { appTeste, sql } from '../apoio/bd';
-import { obter } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { obter } from '../support/pedidos';
 
 const PASTA_CONCELHOS = resolve(
   process.env.CONCELHOS_DIR ?? resolve(import.meta.dirname, '../../../shared/concelhos'),

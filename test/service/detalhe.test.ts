@@ -1,9 +1,9 @@
 // descricao, ementa, ementa_contagem, get_ementa_dia, get_horarios and show_imagens.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { restaurantesDemo } from '../../service/db/demo';
+import { restaurantesDemo } from '../../service/db/demo/demo';
 import { estadoRestaurante } from '../../shared/estado';
-import { appTeste, sql } from '../apoio/bd';
+import { appTeste, sql } from '../support/bd';
 import { AGORA, criarEmenta, criarPausa, criarRestaurante, get, HOJE, limpar, somarDias } from './fixturas';
 
 const P = 'Teste Detalhe ';

@@ -5,9 +5,9 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseEmbutida } from '../../service/db/embutida';
-import type { BaseDados } from '../../service/db/tipos';
-import { usar } from '../apoio/bd';
+import { baseEmbutida } from '../../service/db/connections/embutida';
+import type { BaseDados } from '../../service/db/connections/tipos';
+import { usar } from '../support/bd';
 
 const raiz = mkdtempSync(join(tmpdir(), 'mesavista-embutida-'));
 const pastaCache = join(raiz, 'cache');

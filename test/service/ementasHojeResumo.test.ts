@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmentasHojeResumo, ResumoEmentasHoje } from '../../shared/tipos';
-import { appTeste, sql } from '../apoio/bd';
-import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
-import { obter } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../support/fixtures';
+import { obter } from '../support/pedidos';
 
 // A service date without demo menus: Wednesday 2032-04-07 in Lisbon.
 const HOJE = '2032-04-07';

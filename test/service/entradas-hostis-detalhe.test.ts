@@ -3,8 +3,8 @@
 // nothing stored that should not be.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarEmenta, criarRestaurante, HOJE, limpar, somarDias } from './fixturas';
 
 const P = 'Teste Hostil ';

@@ -3,8 +3,8 @@
 // character, a text past its bound are refused with status 200, and no input gives a 500.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarRestaurante, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Escrita ';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTeste, sql } from '../apoio/bd';
-import { obter } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { obter } from '../support/pedidos';
 
 // Raw query-string values: each is sent as the value of every parameter of every endpoint.
 const HOSTIS: [string, string][] = [

@@ -2,7 +2,7 @@
 // rows of one restaurant through a trigger for the length of this file.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appTeste, naBase, sql } from '../apoio/bd';
+import { appTeste, naBase, sql } from '../support/bd';
 import { AGORA, criarRestaurante, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Falha ';

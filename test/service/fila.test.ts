@@ -3,9 +3,9 @@
 // The handler time limit answers 503 too, but it logs the request: a refusal with no log line
 // is the queue's, and the short limit here makes a queue that fails to refuse fail quickly.
 import { afterAll, describe, expect, it } from 'vitest';
-import { limitarLigacoes } from '../../service/db/fila';
-import { appTeste, baseTeste } from '../apoio/bd';
-import { obter } from '../apoio/pedidos';
+import { limitarLigacoes } from '../../service/db/connections/fila';
+import { appTeste, baseTeste } from '../support/bd';
+import { obter } from '../support/pedidos';
 
 const abertos: { close(): Promise<unknown> }[] = [];
 afterAll(async () => {

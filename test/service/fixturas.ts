@@ -1,6 +1,6 @@
 // Restaurants, menus and requests that the service tests insert for themselves.
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../apoio/bd';
+import { sql } from '../support/bd';
 
 /** The tests' clock: Wednesday 12 March 2031, 10:00 in Lisbon (UTC+0 in March). */
 export const AGORA = new Date('2031-03-12T10:00:00Z');

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../service/conexao';
-import { basePostgres } from '../../service/db/postgres';
+import { basePostgres } from '../../service/db/connections/postgres';
 import { lerDefinicoes } from '../../service/definicoes';
 import { ENDPOINTS } from '../../service/endpoints/index';
-import { appTeste, baseTeste } from '../apoio/bd';
-import { enviar, obter } from '../apoio/pedidos';
-import { abrirRelay } from '../apoio/relay';
+import { appTeste, baseTeste } from '../support/bd';
+import { enviar, obter } from '../support/pedidos';
+import { abrirRelay } from '../support/relay';
 
 const pedir = (app: FastifyInstance, e: Endpoint) =>
   e.metodo === 'GET' ? obter(app, e.caminho) : enviar(app, e.caminho, '');
@@ -86,7 +86,7 @@ describe('database failures', () => {
       tratar: ({ bd }) => bd.consultar({ name: 'falha', text: 'SELECT * FROM tabela_inexistente' }),
     };
     const linhas: string[] = [];
-    const { construirApp } = await import('../../service/app');
+    const { construirApp } = await import('../../service/http/app');
     const app = await construirApp({
       bd: await baseTeste(),
       endpoints: [falha, ...ENDPOINTS],

@@ -1,8 +1,8 @@
 // Rows inserted as objects: two inserts into one table with different columns on the same
 // connection each keep their own prepared statement.
 import { expect, it } from 'vitest';
-import { inserir } from '../../service/db/inserir';
-import { naBase } from '../apoio/bd';
+import { inserir } from '../../service/db/statements/inserir';
+import { naBase } from '../support/bd';
 
 it('inserts rows of different columns of the same count into one table', async () => {
   const linhas = await naBase(async (l) => {

@@ -8,8 +8,8 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITES_ESCRITA_OMISSAO, type LimitesEscrita } from '../../service/definicoes';
 import { RECUSA_AVALIACAO, RECUSA_RESERVAS_HORA, RECUSA_RESERVAS_TELEFONE } from '../../service/limites';
-import { appTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarRestaurante, formulario, HOJE, limpar, somarDias } from './fixturas';
 
 const P = 'Teste Limites ';

@@ -3,14 +3,14 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CANAL_DADOS, lerAviso } from '../../service/db/avisos';
-import { basePostgres } from '../../service/db/postgres';
-import { transacao } from '../../service/db/transacao';
+import { basePostgres } from '../../service/db/connections/postgres';
+import { transacao } from '../../service/db/connections/transacao';
+import { CANAL_DADOS, lerAviso } from '../../service/db/schema/avisos';
 import { lerDefinicoes } from '../../service/definicoes';
-import { appTeste, baseTeste, naBase, sincronizarApps, sql, usar } from '../apoio/bd';
-import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
-import { obter } from '../apoio/pedidos';
-import { abrirRelay } from '../apoio/relay';
+import { appTeste, baseTeste, naBase, sincronizarApps, sql, usar } from '../support/bd';
+import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../support/fixtures';
+import { obter } from '../support/pedidos';
+import { abrirRelay } from '../support/relay';
 
 const NOME = 'Teste Memória';
 let comMemoria: FastifyInstance;

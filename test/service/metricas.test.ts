@@ -3,12 +3,12 @@
 // without it; with several workers, one view of the whole instance.
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { construirApp } from '../../service/app';
 import type { Endpoint } from '../../service/conexao';
 import { ENDPOINTS } from '../../service/endpoints/index';
-import { criarMetricas } from '../../service/metricas';
-import { appTeste, baseTeste, naBase } from '../apoio/bd';
-import { ambienteServico, arrancarServico, type Servico } from '../apoio/processo';
+import { construirApp } from '../../service/http/app';
+import { criarMetricas } from '../../service/http/metricas';
+import { appTeste, baseTeste, naBase } from '../support/bd';
+import { ambienteServico, arrancarServico, type Servico } from '../support/processo';
 import { AGORA, criarRestaurante, formulario, limpar } from './fixturas';
 
 const P = 'Teste Metricas ';

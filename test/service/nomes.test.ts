@@ -3,8 +3,8 @@
 // invisible format characters in the phone, the name and the free texts, but keeps emoji.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarEmenta, criarRestaurante, get, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Nomes ';

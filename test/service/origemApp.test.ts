@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../service/endpoints/index';
-import { appTeste } from '../apoio/bd';
+import { appTeste } from '../support/bd';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -5,10 +5,10 @@
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { construirApp } from '../../service/app';
 import type { Endpoint } from '../../service/conexao';
-import { PEDIDOS_POR_LIGACAO, vigiarLigacoes } from '../../service/paragem';
-import { baseTeste } from '../apoio/bd';
+import { construirApp } from '../../service/http/app';
+import { PEDIDOS_POR_LIGACAO, vigiarLigacoes } from '../../service/process/paragem';
+import { baseTeste } from '../support/bd';
 
 let soltar: () => void = () => {};
 const solto = new Promise<void>((r) => {

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQL_EXATA } from '../../service/endpoints/get_restaurantes_autocomplete';
 import { dataServico, filtroTexto } from '../../service/filtros';
-import { appTeste, sql } from '../apoio/bd';
-import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
-import { obter } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../support/fixtures';
+import { obter } from '../support/pedidos';
 
 // A service date without demo menus: Tuesday 2032-03-02 in Lisbon.
 const HOJE = '2032-03-02';

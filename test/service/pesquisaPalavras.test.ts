@@ -3,12 +3,15 @@
 // exact matches first; and what the search field suggests for a short term is what it finds.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { construirVocabulario, type RespostaVocabulario } from '../../client/search/construirVocabulario';
-import { sugestoesPara } from '../../client/search/sugestoesPara';
+import {
+  construirVocabulario,
+  type RespostaVocabulario,
+} from '../../client/search/suggestions/construirVocabulario';
+import { sugestoesPara } from '../../client/search/suggestions/sugestoesPara';
 import pesquisa from '../../service/endpoints/get_restaurantes_autocomplete';
-import { appTeste, naBase, sql } from '../apoio/bd';
-import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
-import { obter } from '../apoio/pedidos';
+import { appTeste, naBase, sql } from '../support/bd';
+import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../support/fixtures';
+import { obter } from '../support/pedidos';
 
 // A service date without demo menus: Tuesday 2032-03-02 in Lisbon.
 const HOJE = '2032-03-02';

@@ -2,10 +2,10 @@
 // one of the service's connections, none turns to a generic plan (a generic plan of the
 // proximity statement, made without knowing the circle, joins the pauses row by row).
 import { describe, expect, it } from 'vitest';
-import type { Consulta, Ligacao } from '../../service/db/tipos';
+import type { Consulta, Ligacao } from '../../service/db/connections/tipos';
 import { ENDPOINTS } from '../../service/endpoints';
 import { dataServico } from '../../service/filtros';
-import { baseTeste, usar } from '../apoio/bd';
+import { baseTeste, usar } from '../support/bd';
 
 const LISTAGENS: [string, Record<string, string>][] = [
   ['todos_restaurantes.php', {}],

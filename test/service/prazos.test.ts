@@ -4,11 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { abrirBaseDados } from '../../service/db/abrir';
-import type { BaseDados } from '../../service/db/tipos';
+import { abrirBaseDados } from '../../service/db/connections/abrir';
+import type { BaseDados } from '../../service/db/connections/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
-import { appTeste, baseTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { appTeste, baseTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarRestaurante, get, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Prazo ';

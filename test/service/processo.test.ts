@@ -5,11 +5,11 @@ import { once } from 'node:events';
 import { connect, createServer } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { restaurantesDemo } from '../../service/db/demo';
-import { sql } from '../apoio/bd';
-import { get, LigacaoCrua, post, type SemResposta } from '../apoio/http';
-import { pedidoReserva } from '../apoio/pedidos';
-import { ambienteServico, arrancarServico, portaLivre, type Servico } from '../apoio/processo';
+import { restaurantesDemo } from '../../service/db/demo/demo';
+import { sql } from '../support/bd';
+import { get, LigacaoCrua, post, type SemResposta } from '../support/http';
+import { pedidoReserva } from '../support/pedidos';
+import { ambienteServico, arrancarServico, portaLivre, type Servico } from '../support/processo';
 import { criarRestaurante, formulario, limpar } from './fixturas';
 
 const MODOS: [string, Record<string, string>][] = [

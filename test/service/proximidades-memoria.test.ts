@@ -6,9 +6,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Anel, anelDe, circulo, dentro, SQL_ANEL } from '../../service/cache/circulo';
-import { appTeste, sql } from '../apoio/bd';
-import { inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
-import { obter } from '../apoio/pedidos';
+import { appTeste, sql } from '../support/bd';
+import { inserirRestaurantes, limparFixtures } from '../support/fixtures';
+import { obter } from '../support/pedidos';
 
 const DISTANCIAS = ['0,5', '1', '1,5', '2', '5', '15'];
 const km = (d: string) => Number(d.replace(',', '.'));

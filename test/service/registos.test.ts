@@ -4,12 +4,12 @@
 import { hostname } from 'node:os';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { construirApp } from '../../service/app';
 import type { Endpoint } from '../../service/conexao';
 import { ENDPOINTS } from '../../service/endpoints/index';
-import type { OpcoesRegistos } from '../../service/registos';
-import { appTeste, baseTeste } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { construirApp } from '../../service/http/app';
+import type { OpcoesRegistos } from '../../service/http/registos';
+import { appTeste, baseTeste } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarRestaurante, formulario, HOJE, limpar, somarDias } from './fixturas';
 
 const P = 'Teste Registos ';

@@ -4,16 +4,16 @@
 import { execFileSync } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { basePostgres } from '../../service/db/postgres';
-import { abrirLeituras, type Leituras } from '../../service/db/replicas';
-import type { BaseDados } from '../../service/db/tipos';
+import { basePostgres } from '../../service/db/connections/postgres';
+import { abrirLeituras, type Leituras } from '../../service/db/connections/replicas';
+import type { BaseDados } from '../../service/db/connections/tipos';
 import { lerDefinicoes, lerServidores } from '../../service/definicoes';
 import { dataServico } from '../../service/filtros';
-import { appTeste, baseTeste, sql, usar } from '../apoio/bd';
-import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../apoio/fixtures';
-import { enviar, obter } from '../apoio/pedidos';
-import { ambienteServico, arrancarServico, type Servico } from '../apoio/processo';
-import { abrirRelay } from '../apoio/relay';
+import { appTeste, baseTeste, sql, usar } from '../support/bd';
+import { inserirLinhas, inserirRestaurantes, limparFixtures } from '../support/fixtures';
+import { enviar, obter } from '../support/pedidos';
+import { ambienteServico, arrancarServico, type Servico } from '../support/processo';
+import { abrirRelay } from '../support/relay';
 import { somarDias } from './fixturas';
 
 const motivo = !process.env.PGHOST

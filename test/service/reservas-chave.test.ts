@@ -3,9 +3,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { REPETIDA_COM_OUTROS_DADOS } from '../../service/reservas/chave';
-import { appTeste, sql } from '../apoio/bd';
-import { pedidoReserva } from '../apoio/pedidos';
+import { REPETIDA_COM_OUTROS_DADOS } from '../../service/bookings/chave';
+import { appTeste, sql } from '../support/bd';
+import { pedidoReserva } from '../support/pedidos';
 import { AGORA, criarRestaurante, HOJE, limpar, post, somarDias } from './fixturas';
 
 const P = 'Teste Chave ';

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { construirApp } from '../../service/app';
 import type { Endpoint } from '../../service/conexao';
 import { ENDPOINTS } from '../../service/endpoints/index';
-import { appTeste, baseTeste } from '../apoio/bd';
+import { construirApp } from '../../service/http/app';
+import { appTeste, baseTeste } from '../support/bd';
 
 const LIMITES = { corpo: 4096, cabecalhos: 600, pedido: 1200 };
 let app: FastifyInstance;

@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { baseEmbutida } from '../../service/db/embutida';
-import { basePostgres } from '../../service/db/postgres';
-import type { BaseDados } from '../../service/db/tipos';
+import { baseEmbutida } from '../../service/db/connections/embutida';
+import { basePostgres } from '../../service/db/connections/postgres';
+import type { BaseDados } from '../../service/db/connections/tipos';
 import { lerDefinicoes } from '../../service/definicoes';
-import { appTeste, baseTeste } from '../apoio/bd';
-import { obter, type Resposta } from '../apoio/pedidos';
-import { abrirRelay } from '../apoio/relay';
+import { appTeste, baseTeste } from '../support/bd';
+import { obter, type Resposta } from '../support/pedidos';
+import { abrirRelay } from '../support/relay';
 
 const abertos: { close(): Promise<unknown> }[] = [];
 afterEach(async () => {

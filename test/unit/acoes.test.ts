@@ -1,22 +1,22 @@
 // The pure pieces of the panel's actions: reservation slots, the dish selection and its
 // limits, the reservation links and the shared picture's file name.
 import { describe, expect, it } from 'vitest';
-import { encontrarPausa, formatarDataPT } from '../../client/actions/datas';
-import { enderecoDirecoes } from '../../client/actions/enderecoDirecoes';
-import { enderecoTelefoneReserva, enderecoWhatsapp } from '../../client/actions/enderecosReserva';
+import { encontrarPausa, formatarDataPT } from '../../client/actions/booking/datas';
+import { enderecoTelefoneReserva, enderecoWhatsapp } from '../../client/actions/booking/enderecosReserva';
 import {
   avisoHoraPretendida,
   calcularHorarios,
   definicoesHorario,
   type Horario,
-} from '../../client/actions/horarios';
-import { nomeFicheiroEmenta, tituloEmenta } from '../../client/actions/nomesPartilha';
+} from '../../client/actions/booking/horarios';
 import {
   limitarSelecao,
   pratosParaEnvio,
   recusaAcrescentar,
   type SelecaoPratos,
-} from '../../client/actions/selecaoPratos';
+} from '../../client/actions/booking/selecaoPratos';
+import { enderecoDirecoes } from '../../client/actions/directions/enderecoDirecoes';
+import { nomeFicheiroEmenta, tituloEmenta } from '../../client/actions/sharing/nomesPartilha';
 import type { DescricaoRestaurante } from '../../shared/tipos';
 
 const livres = (horas: string[]): Horario[] => horas.map((hora) => ({ hora, esgotado: false }));

@@ -1,7 +1,7 @@
 // The calendar file of a booking and the booking attempt's key.
 import { describe, expect, it } from 'vitest';
-import { calendarioReserva, dobrarLinha, textoIcs } from '../../client/actions/calendario';
-import { novaChavePedido } from '../../client/actions/chavePedido';
+import { calendarioReserva, dobrarLinha, textoIcs } from '../../client/actions/booked/calendario';
+import { novaChavePedido } from '../../client/actions/booking/chavePedido';
 
 const RESERVA = {
   chave: '0b8f7c4e-2a51-4d3e-9c1f-5e6a7b8c9d0e',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carregadorDeModulo } from '../../client/comum/carregarModulo';
+import { carregadorDeModulo } from '../../client/common/carregarModulo';
 
 const modulo = { abrir: () => 'aberto' };
 

@@ -1,7 +1,7 @@
 // What each answer of a write means for the diner: stored, refused with a text, or unreadable.
 import { describe, expect, it } from 'vitest';
-import { desfechoEscrita } from '../../client/comum/escrita';
-import { FalhaPedido } from '../../client/comum/servico';
+import { desfechoEscrita } from '../../client/common/escrita';
+import { FalhaPedido } from '../../client/common/servico';
 
 describe('the answer of a write', () => {
   it.each<[string, unknown, ReturnType<typeof desfechoEscrita>]>([

@@ -1,8 +1,8 @@
 // What the diner reads when a request fails, and the reservation fields the form marks.
 import { describe, expect, it } from 'vitest';
-import { errosReserva } from '../../client/actions/camposReserva';
-import { FalhaPedido } from '../../client/comum/servico';
-import { textoFalha } from '../../client/shell/falhas';
+import { errosReserva } from '../../client/actions/booking/camposReserva';
+import { FalhaPedido } from '../../client/common/servico';
+import { textoFalha } from '../../client/shell/notices/falhas';
 import { telefoneValido } from '../../shared/telefone';
 
 describe('textoFalha', () => {

@@ -11,7 +11,7 @@ import {
   PRAZO_GUARDADO_MS,
   restaurantesAManter,
   textoIdade,
-} from '../../client/comum/regrasGuardados';
+} from '../../client/common/regrasGuardados';
 
 const BASE = 'https://servico.mesavista.pt/';
 const MIN = 60_000;

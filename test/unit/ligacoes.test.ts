@@ -1,8 +1,8 @@
 // The link to a restaurant and the positions the ways in hand to the panel.
 import { toLonLat } from 'ol/proj';
 import { describe, expect, it } from 'vitest';
-import { enderecoRestaurante, restauranteDoEndereco } from '../../client/comum/enderecoRestaurante';
-import { posicaoDaGeometria, posicaoDoPonto } from '../../client/comum/restauranteSelecionado';
+import { enderecoRestaurante, restauranteDoEndereco } from '../../client/common/enderecoRestaurante';
+import { posicaoDaGeometria, posicaoDoPonto } from '../../client/common/restauranteSelecionado';
 
 describe('the link to a restaurant', () => {
   it.each([

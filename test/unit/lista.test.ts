@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { temCategoriaSegura } from '../../client/filtros/filtroAlergenios';
-import { distanciaMetros, textoDistancia, textoPreco } from '../../client/lista/textosLista';
+import { temCategoriaSegura } from '../../client/filters/filtroAlergenios';
+import { distanciaMetros, textoDistancia, textoPreco } from '../../client/list/textosLista';
 import type { ResumoEmentasHoje } from '../../shared/tipos';
 
 const resumo = (categorias: [string, string[]][]): ResumoEmentasHoje => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escreverLsn, fimDosRegistos, lerLsn } from '../../service/db/replicas';
+import { escreverLsn, fimDosRegistos, lerLsn } from '../../service/db/connections/replicas';
 
 describe('WAL positions', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
 } from '../../service/cache/codificar';
 import { criarMemoria, type LeitorTextos, type Memoria } from '../../service/cache/memoria';
 import { mapaLimitado } from '../../service/cache/termos';
-import { type Aviso, lerAviso } from '../../service/db/avisos';
+import { type Aviso, lerAviso } from '../../service/db/schema/avisos';
 
 const HOJE = '2031-03-12';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { construirVocabulario, retirarAspas } from '../../client/search/construirVocabulario';
-import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/escolherPesquisa';
-import { sugestoesPara } from '../../client/search/sugestoesPara';
+import { escolherPesquisa, PESQUISA_NOME, PESQUISA_PRECO } from '../../client/search/name/escolherPesquisa';
+import { construirVocabulario, retirarAspas } from '../../client/search/suggestions/construirVocabulario';
+import { sugestoesPara } from '../../client/search/suggestions/sugestoesPara';
 import { parametrosProximidade, textoDecimal, textoEncontrados } from '../../client/search/textosProximidade';
 
 describe('the vocabulary', () => {

@@ -4,7 +4,7 @@
 // bridge as it does on a phone: options arrive as JSON, callbacks are called by the native side.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Plataforma = typeof import('../../client/shell/plataforma');
+type Plataforma = typeof import('../../client/shell/device/plataforma');
 
 interface Chamada {
   plugin: string;
@@ -50,7 +50,7 @@ beforeAll(async () => {
     },
   };
   vi.resetModules();
-  plataforma = await import('../../client/shell/plataforma');
+  plataforma = await import('../../client/shell/device/plataforma');
 });
 
 afterAll(() => {

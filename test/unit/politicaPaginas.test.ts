@@ -2,7 +2,7 @@
 // opened from the app's files; only what a meta element cannot carry is left to the header.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { POLITICA_CONTEUDO } from '../../service/paginas';
+import { POLITICA_CONTEUDO } from '../../service/http/paginas';
 
 /** Directive name to its sources, e.g. "img-src" to ["'self'", "data:"]. */
 const lerPolitica = (texto: string) =>

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ficheiroNecessario, filtrarTar } from '../../service/db/postgisMinimo';
+import { ficheiroNecessario, filtrarTar } from '../../service/db/connections/postgisMinimo';
 
 const listar = (tar: Buffer) =>
   execFileSync('tar', ['-tv'], { input: tar })

@@ -1,7 +1,7 @@
 // The options the main process gives its workers' runtime: the young generation held small,
 // unless the operator chose its size, and every other option of theirs kept as it is.
 import { describe, expect, it } from 'vitest';
-import { opcoesNodeTrabalhador } from '../../service/arranque/principal';
+import { opcoesNodeTrabalhador } from '../../service/process/principal';
 
 describe("the workers' NODE_OPTIONS", () => {
   it.each([

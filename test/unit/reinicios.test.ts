@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criarReinicios } from '../../service/arranque/reinicios';
+import { criarReinicios } from '../../service/process/reinicios';
 
 describe('criarReinicios', () => {
   const regra = { janelaMs: 60_000, maximo: 4, esperaInicialMs: 500, esperaMaximaMs: 1500 };

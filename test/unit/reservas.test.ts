@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minutoLisboa } from '../../service/filtros';
-import { lerChave } from '../../service/reservas/chave';
+import { lerChave } from '../../service/bookings/chave';
 import {
   dataValida,
   LIMITES,
@@ -8,7 +7,8 @@ import {
   pratoDisponivel,
   umAnoDepois,
   verificarLotacao,
-} from '../../service/reservas/validar';
+} from '../../service/bookings/validar';
+import { minutoLisboa } from '../../service/filtros';
 import { diaDaSemana } from '../../shared/estado';
 
 describe('dataValida', () => {

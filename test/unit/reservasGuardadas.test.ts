@@ -1,8 +1,8 @@
 // The bookings kept on the phone: read back only when whole, listed soonest first until a day
 // after their time.
 import { describe, expect, it } from 'vitest';
-import type { ReservaFeita } from '../../client/actions/reservaFeita';
-import { reservaDeTexto, reservasPorVir } from '../../client/actions/reservasGuardadas';
+import type { ReservaFeita } from '../../client/actions/booked/reservaFeita';
+import { reservaDeTexto, reservasPorVir } from '../../client/actions/booked/reservasGuardadas';
 
 const reserva = (data: string, hora: string, chave = `${data} ${hora}`): ReservaFeita => ({
   chave,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { escaparLegenda } from '../../client/panel/imagens';
 import {
   badgeEstado,
   chipDesligado,
@@ -10,7 +9,8 @@ import {
   textoBadgeHorario,
   textoDescanso,
   textoMedia,
-} from '../../client/panel/textosDescricao';
+} from '../../client/panel/description/textosDescricao';
+import { escaparLegenda } from '../../client/panel/imagens';
 import type { Relogio } from '../../shared/estado';
 import type { DescricaoRestaurante } from '../../shared/tipos';
 

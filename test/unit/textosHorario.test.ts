@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textoHorario } from '../../client/lista/textosHorario';
+import { textoHorario } from '../../client/list/textosHorario';
 import type { Relogio } from '../../shared/estado';
 import type { ResumoRestaurante } from '../../shared/tipos';
 
