@@ -7,7 +7,6 @@ import GeoJSON from 'ol/format/GeoJSON';
 import type { Point } from 'ol/geom';
 import type { ColecaoRestaurantes, FeatureRestaurante } from '../../shared/tipos';
 import { duracaoMovimento } from '../common/movimento';
-import { estadoPesquisa } from '../search/estadoPesquisa';
 import { ajustarVista } from './centrarMapa';
 import { estadoMapa } from './estadoMapa';
 import { margensAjuste } from './margensAjuste';
@@ -95,9 +94,16 @@ export function mostrarRestaurantesNoMapa(colecao: ColecaoRestaurantes | null | 
 /** The least margins of a fit to a municipality's boundary; the controls floating over the map widen them. */
 export const MARGENS_CONCELHO: [number, number, number, number] = [50, 50, 160, 50];
 
-/** Puts a collection on the map and fits the view to the municipality boundary, clear of the floating controls. */
-export function mostrarRestaurantesNoConcelho(colecao: ColecaoRestaurantes | null | undefined): void {
-  if (mostrarResultados(colecao)) ajustar(estadoPesquisa.fonteConcelho.getExtent(), MARGENS_CONCELHO);
+/**
+ * Puts a collection on the map and fits the view to the municipality boundary's extent, clear of
+ * the floating controls. The search that drew the boundary hands its extent over: the map reads
+ * no search's state.
+ */
+export function mostrarRestaurantesNoConcelho(
+  colecao: ColecaoRestaurantes | null | undefined,
+  limite: Extent | null,
+): void {
+  if (mostrarResultados(colecao)) ajustar(limite, MARGENS_CONCELHO);
 }
 
 /** The markers by name, one each; null when two share a name. */

@@ -5,6 +5,7 @@ import GeoJSON from 'ol/format/GeoJSON';
 import VectorLayer from 'ol/layer/Vector';
 import VectorSource from 'ol/source/Vector';
 import type Style from 'ol/style/Style';
+import type { ColecaoRestaurantes } from '../../../shared/tipos';
 import { duracaoMovimento } from '../../common/movimento';
 import { FalhaPedido, obterFicheiroJson, obterJson } from '../../common/servico';
 import {
@@ -126,7 +127,7 @@ export function escolherConcelho(): void {
       }
       // A fit still under way (the boundary's) gives way to the one with margins.
       if (resposta?.features?.length) pararMovimentoVista();
-      if (comLimite) mostrarRestaurantesNoConcelho(resposta);
+      if (comLimite) mostrarRestaurantesNoConcelho(resposta, estadoPesquisa.fonteConcelho.getExtent());
       else mostrarRestaurantesNoMapa(resposta);
       guardarResultado(pesquisa, resposta);
       agendarBotaoLimpar();
@@ -143,7 +144,10 @@ export function escolherConcelho(): void {
         estadoPesquisa.camadaConcelho = undefined;
         restaurar();
       };
-      const mostrar = comLimite ? mostrarRestaurantesNoConcelho : mostrarRestaurantesNoMapa;
+      const mostrar = comLimite
+        ? (c: ColecaoRestaurantes | null | undefined) =>
+            mostrarRestaurantesNoConcelho(c, estadoPesquisa.fonteConcelho.getExtent())
+        : mostrarRestaurantesNoMapa;
       recorrerAoGuardado(erro, pesquisa, vez, restaurarSemLimite, escolherConcelho, mostrar);
     },
   );
