@@ -4,7 +4,7 @@
 //
 // Every static import, re-export, dynamic import() and `import type` counts: each ties the
 // importer to the imported file. A file directly in a layer's root (client/mapa.ts,
-// service/http/app.ts) is a node of its own in the folder graph, so a composition root that imports
+// service/main.ts) is a node of its own in the folder graph, so a composition root that imports
 // the areas below it, or an area that imports a root module, is no folder cycle by itself.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';

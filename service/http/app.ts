@@ -85,7 +85,11 @@ export interface OpcoesApp {
   metricas?: Metricas;
 }
 
-const PASTA_IMAGENS_DEMO = resolve(import.meta.dirname, 'db/demo/imagens');
+// The demo pictures: in the sources, db/demo/imagens/ of the service's folder (this file's
+// parent); once built, the copy vite.servico.config.ts puts beside the one bundle file.
+const PASTA_IMAGENS_DEMO = import.meta.filename.endsWith('.ts')
+  ? resolve(import.meta.dirname, '../db/demo/imagens')
+  : resolve(import.meta.dirname, 'db/demo/imagens');
 
 export async function construirApp(opcoes: OpcoesApp): Promise<FastifyInstance> {
   const limites = { ...LIMITES_OMISSAO, ...opcoes.limites };
