@@ -15,14 +15,14 @@ import { definirVista, membrosEm, pixelDe, verTodos } from '../test/e2e/support/
 import { marcarPaginaTeste } from '../test/e2e/support/paginaTeste';
 import { CENTRO_TESTE } from '../test/e2e/support/restaurantesTeste';
 
-export interface RestauranteBench {
+interface RestauranteBench {
   nome: string;
   campos: Record<string, unknown>;
   /** Menus of today: columns of `ementas`. */
   ementas?: Record<string, unknown>[];
 }
 
-export interface Bancada {
+interface Bancada {
   navegador: Browser;
   contexto: BrowserContext;
   /** Opens a page with the panel of the i-th restaurant. */

@@ -36,13 +36,13 @@ export async function servirCliente(
   return { url: `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/mapa.html`, servidor };
 }
 
-export interface FicheiroCarregado {
+interface FicheiroCarregado {
   ficheiro: string;
   /** Gzipped size in bytes (the file as built, gzip's default level). */
   gzip: number;
 }
 
-export interface CargaInicial {
+interface CargaInicial {
   /** Every script and style the page fetched until its loading overlay went (the first tap's moment). */
   antesDoToque: FicheiroCarregado[];
   /** Those it fetched in the next second and a half, untouched (idle loads). */

@@ -10,7 +10,7 @@ import { prepararBaseDados } from '../../service/db/schema/preparar';
 import { lerDefinicoes } from '../../service/definicoes';
 import { dataServico } from '../../service/filtros';
 
-export interface RestauranteReservas {
+interface RestauranteReservas {
   bd: BaseDados;
   /** Runs one statement on a connection of its own. */
   sql(text: string, values?: unknown[]): Promise<Record<string, unknown>[]>;

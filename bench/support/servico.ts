@@ -10,7 +10,7 @@ export { portaLivre };
 export const RAIZ = resolve(import.meta.dirname, '../..');
 
 /** How the service is run: from the sources through tsx, or the build by plain node. */
-export const COMANDOS = {
+const COMANDOS = {
   tsx: ['--import', 'tsx', 'service/main.ts'],
   node: ['dist/service/main.js'],
 } as const;

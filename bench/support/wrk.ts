@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export interface MedidaWrk {
+interface MedidaWrk {
   rps: number;
   /** 99th percentile of the latency, ms. */
   p99: number;
@@ -14,7 +14,7 @@ export interface MedidaWrk {
 }
 
 /** The box of the generated restaurants (bench/support/bd.ts): longitude, latitude, width, height. */
-export const REGIAO = { lon: -8.7, lat: 40.3, largura: 0.6, altura: 0.8 };
+const REGIAO = { lon: -8.7, lat: 40.3, largura: 0.6, altura: 0.8 };
 
 // Each wrk thread has its own generator, seeded by its number, so the runs are alike.
 const LUA_ALEATORIAS = `

@@ -2,7 +2,7 @@
 // under way, and where the kept favourites come from.
 import type { ResumoEmentasHoje } from '../../shared/tipos';
 
-export interface EstadoComum {
+interface EstadoComum {
   resumo: {
     /** Today's brief of each restaurant with a menu today. */
     porNome: Map<string, ResumoEmentasHoje>;

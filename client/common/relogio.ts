@@ -4,7 +4,7 @@ import { type Relogio, timer } from '../../shared/estado';
 
 const RELOGIO_MS = 60000;
 
-export interface RelogioMapa extends Relogio {
+interface RelogioMapa extends Relogio {
   /** Today's date at start-up, DD/MM/YYYY; never refreshed. */
   dataFormatada: string;
 }
@@ -13,7 +13,7 @@ export interface RelogioMapa extends Relogio {
 export const relogio: RelogioMapa = { dataFormatada: '' };
 
 /** The date as DD/MM/YYYY (two-digit day and month, four-digit year). */
-export function formatarData(data: Date): string {
+function formatarData(data: Date): string {
   const dd = String(data.getDate()).padStart(2, '0');
   const mm = String(data.getMonth() + 1).padStart(2, '0');
   return `${dd}/${mm}/${String(data.getFullYear()).padStart(4, '0')}`;

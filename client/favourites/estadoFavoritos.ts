@@ -3,7 +3,7 @@
 import type { ResumoRestaurante } from '../../shared/tipos';
 import type { Linhas } from '../list/linhasLista';
 
-export interface EstadoFavoritos {
+interface EstadoFavoritos {
   nomes: Set<string>;
   /** Read from the phone once; later reads wait for the first. */
   lidos?: Promise<void>;

@@ -30,7 +30,7 @@ function marcarEscolhidos(caixa: HTMLElement): void {
     c.checked = estadoFiltros.evitar.has(c.value);
 }
 
-export const escolhaAberta = () => !document.getElementById(ID)?.classList.contains('escondido');
+const escolhaAberta = () => !document.getElementById(ID)?.classList.contains('escondido');
 
 /** Opens or closes the chooser; a change of the ticks calls `escolher` with every key ticked. */
 export function alternarEscolha(escolher: (chaves: string[]) => void): void {

@@ -1,6 +1,6 @@
 // What the filters area holds: "Aberto agora" and the allergens to avoid (kept on the phone).
 
-export interface EstadoFiltros {
+interface EstadoFiltros {
   /** Only the restaurants open or busy now are shown. */
   abertoAgora: boolean;
   /** The allergen keys to avoid; none means the allergen filter is off. */

@@ -7,7 +7,7 @@ import { obterJson } from '../common/servico';
 import { mostrarAlerta } from '../shell/notices/alertas';
 import { pedidoDoDiner } from '../shell/notices/falhas';
 
-export const NAO_ENCONTRADO = 'Restaurante não encontrado.';
+const NAO_ENCONTRADO = 'Restaurante não encontrado.';
 
 export interface PortasLigacao {
   /** Centres the map on a position, [longitude, latitude]. */

@@ -3,7 +3,7 @@ import type Feature from 'ol/Feature';
 import type { Point } from 'ol/geom';
 import type { Linhas } from './linhasLista';
 
-export interface EstadoLista {
+interface EstadoLista {
   linhas?: Linhas;
   /** The last order worked out, with the restaurants and the position it came from. */
   ultimaOrdem?: { mantidos: Feature<Point>[]; posicao?: [number, number]; ordem: Feature<Point>[] };

@@ -51,7 +51,7 @@ export function esconderFolha(id: string): void {
   levarFiltros(document.querySelector<HTMLElement>('.folha:not(.escondido)'));
 }
 
-export interface LigacaoFolha {
+interface LigacaoFolha {
   /** The sheet, its control over the map and its close button. */
   id: string;
   controlo: string;

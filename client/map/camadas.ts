@@ -10,14 +10,14 @@ import { TOKEN_MAPA } from '../common/definicoes';
 import { estadoMapa } from './estadoMapa';
 import { fonteRuas } from './fonteRuas';
 
-export const CENTRO_INICIAL: [number, number] = [-8.456285, 40.876146];
-export const ZOOM_INICIAL = 10;
-export const ZOOM_MAXIMO = 19.5;
+const CENTRO_INICIAL: [number, number] = [-8.456285, 40.876146];
+const ZOOM_INICIAL = 10;
+const ZOOM_MAXIMO = 19.5;
 
 /** Tile addresses; the path templates belong to each tile service. */
-export const TILES_SATELITE =
+const TILES_SATELITE =
   'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
-export const TILES_ETIQUETAS =
+const TILES_ETIQUETAS =
   'https://{a-d}.basemaps.cartocdn.com/rastertiles/voyager_only_labels/{z}/{x}/{y}@2x.png';
 
 const FILTRO_IMAGEM = 'saturate(100%) contrast(95%) brightness(95%)';
@@ -70,7 +70,7 @@ export function aplicarFiltroImagem(): void {
 }
 
 /** Switches between the street map and the satellite view. */
-export function alternarCamada(): void {
+function alternarCamada(): void {
   const controlo = document.getElementById('toggle_camada');
   const etiqueta = document.querySelector<HTMLElement>('.mapa-camadas');
   const satelite = estadoMapa.camadaAtual === 'mapa';

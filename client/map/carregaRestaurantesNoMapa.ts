@@ -31,7 +31,7 @@ function geometriaDeTexto(texto: string): FeatureRestaurante['geometry'] {
 }
 
 /** The features of a collection; a geometry given as a JSON text is parsed into its object. */
-export function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Feature<Point>[] {
+function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Feature<Point>[] {
   const lista = colecao && Array.isArray(colecao.features) ? colecao.features : [];
   if (!lista.length) return [];
   const features: FeatureRestaurante[] = lista.map((f) =>

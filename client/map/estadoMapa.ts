@@ -12,7 +12,7 @@ import VectorSource from 'ol/source/Vector';
 import type XYZ from 'ol/source/XYZ';
 import type { RestauranteSelecionado } from '../common/restauranteSelecionado';
 
-export interface EstadoMapa {
+interface EstadoMapa {
   mapa?: OlMap;
   camadaBase?: TileLayer<XYZ>;
   camadaSatelite?: TileLayer<XYZ>;

@@ -8,10 +8,10 @@ import { mostrarAlerta } from '../shell/notices/alertas';
 import { estadoMapa } from './estadoMapa';
 
 /** How long a tap waits for a first position before saying that none has come. */
-export const ESPERA_POSICAO_MS = 20000;
-export const POSICAO_RECUSADA =
+const ESPERA_POSICAO_MS = 20000;
+const POSICAO_RECUSADA =
   'A Mesavista não tem autorização para usar a sua localização. Para ver os restaurantes perto de si e a sua posição no mapa, permita o acesso à localização nas definições.';
-export const POSICAO_INDISPONIVEL =
+const POSICAO_INDISPONIVEL =
   'Não foi possível obter a sua localização. Confirme nas definições que a localização está ligada e que a Mesavista a pode usar, e tente de novo.';
 
 // GeolocationPositionError.PERMISSION_DENIED

@@ -74,7 +74,7 @@ function etiquetaLocalizacao(texto: string): void {
 }
 
 /** One press of the locate button: switches the locate tracker on or off with its notice. */
-export function alternarLocalizacao(): void {
+function alternarLocalizacao(): void {
   const botao = document.getElementById('ativar');
   if (!botao) return;
   estadoMapa.primeiraVez = true;

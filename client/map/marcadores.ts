@@ -20,7 +20,7 @@ import { pontoVisivel } from './filtroMarcadores';
 export const REDUCAO = 0.8;
 
 /** Pixel distance within which markers are grouped into one cluster. */
-export const DISTANCIA_CLUSTER = 25;
+const DISTANCIA_CLUSTER = 25;
 
 interface EstiloMarcador {
   estado: EstadoRestaurante;
@@ -29,10 +29,10 @@ interface EstiloMarcador {
 }
 
 /** The four status styles with their base scales; filled by `criarEstilosMarcadores`. */
-export const estilosMarcadores: EstiloMarcador[] = [];
+const estilosMarcadores: EstiloMarcador[] = [];
 
 /** Cluster circle styles by member count; only grows. */
-export const cacheCluster = new Map<number, Style>();
+const cacheCluster = new Map<number, Style>();
 
 const PICTURAS: [EstadoRestaurante, string, number][] = [
   ['aberto', marcadorVerde, 0.16],
@@ -62,7 +62,7 @@ function estiloDe(estadoRest: EstadoRestaurante): Style {
 }
 
 /** The status style of one restaurant at the clock's current values. */
-export function estiloRestaurante(feature: FeatureLike): Style {
+function estiloRestaurante(feature: FeatureLike): Style {
   return estiloDe(estadoDoMarcador(feature, relogio));
 }
 
@@ -73,7 +73,7 @@ function raioCluster(n: number): number {
 }
 
 /** The style of a cluster: the status picture for one member, a counted circle for more. */
-export function estiloCluster(cluster: FeatureLike): Style {
+function estiloCluster(cluster: FeatureLike): Style {
   const membros = (cluster.get('features') as FeatureLike[] | undefined) ?? [];
   const n = membros.length;
   if (n === 1) return estiloRestaurante(membros[0]);
@@ -99,7 +99,7 @@ export function estiloCluster(cluster: FeatureLike): Style {
 }
 
 /** Rescales the four status styles for the current zoom and redraws the restaurant layer. */
-export function atualizarEscalaMarcadores(): void {
+function atualizarEscalaMarcadores(): void {
   const zoom = estadoMapa.mapa?.getView().getZoom();
   if (zoom === undefined) return;
   const fator = fatorZoom(zoom);

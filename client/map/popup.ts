@@ -37,7 +37,7 @@ export function criarPopup(): Overlay {
 }
 
 /** Fills the popup for a restaurant and shows it anchored at the coordinate. */
-export function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
+function mostrarPopup(feature: FeatureLike, coordenada: number[]): void {
   const conteudo = document.getElementById('popup-content');
   const caixa = document.getElementById('popup');
   if (!conteudo || !caixa) return;
@@ -79,7 +79,7 @@ export function esconderPopup(): void {
 }
 
 /** The map tap: a cluster opens up, a single marker shows its popup, elsewhere hides the popup. */
-export function tratarToqueMapa(evento: MapBrowserEvent): void {
+function tratarToqueMapa(evento: MapBrowserEvent): void {
   const mapa = estadoMapa.mapa;
   if (!mapa) return;
   const cluster = mapa.forEachFeatureAtPixel(evento.pixel, (f) => f, {

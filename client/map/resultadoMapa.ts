@@ -16,7 +16,7 @@ export function aoMudarResultado(ouvinte: Ouvinte): void {
 }
 
 /** The marker source changed; the changes of one turn are told once, when it ends. */
-export function avisarMudancaResultado(noLugar = false): void {
+function avisarMudancaResultado(noLugar = false): void {
   if (estadoMapa.mudancaPorAvisar !== undefined) {
     estadoMapa.mudancaPorAvisar &&= noLugar;
     return;

@@ -6,7 +6,7 @@ import { textoFalha } from '../shell/notices/falhas';
 const ID = 'painel-estado';
 const ESTADOS = ['a-carregar', 'em-falha'] as const;
 const A_CARREGAR = 'A carregar o restaurante…';
-export const SEM_RESTAURANTE = 'Este restaurante já não está disponível.';
+const SEM_RESTAURANTE = 'Este restaurante já não está disponível.';
 
 const painel = () => document.getElementById('ementa_descricao');
 

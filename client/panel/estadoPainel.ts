@@ -6,7 +6,7 @@ import type { RestauranteSelecionado } from '../common/restauranteSelecionado';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
-export interface EstadoPainel {
+interface EstadoPainel {
   /**
    * The restaurant the panel shows (or showed last, while hidden): set by every opening, read by
    * every action of the panel. Nothing else keeps a restaurant's name for them.

@@ -7,7 +7,7 @@ import type { DescricaoRestaurante, EmentaDiaria } from '../../shared/tipos';
 import { carregadorDeModulo } from '../common/carregarModulo';
 
 /** The panel's note of kept data. */
-export const ID_IDADE_PAINEL = 'painel-guardado';
+const ID_IDADE_PAINEL = 'painel-guardado';
 const carregar = carregadorDeModulo(() => import('./painelGuardado'), 'ementasGuardadasDeHoje');
 
 async function tentar<T>(

@@ -70,7 +70,7 @@ function mostrarPainel(): void {
 }
 
 /** Stops the description refresh if it runs. */
-export function pararAtualizacaoDescricao(): void {
+function pararAtualizacaoDescricao(): void {
   clearInterval(estadoPainel.atualizacaoDescricao);
   estadoPainel.atualizacaoDescricao = undefined;
 }

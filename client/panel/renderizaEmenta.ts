@@ -54,7 +54,7 @@ function elemento<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** The shown form of a dish list: sold-out dishes struck through with their badge; null for no dish. */
-export function renderizarCategoria(lista: unknown, esgotados: unknown): DocumentFragment | null {
+function renderizarCategoria(lista: unknown, esgotados: unknown): DocumentFragment | null {
   const pratos = pratosDaCategoria(lista, esgotados);
   if (pratos.length === 0) return null;
   const fragmento = document.createDocumentFragment();
@@ -73,7 +73,7 @@ export function renderizarCategoria(lista: unknown, esgotados: unknown): Documen
 }
 
 /** The allergen badges of an allergen list, in one wrapping row; null when none is known. */
-export function marcasAlergenios(lista: unknown): HTMLElement | null {
+function marcasAlergenios(lista: unknown): HTMLElement | null {
   const alergenios = alergeniosDaLista(lista);
   if (alergenios.length === 0) return null;
   const linha = elemento('div', 'alergenios');
@@ -125,7 +125,7 @@ function avisoAlergenios(): HTMLElement {
 }
 
 /** Draws a list of daily menus into the menu area, replacing what it held. */
-export function renderizarEmenta(menus: unknown): void {
+function renderizarEmenta(menus: unknown): void {
   const area = document.getElementById('dias');
   if (!area) return;
   area.replaceChildren();
@@ -150,7 +150,7 @@ export function renderizarEmenta(menus: unknown): void {
 }
 
 /** Shows the share button. */
-export function mostrarBotaoPartilha(): void {
+function mostrarBotaoPartilha(): void {
   document.getElementById('btn-partilhar-ementa')?.classList.remove('escondido');
 }
 

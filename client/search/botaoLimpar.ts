@@ -7,7 +7,7 @@ import { pararCiclos } from './ciclos';
 import { estadoPesquisa } from './estadoPesquisa';
 import { novaVezPesquisa } from './vezPesquisa';
 
-export const ATRASO_LIMPAR_MS = 3200;
+const ATRASO_LIMPAR_MS = 3200;
 
 /** Closes the restaurant panel; handed over by the start-up. */
 

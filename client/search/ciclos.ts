@@ -7,12 +7,11 @@ import { estadoPesquisa } from './estadoPesquisa';
 
 export type Ciclo = 'cicloTodos' | 'cicloConcelho' | 'cicloNome' | 'cicloProximidade';
 
-export const CICLOS: Ciclo[] = ['cicloTodos', 'cicloConcelho', 'cicloNome', 'cicloProximidade'];
+const CICLOS: Ciclo[] = ['cicloTodos', 'cicloConcelho', 'cicloNome', 'cicloProximidade'];
 
-export const CICLO_MS = 10000;
-export const SEM_ATUALIZAR_MS = 30000;
-export const RESULTADOS_ANTIGOS =
-  'Não foi possível atualizar os resultados. O mapa mostra os últimos recebidos.';
+const CICLO_MS = 10000;
+const SEM_ATUALIZAR_MS = 30000;
+const RESULTADOS_ANTIGOS = 'Não foi possível atualizar os resultados. O mapa mostra os últimos recebidos.';
 const ASSUNTO = 'resultados';
 /** The note of a result of near spellings, which goes with the result. */
 export const NOTA_APROXIMADOS = 'aproximados';

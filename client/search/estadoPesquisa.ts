@@ -6,7 +6,7 @@ import type Style from 'ol/style/Style';
 
 type Temporizador = ReturnType<typeof setInterval>;
 
-export interface EstadoPesquisa {
+interface EstadoPesquisa {
   /** Counts the searches and clears: an answer of an older one is no longer shown. */
   vezPesquisa: number;
   /** The refresh loops of the all-restaurants, municipality, name and proximity searches. */

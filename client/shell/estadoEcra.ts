@@ -10,7 +10,7 @@ export interface PainelVoltar {
 
 type Temporizador = ReturnType<typeof setTimeout>;
 
-export interface EstadoEcra {
+interface EstadoEcra {
   /** The busy overlay's "Cancelar" while it is shown, and the timer that reveals it. */
   cancelarOcupado?: AbortController;
   temporizadorCancelar?: Temporizador;

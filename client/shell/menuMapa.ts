@@ -8,7 +8,7 @@ function elementos() {
 }
 
 /** Opens the map-controls menu. */
-export function abrirMenuMapa(): void {
+function abrirMenuMapa(): void {
   const { botao, menu } = elementos();
   menu?.classList.remove('fechado');
   if (menu) menu.inert = false;
@@ -17,7 +17,7 @@ export function abrirMenuMapa(): void {
 }
 
 /** Closes the map-controls menu. */
-export function fecharMenuMapa(): void {
+function fecharMenuMapa(): void {
   const { botao, menu } = elementos();
   menu?.classList.add('fechado');
   // A closed menu takes no focus and is not read; focus left in it goes back to the button.

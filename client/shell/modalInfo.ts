@@ -4,7 +4,7 @@ import { abrirNoNavegador } from './device/plataforma';
 import { ativarModal, desativarModal } from './modais';
 
 /** Opens the information modal. */
-export function abrirModalInfo(): void {
+function abrirModalInfo(): void {
   const modal = document.getElementById('modal-info');
   if (!modal) return;
   modal.classList.remove('escondido');

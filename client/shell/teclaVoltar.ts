@@ -13,7 +13,7 @@ function esconderAvisoSaida(): void {
 }
 
 /** One press of the back key. */
-export function tratarTeclaVoltar(): void {
+function tratarTeclaVoltar(): void {
   const painel = estadoEcra.painelVoltar.visivel();
   const modal = modalInfoAberto();
   if (painel || modal) {

@@ -21,16 +21,16 @@ const SQL_JA_CANCELADA = `SELECT 1 AS sim FROM reservas_canceladas
   WHERE nome_restaurante = $1 AND chave_pedido = $2::uuid`;
 
 export const RESERVA_DESCONHECIDA = 'Esta reserva não foi encontrada neste restaurante.';
-export const RESERVA_PASSADA = 'Esta reserva já passou e não pode ser cancelada.';
+const RESERVA_PASSADA = 'Esta reserva já passou e não pode ser cancelada.';
 
-export interface MomentoCancelar {
+interface MomentoCancelar {
   hoje: string;
   minutoAgora: number;
   agora: Date;
 }
 
 /** Whether a booking on that date and time has begun (the service's date and minute in Lisbon). */
-export function reservaPassada(data: string, hora: string, m: Pick<MomentoCancelar, 'hoje' | 'minutoAgora'>) {
+function reservaPassada(data: string, hora: string, m: Pick<MomentoCancelar, 'hoje' | 'minutoAgora'>) {
   return data < m.hoje || (data === m.hoje && paraMinutos(hora) <= m.minutoAgora);
 }
 

@@ -90,7 +90,7 @@ const SQL_INSERIR_CONTADA = `WITH contada AS (${sqlContar(14)}),
 
 export type { Resposta };
 
-export interface Momento {
+interface Momento {
   hoje: string;
   minutoAgora: number;
   agora: Date;

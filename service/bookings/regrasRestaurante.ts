@@ -2,7 +2,7 @@
 // food with the reservation. (The days it does not open are the day rule's.)
 import type { PedidoReserva } from './validar';
 
-export interface RegrasRestaurante {
+interface RegrasRestaurante {
   /** `reserva_permitir_comida` as the description sends it: "Sim" or "Não". */
   permitirComida: string;
 }

@@ -16,7 +16,7 @@ const SQL = `SELECT e.nome_restaurante AS nome, e.preco_diaria::text AS preco,
 const temPratos = (lista: string | null) => !!lista && lista.split(',').some((p) => p.trim() !== '');
 
 /** Folds the menus of one restaurant after another (rows ordered by name) into their brief. */
-export function resumir(linhas: Linha[]): EmentasHojeResumo {
+function resumir(linhas: Linha[]): EmentasHojeResumo {
   const restaurantes: ResumoEmentasHoje[] = [];
   let atual: (ResumoEmentasHoje & { vistas: Set<string> }) | undefined;
   for (const linha of linhas) {

@@ -32,8 +32,7 @@ const CAMPOS: [string, string][] = [
 ];
 
 /** Longest text of a field once filtered: a booking's name for the customer's, a dish's for the rest. */
-export const maximoDoCampo = (campo: string) =>
-  campo === 'nome_do_cliente' ? LIMITES.nome : LIMITES.nomePrato;
+const maximoDoCampo = (campo: string) => (campo === 'nome_do_cliente' ? LIMITES.nome : LIMITES.nomePrato);
 
 // One statement: the row is inserted only when the name is a restaurant's.
 const SQL = `INSERT INTO reservas (dia, nome_restaurante, ${CAMPOS.map(([, coluna]) => coluna).join(', ')})

@@ -3,7 +3,7 @@ import type { Endpoint } from '../conexao';
 import { filtroRestaurante, filtroTexto, temCaracteresInvalidos } from '../filtros';
 
 /** Longest `pedida` stored (the client sends "pedida"). */
-export const PEDIDA_MAXIMO = 100;
+const PEDIDA_MAXIMO = 100;
 
 const SQL = `UPDATE restaurantes_final_2 SET pedir_ementa = $2, data_pedido = $3::date WHERE nome = $1
   RETURNING 1 AS um`;

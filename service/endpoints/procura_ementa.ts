@@ -13,7 +13,7 @@ const SQL_RESTAURANTES = 'SELECT nome, aberto_fechado FROM restaurantes_final_2 
  * Splits an array's text form at every comma after removing the braces, keeping the quotes
  * and blanks that the text form carries ("{\"Caldo verde\", Canja}" gives three pieces for two).
  */
-export function partirArray(texto: string | null): string[] {
+function partirArray(texto: string | null): string[] {
   if (!texto) return [];
   const interior = texto.replace(/^\{/, '').replace(/\}$/, '');
   return interior === '' ? [] : interior.split(',');

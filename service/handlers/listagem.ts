@@ -3,7 +3,7 @@
 import { colecaoDosTextos } from '../cache/textos';
 import { type Endpoint, jsonPronto } from '../conexao';
 
-export interface Listagem<T> {
+interface Listagem<T> {
   /** The wire path; the statements are named after it. */
   caminho: string;
   /** One row whose column `colecao` is the answer's JSON text. */

@@ -3,7 +3,7 @@
 // hook runner of its own: it joins the sending hooks every answer already runs.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 
-export interface Rota {
+interface Rota {
   /** The route's path pattern; null for a request that no route took. */
   url: string | null;
   /** A kept listing (the endpoint's `listagem` flag). */
@@ -11,7 +11,7 @@ export interface Rota {
 }
 
 /** What runs as an answer is sent: its status is final, `bytes` its body's size when known. */
-export type AoResponder = (req: FastifyRequest, reply: FastifyReply, bytes: number) => void;
+type AoResponder = (req: FastifyRequest, reply: FastifyReply, bytes: number) => void;
 
 const MEU = Symbol('passo-por-rota');
 

@@ -35,7 +35,7 @@ const ERROS_HTTP: Record<number, string> = {
 const rota = (req: FastifyRequest) => req.routeOptions.url ?? req.url.split('?')[0];
 const formaErro = (status: number) => ({ erro: ERROS_HTTP[status] ?? ERROS_HTTP[400] });
 
-export interface OpcoesRespostas {
+interface OpcoesRespostas {
   anotarErro: (linha: string) => void;
   /** Largest body accepted, in bytes, whatever its content type. */
   limiteCorpo: number;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Prontidao } from './prontidao';
 import { ESPERA_OCUPADO_S } from './respostas';
 
-export const ERRO_NAO_PRONTO = { erro: 'Serviço indisponível de momento; tente de novo dentro de momentos.' };
+const ERRO_NAO_PRONTO = { erro: 'Serviço indisponível de momento; tente de novo dentro de momentos.' };
 
 export function registarSaude(app: FastifyInstance, prontidao: Prontidao | undefined): void {
   app.get('/saude', (_req, reply) =>

@@ -5,7 +5,7 @@ import { definirVista, esperarPainelCarregado, membrosEm, pixelDe, verTodos } fr
 import { sqlTeste } from './support/navegador';
 import { CENTRO_TESTE } from './support/restaurantesTeste';
 
-export interface RestauranteAcoes {
+interface RestauranteAcoes {
   nome: string;
   /** Columns of `restaurantes_final_2` beyond the name and the position. */
   campos?: Record<string, unknown>;

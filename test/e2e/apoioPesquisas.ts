@@ -6,7 +6,7 @@ import { CENTRO_TESTE } from './support/restaurantesTeste';
 
 export { esperarMarcadores, nomesMarcadores } from './support/mapa';
 
-export interface OpcoesMapa {
+interface OpcoesMapa {
   /** Device time at page load (the clock is installed, then runs on). */
   hora?: Date;
   /** Replace the phone's position service with one the test drives (`moverPara`). */
@@ -74,7 +74,7 @@ export async function moverPara(pagina: Page, [lon, lat]: [number, number]): Pro
   );
 }
 
-export interface Alerta {
+interface Alerta {
   titulo: string;
   texto: string;
   tipo: string;

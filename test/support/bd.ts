@@ -59,7 +59,7 @@ export async function naBase<T>(trabalho: (l: Ligacao) => Promise<T>): Promise<T
   return resultado;
 }
 
-export interface OpcoesAppTeste {
+interface OpcoesAppTeste {
   agora?: () => Date;
   anotarErro?: (linha: string) => void;
   bd?: BaseDados;

@@ -2,7 +2,7 @@
 import { inserir } from '../../service/db/statements/inserir';
 import { naBase, sql } from './bd';
 
-export interface RestauranteTeste {
+interface RestauranteTeste {
   nome: string;
   lon: number;
   lat: number;

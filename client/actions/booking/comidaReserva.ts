@@ -37,7 +37,7 @@ function botao(classe: string, texto: string, rotulo: string): HTMLButtonElement
 }
 
 /** Adds the rows of one category's dishes that are not sold out; gives how many it added. */
-export function adicionarCategoriaReserva(
+function adicionarCategoriaReserva(
   destino: HTMLElement,
   rotulo: string,
   pratos: string | null | undefined,
@@ -82,7 +82,7 @@ export function adicionarCategoriaReserva(
 }
 
 /** Loads and draws the dish list of the restaurant's menus of the date; the latest request wins. */
-export async function obterPratosParaReserva(nome: string, dia: string): Promise<void> {
+async function obterPratosParaReserva(nome: string, dia: string): Promise<void> {
   const meu = ++trabalhoReserva.pratos;
   let ementas: unknown;
   try {

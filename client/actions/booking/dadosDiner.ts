@@ -2,9 +2,9 @@
 // next one; "Esquecer os meus dados" removes them.
 import { guardarLista, lerListaGuardada } from '../../shell/device/guardadoDispositivo';
 
-export const CHAVE_DINER = 'mesavista.dados-reserva';
+const CHAVE_DINER = 'mesavista.dados-reserva';
 
-export interface DadosDiner {
+interface DadosDiner {
   nome: string;
   telefone: string;
 }

@@ -4,7 +4,7 @@
 import type { DescricaoRestaurante } from '../../../shared/tipos';
 import { type DefinicoesHorario, definicoesHorario } from './horarios';
 
-export interface EstadoReserva {
+interface EstadoReserva {
   descricao: DescricaoRestaurante;
   definicoes: DefinicoesHorario;
   periodoAtualReserva: 'almoco' | 'jantar';
@@ -31,7 +31,7 @@ export const reserva: EstadoReserva = {
   pratosEscolhidosReserva: new Map(),
 };
 
-export interface TrabalhoReserva {
+interface TrabalhoReserva {
   /** Counts the time-list fills: an occupancy answer of an older one does not write the list. */
   horas: number;
   /** Counts the dish-list reads: a dish list of a cleared form is not shown. */

@@ -102,7 +102,7 @@ function escolherPeriodo(periodo: 'almoco' | 'jantar'): void {
  * The occupancy of a date: no request without a capacity, and an empty map when the service
  * answers without one. Rejects when the request fails: the form then cannot tell full times.
  */
-export async function buscarOcupacao(data: string): Promise<MapaOcupacao> {
+async function buscarOcupacao(data: string): Promise<MapaOcupacao> {
   if (reserva.definicoes.lotacao === null) return {};
   const r = await obterJsonSemCache<{ sucesso?: unknown; ocupacao?: unknown } | null>(
     'verificar_disponibilidade.php',
@@ -159,7 +159,7 @@ function mostrarHorarios(horarios: Horario[], pessoas = pessoasEscolhidas()): vo
  * Fills the time list of the date under the current period and party size; the latest call
  * wins. When the occupancy cannot be had, the list offers no time and the diner is told.
  */
-export async function gerarHoras(data: string): Promise<void> {
+async function gerarHoras(data: string): Promise<void> {
   const minha = ++trabalhoReserva.horas;
   const lista = el<HTMLSelectElement>('reserva-hora');
   lista.replaceChildren();
@@ -257,7 +257,7 @@ function mudarPessoas(): void {
  * date and its times. Rejects when the description or a time list cannot be had: the form is
  * not opened with settings that are not the restaurant's.
  */
-export async function prepararModalReserva(): Promise<void> {
+async function prepararModalReserva(): Promise<void> {
   reporFormularioReserva();
   await oferecerDadosDiner();
   const nome = nomeDoPainel();

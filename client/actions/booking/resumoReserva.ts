@@ -9,7 +9,7 @@ import { pessoasTexto, type ReservaFeita } from '../booked/reservaFeita';
 import { formatarDataPT, nomeDiaSemana } from './datas';
 
 /** The file's name: the restaurant's name in lower case, blanks as "-", and the date. */
-export function nomeFicheiroReserva(r: Pick<ReservaFeita, 'restaurante' | 'data'>): string {
+function nomeFicheiroReserva(r: Pick<ReservaFeita, 'restaurante' | 'data'>): string {
   return `reserva-${r.restaurante.replace(/[\s/\\]+/g, '-').toLowerCase()}-${r.data}.ics`;
 }
 

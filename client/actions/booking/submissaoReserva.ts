@@ -18,7 +18,7 @@ import { type PratoEnviado, pratosParaEnvio } from './selecaoPratos';
 const valor = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 
 /** The fields of the request as the form holds them now. */
-export function camposReserva(): Record<string, string> {
+function camposReserva(): Record<string, string> {
   const comida = document.getElementById('tog-reservar-comida')?.classList.contains('on') ?? false;
   const jantar = reserva.periodoAtualReserva === 'jantar';
   const pratos: PratoEnviado[] = comida && !jantar ? pratosParaEnvio(reserva.pratosEscolhidosReserva) : [];

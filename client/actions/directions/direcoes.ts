@@ -7,7 +7,7 @@ import { abrirNoNavegador, ehAppNativa } from '../../shell/device/plataforma';
 import { mostrarAlerta } from '../../shell/notices/alertas';
 import { enderecoDirecoes } from './enderecoDirecoes';
 
-export const SEM_POSICAO = 'A localização deste restaurante não é conhecida.';
+const SEM_POSICAO = 'A localização deste restaurante não é conhecida.';
 
 /** The directions of one tap, for the panel's restaurant as it is at the tap. */
 function abrirDirecoes(botao: HTMLAnchorElement): void {

@@ -8,18 +8,18 @@ import { ehAppNativa, partilharLigacaoNativa } from '../../shell/device/platafor
 import { mostrarAlerta } from '../../shell/notices/alertas';
 import { mostrarAviso } from '../../shell/notices/avisos';
 
-export const AVISO_COPIADA = 'aviso_ligacao_copiada';
+const AVISO_COPIADA = 'aviso_ligacao_copiada';
 const AVISO_MS = 2000;
 
 /** The link of the restaurant the panel shows. */
-export function ligacaoDoPainel(): string {
+function ligacaoDoPainel(): string {
   return enderecoRestaurante(nomeDoPainel(), ehAppNativa() ? ENDERECO_SITE : location.href);
 }
 
 const cancelada = (erro: unknown) => erro instanceof DOMException && erro.name === 'AbortError';
 
 /** Shares (or copies) the link of the restaurant the panel shows. */
-export async function partilharRestaurante(): Promise<void> {
+async function partilharRestaurante(): Promise<void> {
   const nome = nomeDoPainel();
   if (!nome) return;
   const endereco = ligacaoDoPainel();

@@ -16,7 +16,7 @@ const TODOS: Pesquisa = { tipo: 'todos', termos: {}, caminho: CAMINHO, parametro
 const pedirTodos = (sinal?: AbortSignal) => obterJson(CAMINHO, {}, { signal: sinal }).then(colecaoDe);
 
 /** Shows every restaurant, then refreshes them every 10 s. */
-export function pesquisarTodos(): void {
+function pesquisarTodos(): void {
   const restaurar = reporPesquisa();
   const vez = vezAtual();
   pedirTodos(mostrarOcupado('A procurar todos os restaurantes…')).then(

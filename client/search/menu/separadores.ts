@@ -6,7 +6,7 @@ function separadores(): HTMLElement[] {
 }
 
 /** Makes a tab the active one and displays its panel; the others lose both. */
-export function ativarSeparador(escolhido: HTMLElement): void {
+function ativarSeparador(escolhido: HTMLElement): void {
   for (const separador of separadores()) {
     const ativo = separador === escolhido;
     separador.classList.toggle('active', ativo);

@@ -31,7 +31,7 @@ const LISTA = 'get_concelhos.php';
 const RESTAURANTES = 'get_restaurantes_concelho.php';
 const DURACAO_AJUSTE = 3000;
 
-export const SELECIONE = 'Selecione o Concelho';
+const SELECIONE = 'Selecione o Concelho';
 
 const leitor = new GeoJSON();
 
@@ -100,7 +100,7 @@ async function desenharLimite(nome: string, vez: number): Promise<boolean> {
 }
 
 /** A change of `seleciona_concelhos`; the placeholder does nothing. */
-export function escolherConcelho(): void {
+function escolherConcelho(): void {
   const nome = escolhaConcelhos()?.value ?? '';
   if (!nome || nome === SELECIONE) return;
   const restaurar = reporPesquisa();

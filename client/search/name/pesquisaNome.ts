@@ -14,11 +14,11 @@ import { guardarResultado, type Pesquisa, recorrerAoGuardado } from '../results/
 import { continuaAtual, vezAtual } from '../vezPesquisa';
 import { escolherPesquisa } from './escolherPesquisa';
 
-export const SEM_RESULTADO =
+const SEM_RESULTADO =
   'A sua pesquisa não devolveu nenhum resultado. Tente pesquisar por proximidade, concelho ou ver todos os restaurantes.';
 
 /** What the map shows when the search found only near spellings of the term. */
-export const textoAproximados = (termo: string) => `Resultados aproximados para "${termo}"`;
+const textoAproximados = (termo: string) => `Resultados aproximados para "${termo}"`;
 
 /** True for a collection whose `total` is a number above 0. */
 function comResultados(colecao: ColecaoRestaurantes | null | undefined): boolean {

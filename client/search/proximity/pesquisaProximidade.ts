@@ -18,8 +18,8 @@ import { continuaAtual, vezAtual } from '../vezPesquisa';
 
 const CAMINHO = 'proximidades.php';
 
-export const A_AGUARDAR = 'A aguardar localização...';
-export const NADA_PERTO =
+const A_AGUARDAR = 'A aguardar localização...';
+const NADA_PERTO =
   'A sua pesquisa não mostra nenhum Restaurante nas proximidades! Por favor, insira uma distância maior!';
 
 /** The number of restaurants an answer reports; a missing `total` counts as 0. */
@@ -40,10 +40,7 @@ const pesquisaDe = (posicao: [number, number], distancia: string): Pesquisa => (
  * Sends the request around the last known position and shows its answer with an alert; a
  * failure puts back what `restaurar` restores and says so.
  */
-export async function fazerPesquisaProximidade(
-  distancia: string,
-  restaurar: () => void = () => {},
-): Promise<void> {
+async function fazerPesquisaProximidade(distancia: string, restaurar: () => void = () => {}): Promise<void> {
   const posicao = estadoMapa.coordenadas;
   if (!posicao) return;
   const vez = vezAtual();
@@ -85,7 +82,7 @@ function esperarPosicao(distancia: string, restaurar: () => void): void {
 }
 
 /** A tap on `procura_proximidade`. */
-export function pesquisarProximidade(): void {
+function pesquisarProximidade(): void {
   const escolha = document.getElementById('imagem_procura2') as HTMLSelectElement | null;
   const distancia = escolha?.value ?? '';
   const restaurar = reporPesquisa();

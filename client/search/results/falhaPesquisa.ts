@@ -6,7 +6,7 @@ import { FalhaPedido } from '../../common/servico';
 import { avisarFalha } from '../../shell/notices/falhas';
 import { pararCiclos } from '../ciclos';
 
-export const NAO_PESQUISA = 'Não é possível pesquisar agora.';
+const NAO_PESQUISA = 'Não é possível pesquisar agora.';
 
 /**
  * Tells of the failure; `restaurar` puts the earlier results back, `repetir` runs the search again.

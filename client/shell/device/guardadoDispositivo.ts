@@ -30,7 +30,7 @@ export async function guardarLista(chave: string, lista: readonly string[]): Pro
 }
 
 /** The texts of a kept JSON array; anything else reads as an empty list. */
-export function listaDeTexto(texto: string | null): string[] {
+function listaDeTexto(texto: string | null): string[] {
   if (!texto) return [];
   try {
     const valor: unknown = JSON.parse(texto);

@@ -4,7 +4,7 @@
 
 import { carregadorDeModulo } from '../../common/carregarModulo';
 
-export type TipoAlerta = 'success' | 'warning' | 'error' | 'info';
+type TipoAlerta = 'success' | 'warning' | 'error' | 'info';
 
 type Biblioteca = typeof import('sweetalert2');
 // Asked again after a failure, so a later alert can still come.
@@ -15,7 +15,7 @@ export function precarregarAlertas(): void {
   carregarBiblioteca().catch(() => {});
 }
 
-export interface OpcoesAlerta {
+interface OpcoesAlerta {
   /** Shown under the text: an element built by the caller (texts written as text). */
   conteudo?: HTMLElement;
   /** Offers "Tentar de novo", which runs this once the alert closes. */

@@ -13,9 +13,9 @@ const ESPERAS_MS = [2000, 4000, 8000, 16000, 30000];
 const SONDA = 'get_concelhos.php';
 
 // Each says what the diner's own alert says of the same failure (see falhas.ts).
-export const SEM_LIGACAO = 'Sem ligação ao servidor. A tentar de novo…';
-export const SERVIDOR_LENTO = 'O servidor não respondeu a tempo. A tentar de novo…';
-export const SERVIDOR_EM_FALHA = 'O servidor está com um problema de momento. A tentar de novo…';
+const SEM_LIGACAO = 'Sem ligação ao servidor. A tentar de novo…';
+const SERVIDOR_LENTO = 'O servidor não respondeu a tempo. A tentar de novo…';
+const SERVIDOR_EM_FALHA = 'O servidor está com um problema de momento. A tentar de novo…';
 const NOTAS: Partial<Record<TipoFalha, string>> = {
   rede: SEM_LIGACAO,
   prazo: SERVIDOR_LENTO,

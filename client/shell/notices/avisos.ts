@@ -9,6 +9,6 @@ export function mostrarAviso(id: string, duracaoMs: number): void {
 }
 
 /** Hides the notice with the given id at once. */
-export function esconderAviso(id: string): void {
+function esconderAviso(id: string): void {
   document.getElementById(id)?.classList.add('escondido');
 }

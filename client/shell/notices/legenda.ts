@@ -12,7 +12,7 @@ export function criarTemporizadorLegenda(): void {
 }
 
 /** Hides the legend at once. */
-export function esconderLegenda(): void {
+function esconderLegenda(): void {
   clearTimeout(estadoEcra.temporizadorLegenda);
   estadoEcra.temporizadorLegenda = undefined;
   document.getElementById('map-legenda')?.classList.add('escondida');

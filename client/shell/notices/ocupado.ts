@@ -1,9 +1,10 @@
 import { estadoEcra } from '../estadoEcra';
+
 // The busy overlay `loading`, shown while a first search request or the panel loads. It says
 // what it waits for, and after 3 s offers "Cancelar": the diner is never held by a slow service.
 
 /** How long the overlay waits before it offers "Cancelar". */
-export const ESPERA_CANCELAR_MS = 3000;
+const ESPERA_CANCELAR_MS = 3000;
 
 const el = (id: string) => document.getElementById(id);
 

@@ -45,7 +45,7 @@ export const JUNCAO_ESTADO = `
     FROM dias_encerrados d WHERE d.dia IN ($1::date, $1::date - 1) GROUP BY d.nome_restaurante
   ) fecho ON fecho.nome_restaurante = r.nome`;
 
-export const CAMPOS_ESTADO = [
+const CAMPOS_ESTADO = [
   'hora_abertura_2',
   'hora_fecho_2',
   'em_pausa',
@@ -62,7 +62,7 @@ export const propriedades = (colunas: string[]) => [...colunas, ...CAMPOS_ESTADO
 // A restaurant without a position still yields its feature, with a null geometry.
 const GEOMETRIA = "COALESCE(ST_AsGeoJSON(ST_Transform(r.geom, 3857), 9, 0), 'null')";
 
-export interface OpcoesColecao {
+interface OpcoesColecao {
   /** WHERE clause over `r`, the restaurant row. */
   onde?: string;
   /** Expression over `r` the features are ordered by; unordered without it. */

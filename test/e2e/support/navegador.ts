@@ -8,14 +8,14 @@ import { limiteTeste, nomeDoLimite } from './limitesTeste';
 import { marcarPaginaTeste } from './paginaTeste';
 
 export const URL_SERVICO = inject('urlServico');
-export const URL_CONTROLO = inject('urlControlo');
+const URL_CONTROLO = inject('urlControlo');
 const CHROMIUM = inject('chromium');
 
 /** True when a Chromium was found: the tests of a file are skipped otherwise. */
 export const semChromium = !CHROMIUM;
 
 /** The three tile hosts. */
-export const HOSTS_TILES = [
+const HOSTS_TILES = [
   /^https:\/\/api\.mapbox\.com\//,
   /^https:\/\/server\.arcgisonline\.com\//,
   /^https:\/\/[a-d]\.basemaps\.cartocdn\.com\//,
@@ -31,7 +31,7 @@ export function abrirNavegador(): Promise<Browser> {
   return lancarChromium(CHROMIUM);
 }
 
-export interface OpcoesPagina {
+interface OpcoesPagina {
   /** Device time at page load; the clock then runs on from there. */
   hora?: Date;
   /** Emulated position [longitude, latitude]; none means no position is given. */
