@@ -33,12 +33,12 @@ import {
 import type { PortasLista } from './list/portasLista';
 import { aplicarFiltroImagem, criarMapa, ligarAlternarCamada } from './map/camadas';
 import { esperarPrimeiroDesenho } from './map/carregamentoMapa';
-import { substituirMarcadores } from './map/carregaRestaurantesNoMapa';
 import { centrarMapaEm } from './map/centrarMapa';
 import { criarEstiloConcelhos } from './map/concelhos';
 import { estadoMapa } from './map/estadoMapa';
 import { criarGeolocalizacao, iniciarGeolocalizacaoFundo, ligarBotaoLocalizacao } from './map/geolocalizacao';
 import { criarCamadaRestaurantes, criarEstilosMarcadores, ligarEscalaMarcadores } from './map/marcadores';
+import { substituirMarcadores } from './map/mostrarRestaurantes';
 import { criarPopup, ligarToqueMapa, registarVerRestaurante } from './map/popup';
 import { aoMudarResultado } from './map/resultadoMapa';
 import {

@@ -46,6 +46,11 @@ interface EstadoMapa {
    * change of the turn made the clusters again (the followers must not keep their places).
    */
   mudancaPorAvisar?: boolean;
+  /**
+   * The markers in the order of the answer that put them on the map or last updated them, with
+   * the source and its revision then: valid while the source has not changed since.
+   */
+  ordemMarcadores?: { fonte: VectorSource<Feature<Point>>; revisao: number; marcadores: Feature<Point>[] };
 }
 
 export const estadoMapa: EstadoMapa = {

@@ -10,6 +10,7 @@ import { enviarEscrita } from '../common/escrita';
 import { mostrarFolha } from '../list/folhas';
 import { mostrarAlerta, pedirConfirmacao } from '../shell/notices/alertas';
 import { pedidoDoDiner } from '../shell/notices/falhas';
+import { estadoMinhasReservas } from './estadoMinhasReservas';
 import '../styles/lista.css';
 import '../styles/minhasReservas.css';
 
@@ -61,17 +62,15 @@ async function desenhar(): Promise<void> {
   el('reservas_vazio').classList.toggle('escondido', reservas.length > 0);
 }
 
-let aCancelar = false;
-
 /**
  * Asks, then cancels the booking at the service. Only a stored cancel forgets it on the phone;
  * a refusal is said with its text, a failure with a retry (a repeated cancel is safe).
  */
 async function cancelar(r: ReservaFeita, confirmado = false): Promise<void> {
-  if (aCancelar) return;
+  if (estadoMinhasReservas.aCancelar) return;
   const texto = `Cancelar a reserva em ${r.restaurante} para ${quando(r)} (${pessoasTexto(r.pessoas)})?`;
   if (!confirmado && !(await pedirConfirmacao(texto, 'Cancelar reserva', 'Manter reserva'))) return;
-  aCancelar = true;
+  estadoMinhasReservas.aCancelar = true;
   try {
     const envio = await pedidoDoDiner(
       () =>
@@ -91,7 +90,7 @@ async function cancelar(r: ReservaFeita, confirmado = false): Promise<void> {
     await desenhar();
     void mostrarAlerta('A reserva foi cancelada.', 'success');
   } finally {
-    aCancelar = false;
+    estadoMinhasReservas.aCancelar = false;
   }
 }
 

@@ -5,7 +5,7 @@ import { obterJson, semResposta } from '../common/servico';
 import { estadoPainel } from './estadoPainel';
 import { ementasGuardadasDeHoje, guardarEmentasAbertas, mostrarIdadePainel } from './guardadosPainel';
 import { pedirEmenta } from './pedidoEmenta';
-import { esconderBotaoPartilha, mostrarEmentas } from './renderizaEmenta';
+import { esconderBotaoPartilha, mostrarEmentas } from './renderizarEmenta';
 import { mensagemSemPrato } from './textosEmenta';
 
 const DIA_DESCANSO = 'Dia de Descanso Semanal!';

@@ -5,7 +5,7 @@ import { obterJson } from '../common/servico';
 import { mostrarAlerta } from '../shell/notices/alertas';
 import { pedidoDoDiner } from '../shell/notices/falhas';
 import { estadoPainel, pararSondagemEmenta } from './estadoPainel';
-import { mostrarEmentas } from './renderizaEmenta';
+import { mostrarEmentas } from './renderizarEmenta';
 
 const SONDAGEM_MS = 20000;
 /** The paragraph's fade (painel.css) lasts as long. */

@@ -1,11 +1,11 @@
 // The all-restaurants search of the fourth tab.
 import { obterJson, tipoDeFalha } from '../../common/servico';
-import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/mostrarRestaurantes';
 import { mostrarLegenda } from '../../shell/notices/legenda';
 import { esconderOcupado, mostrarOcupado } from '../../shell/notices/ocupado';
 import { agendarBotaoLimpar } from '../botaoLimpar';
 import { iniciarCiclo, pararCiclo } from '../ciclos';
-import { reporPesquisa } from '../reiniciarPesquisa';
+import { reporPesquisa } from '../reporPesquisa';
 import { avisarFalhaPesquisa, colecaoDe } from '../results/falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from '../results/guardadosPesquisa';
 import { continuaAtual, vezAtual } from '../vezPesquisa';

@@ -8,21 +8,21 @@ import type Style from 'ol/style/Style';
 import type { ColecaoRestaurantes } from '../../../shared/tipos';
 import { duracaoMovimento } from '../../common/movimento';
 import { FalhaPedido, obterFicheiroJson, obterJson } from '../../common/servico';
+import { ajustarVista, pararMovimentoVista } from '../../map/centrarMapa';
+import { mostrarLimite, tirarLimite } from '../../map/concelhos';
+import { margensAjuste } from '../../map/margensAjuste';
 import {
   MARGENS_CONCELHO,
   mostrarRestaurantesNoConcelho,
   mostrarRestaurantesNoMapa,
   substituirMarcadores,
   ZOOM_MAXIMO_AJUSTE,
-} from '../../map/carregaRestaurantesNoMapa';
-import { ajustarVista, pararMovimentoVista } from '../../map/centrarMapa';
-import { mostrarLimite, tirarLimite } from '../../map/concelhos';
-import { margensAjuste } from '../../map/margensAjuste';
+} from '../../map/mostrarRestaurantes';
 import { mostrarLegenda } from '../../shell/notices/legenda';
 import { agendarBotaoLimpar } from '../botaoLimpar';
 import { iniciarCiclo } from '../ciclos';
 import { estadoPesquisa } from '../estadoPesquisa';
-import { reporPesquisa } from '../reiniciarPesquisa';
+import { reporPesquisa } from '../reporPesquisa';
 import { avisarFalhaPesquisa, colecaoDe } from '../results/falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from '../results/guardadosPesquisa';
 import { continuaAtual, vezAtual } from '../vezPesquisa';

@@ -1,14 +1,14 @@
 // The name, dish and price search of the first tab.
 import type { ColecaoRestaurantes } from '../../../shared/tipos';
 import { obterJson, tipoDeFalha } from '../../common/servico';
-import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/mostrarRestaurantes';
 import { mostrarAlerta } from '../../shell/notices/alertas';
 import { mostrarLegenda } from '../../shell/notices/legenda';
 import { mostrarNota } from '../../shell/notices/notas';
 import { esconderOcupado, mostrarOcupado } from '../../shell/notices/ocupado';
 import { agendarBotaoLimpar } from '../botaoLimpar';
 import { iniciarCiclo, NOTA_APROXIMADOS } from '../ciclos';
-import { reporPesquisa } from '../reiniciarPesquisa';
+import { reporPesquisa } from '../reporPesquisa';
 import { avisarFalhaPesquisa, colecaoDe } from '../results/falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from '../results/guardadosPesquisa';
 import { continuaAtual, vezAtual } from '../vezPesquisa';

@@ -1,16 +1,16 @@
 // The proximity search of the second tab: the restaurants within a distance of the phone.
 import type { ColecaoRestaurantes } from '../../../shared/tipos';
 import { obterJson } from '../../common/servico';
-import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/carregaRestaurantesNoMapa';
 import { estadoMapa } from '../../map/estadoMapa';
 import { avisarSemPosicao } from '../../map/falhaPosicao';
 import { guardarPosicao } from '../../map/geolocalizacao';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/mostrarRestaurantes';
 import { mostrarAlerta } from '../../shell/notices/alertas';
 import { mostrarLegenda } from '../../shell/notices/legenda';
 import { esconderBotaoLimpar, mostrarBotaoLimpar } from '../botaoLimpar';
 import { iniciarCiclo } from '../ciclos';
 import { estadoPesquisa } from '../estadoPesquisa';
-import { reporPesquisa } from '../reiniciarPesquisa';
+import { reporPesquisa } from '../reporPesquisa';
 import { colecaoDe } from '../results/falhaPesquisa';
 import { guardarResultado, type Pesquisa, recorrerAoGuardado } from '../results/guardadosPesquisa';
 import { parametrosProximidade, textoEncontrados } from '../textosProximidade';

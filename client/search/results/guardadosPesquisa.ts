@@ -6,7 +6,7 @@ import type { ColecaoRestaurantes } from '../../../shared/tipos';
 import { carregadorDeModulo } from '../../common/carregarModulo';
 import type { Pesquisa } from '../../common/guardados';
 import { observarPedidos, semResposta } from '../../common/servico';
-import { mostrarRestaurantesNoMapa } from '../../map/carregaRestaurantesNoMapa';
+import { mostrarRestaurantesNoMapa } from '../../map/mostrarRestaurantes';
 import { esconderIdadeResultados } from '../../shell/notices/idadeGuardados';
 import { continuaAtual, vezAtual } from '../vezPesquisa';
 import { avisarFalhaPesquisa } from './falhaPesquisa';

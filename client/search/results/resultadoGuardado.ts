@@ -12,14 +12,14 @@ import {
 } from '../../common/guardados';
 import { textoResultadosGuardados } from '../../common/regrasGuardados';
 import { obterJson } from '../../common/servico';
-import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/carregaRestaurantesNoMapa';
 import { estadoMapa } from '../../map/estadoMapa';
+import { mostrarRestaurantesNoMapa, substituirMarcadores } from '../../map/mostrarRestaurantes';
 import { redesenharRestaurantes } from '../../map/resultadoMapa';
 import { esconderIdadeResultados, mostrarIdadeResultados } from '../../shell/notices/idadeGuardados';
 import { mostrarLegenda } from '../../shell/notices/legenda';
 import { agendarBotaoLimpar } from '../botaoLimpar';
 import { type Ciclo, iniciarCiclo } from '../ciclos';
-import { reporPesquisa } from '../reiniciarPesquisa';
+import { reporPesquisa } from '../reporPesquisa';
 import { parametrosProximidade } from '../textosProximidade';
 import { continuaAtual, vezAtual } from '../vezPesquisa';
 import { colecaoDe } from './falhaPesquisa';

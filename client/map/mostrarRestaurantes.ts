@@ -41,23 +41,21 @@ function lerFeatures(colecao: ColecaoRestaurantes | null | undefined): Feature<P
   return leitor.readFeatures({ type: 'FeatureCollection', features }) as Feature<Point>[];
 }
 
-// The markers in the order of the answer that put them on the map or last updated them, while
-// the source has not changed since. A tick's answer usually lists the same restaurants in the
-// same order, and is then matched to them by position in the list, with no look-up by name.
-let ordemAnterior: { fonte: unknown; revisao: number; marcadores: Feature<Point>[] } | undefined;
+// A tick's answer usually lists the same restaurants in the same order as the markers on the
+// map, and is then matched to them by position in the list, with no look-up by name.
 function guardarOrdem(marcadores: Feature<Point>[]): void {
   const fonte = estadoMapa.fonteRestaurantes;
-  ordemAnterior = { fonte, revisao: fonte.getRevision(), marcadores };
+  estadoMapa.ordemMarcadores = { fonte, revisao: fonte.getRevision(), marcadores };
 }
 /** After a full load: the answer's order, when the source took every one of its features. */
 function guardarOrdemCarregada(features: Feature<Point>[]): void {
   const todos = estadoMapa.fonteRestaurantes.getFeatures().length === features.length;
   if (todos) guardarOrdem(features);
-  else ordemAnterior = undefined;
+  else estadoMapa.ordemMarcadores = undefined;
 }
 function marcadoresEmOrdem(lista: FeatureRestaurante[]): Feature<Point>[] | null {
   const fonte = estadoMapa.fonteRestaurantes;
-  const anterior = ordemAnterior;
+  const anterior = estadoMapa.ordemMarcadores;
   if (anterior?.fonte !== fonte || anterior.revisao !== fonte.getRevision()) return null;
   const marcadores = anterior.marcadores;
   if (marcadores.length !== lista.length) return null;
