@@ -17,7 +17,7 @@ import { encontrarChromium, lancarChromium } from '../../test/e2e/support/chromi
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 20);
 const ALVO_MS = 1500;
-const raiz = resolve(import.meta.dirname, '..');
+const raiz = resolve(import.meta.dirname, '../..');
 
 const mediana = (v: number[]) => {
   const o = [...v].sort((a, b) => a - b);

@@ -16,7 +16,7 @@ import { construirApp } from '../../service/http/app';
 import { encontrarChromium, lancarChromium } from '../../test/e2e/support/chromium';
 
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 60);
-const raiz = resolve(import.meta.dirname, '..');
+const raiz = resolve(import.meta.dirname, '../..');
 const PASTA_PAINEL = join(raiz, 'client/panel');
 
 const mediana = (v: number[]) => {

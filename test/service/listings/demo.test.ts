@@ -15,7 +15,7 @@ import { appTeste, sql } from '../../support/bd';
 import { obter } from '../../support/pedidos';
 
 const PASTA_CONCELHOS = resolve(
-  process.env.CONCELHOS_DIR ?? resolve(import.meta.dirname, '../../../shared/concelhos'),
+  process.env.CONCELHOS_DIR ?? resolve(import.meta.dirname, '../../../../shared/concelhos'),
 );
 const temLimites = existsSync(PASTA_CONCELHOS);
 
