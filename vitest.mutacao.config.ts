@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 // the mutants never touch a shared server.
 export default defineConfig({
   test: {
-    include: ['test/unit/**/*.test.ts', 'test/service/reservas*.test.ts'],
+    include: ['test/unit/**/*.test.ts', 'test/service/bookings/reservas*.test.ts'],
     env: { PGHOST: '' },
     globalSetup: ['test/support/pastaDaCorrida.ts'],
     fileParallelism: false,
