@@ -91,6 +91,9 @@ export function vigiarLigacoes(servidor: Server): Paragem {
     }
     if (iniciada && !res.headersSent) res.setHeader('Connection', 'close');
     res.once('close', () => {
+      // A client answered while the listening is about to close may connect again at once: the
+      // close waits for quiet after the answers too, so that it does not cut that connection.
+      if (emSuspenso) ultimaChegada = performance.now();
       if (!pedidos.has(socket)) return;
       const restantes = (pedidos.get(socket) ?? 1) - 1;
       pedidos.set(socket, restantes);

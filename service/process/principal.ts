@@ -67,6 +67,9 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
   const vivos = new Set<Worker>();
   const serviram = new WeakSet<Worker>();
   const temporizadores = new Set<NodeJS.Timeout>();
+  // On a stop, the workers that closed their listening and wait for the word that it took
+  // effect; the word goes to them all at once, when none of the living workers listens any more.
+  const fecharamEscuta = new Set<Worker>();
   let anunciado = false;
   let aParar = false;
   let codigoFinal = 0;
@@ -83,7 +86,12 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
     worker.on('message', (aviso: unknown) => {
       if (agregar?.(worker, aviso)) return;
       if (aviso === AVISO_ESCUTA_FECHADA) {
-        worker.send(AVISO_FECHO_VISTO);
+        // A worker stopped alone: the others still listen and take the connections it refuses.
+        if (!aParar) worker.send(AVISO_FECHO_VISTO);
+        else {
+          fecharamEscuta.add(worker);
+          confirmarFechos();
+        }
         return;
       }
       if (aviso !== AVISO_A_SERVIR) return;
@@ -95,6 +103,16 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
         console.log(`Mesavista em http://localhost:${def.porta}/ (${def.processos} processos)`);
       }
     });
+  };
+
+  // This process stops accepting only when the last worker closes its listening; a connection it
+  // accepted just before and hands to a worker that has closed already has no worker left to
+  // take it, and is reset when this process exits. So the workers answer the connections they
+  // held back only once all of them have closed: their clients, connecting again, are refused.
+  const confirmarFechos = () => {
+    for (const w of vivos) if (!fecharamEscuta.has(w)) return;
+    for (const w of fecharamEscuta) if (w.isConnected()) w.send(AVISO_FECHO_VISTO);
+    fecharamEscuta.clear();
   };
 
   const agendar = (espera: number) => {
@@ -130,6 +148,9 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
     if (aParar) {
       if (codigo !== 0 || sinal) codigoFinal = 1;
       if (vivos.size === 0) process.exit(codigoFinal);
+      // One that ended without closing its listening holds the others back no longer.
+      fecharamEscuta.delete(worker);
+      confirmarFechos();
       return;
     }
     if (codigo === CODIGO_PORTA_OCUPADA) {

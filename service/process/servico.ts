@@ -33,10 +33,11 @@ export const AVISO_ESCUTA_FECHADA = 'escuta-fechada';
 export const AVISO_FECHO_VISTO = 'fecho-visto';
 
 /**
- * Resolves once the main process has taken this worker's close of its listening. The close
- * travels on the same channel just before this word, so the answer comes after it took effect.
+ * Resolves once the main process has taken this worker's close of its listening and those of the
+ * other workers, so that it no longer accepts. The close travels on the same channel just before
+ * this word, so the answer comes after it took effect.
  */
-function escutaFechadaNoPrincipal(): Promise<void> {
+function escutaFechadaNoPrincipal(limiteMs: number): Promise<void> {
   return new Promise((resolve) => {
     const visto = (aviso: unknown) => {
       if (aviso !== AVISO_FECHO_VISTO) return;
@@ -44,11 +45,11 @@ function escutaFechadaNoPrincipal(): Promise<void> {
       clearTimeout(limite);
       resolve();
     };
-    // A main process that does not answer delays nothing for long.
+    // A main process that does not answer (or a worker that never closes) delays nothing for long.
     const limite = setTimeout(() => {
       process.off('message', visto);
       resolve();
-    }, 1000);
+    }, limiteMs);
     process.on('message', visto);
     process.send?.(AVISO_ESCUTA_FECHADA);
   });
@@ -141,9 +142,12 @@ export async function servir(def: Definicoes): Promise<void> {
     prontidao.parar();
     paragem.iniciar();
     await new Promise((r) => setTimeout(r, def.drenagemMs));
+    const esperaInativa = Math.min(ESPERA_INATIVA_MS, def.prazoParagemMs / 4);
+    // The other workers close their listening within twice the idle grace of their own stop,
+    // begun at about the same time as this one.
     await paragem.fechar(
-      Math.min(ESPERA_INATIVA_MS, def.prazoParagemMs / 4),
-      cluster.isWorker ? escutaFechadaNoPrincipal : undefined,
+      esperaInativa,
+      cluster.isWorker ? () => escutaFechadaNoPrincipal(3 * esperaInativa) : undefined,
     );
     await app.close();
     await escuta?.parar();
