@@ -11,7 +11,7 @@
 // REPLICAS_PARTES (1,2,3,4) chooses the measures.
 // Run: npm run bench:replicas (PGHOST, else a cluster of its own; PGHOST_LEITURA, else a
 // replica of it made by scripts/pg-replica.sh).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,7 @@ import pg from 'pg';
 import { dataServico } from '../../service/filtros';
 import { BASE_BENCH, binPg, encher, garantirServidor, psql } from '../support/bd';
 import { atrasoFrescura } from '../support/frescura';
+import { lancarNginx } from '../support/nginx';
 import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from '../support/servico';
 
 const TELEFONES = Number(process.env.REPLICAS_TELEFONES ?? 2000);
@@ -309,18 +310,7 @@ http {
 }
 `,
   );
-  const nginx = spawn('nginx', ['-p', pasta, '-c', join(pasta, 'nginx.conf')], {
-    detached: true,
-    stdio: 'inherit',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      await (await fetch(`http://127.0.0.1:${porta}/get_concelhos.php`)).arrayBuffer();
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const nginx = await lancarNginx(pasta, porta, '/get_concelhos.php', 100);
   return { nginx, url: `http://127.0.0.1:${porta}/` };
 }
 

@@ -5,12 +5,13 @@
 // medians of the rounds, p99 and the ratio to nginx.
 // Run: npm run bench:guardadas-nginx (BENCH_TAMANHO, BENCH_SEGUNDOS, BENCH_VOLTAS, BENCH_CLIENTES;
 // starts its own cluster when PGHOST is unset)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { dataServico } from '../../service/filtros';
 import { BASE_BENCH, encher, garantirServidor, psql } from '../support/bd';
+import { lancarNginx } from '../support/nginx';
 import { arrancarServico, construirServico, mediana, parar, portaLivre } from '../support/servico';
 
 const TAMANHO = Number(process.env.BENCH_TAMANHO ?? 5000);
@@ -83,18 +84,7 @@ http {
 }
 `,
   );
-  const processo = spawn('nginx', ['-p', pasta, '-c', join(pasta, 'nginx.conf')], {
-    detached: true,
-    stdio: 'inherit',
-  });
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${porta}/`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const processo = await lancarNginx(pasta, porta);
   return { processo, porta };
 }
 

@@ -6,7 +6,7 @@
 // Then: the size of a 304 on the wire, the memory of each process with 500 cached terms, and
 // the time from a COMMIT made in the database directly to the first fresh answer, through
 // two instances. Run: npm run bench (starts its own cluster when PGHOST is unset).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,6 +28,7 @@ import {
   scriptPgbench,
 } from '../support/bd';
 import { atrasoFrescura } from '../support/frescura';
+import { lancarNginx } from '../support/nginx';
 import {
   arrancarServico,
   construirServico,
@@ -91,18 +92,7 @@ http {
 }
 `,
   );
-  const nginx = spawn('nginx', ['-p', pasta, '-c', join(pasta, 'nginx.conf')], {
-    detached: true,
-    stdio: 'inherit',
-  });
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${porta}/`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const nginx = await lancarNginx(pasta, porta);
   return { nginx, porta };
 }
 
