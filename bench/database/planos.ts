@@ -7,7 +7,7 @@ import pg from 'pg';
 import type { Endpoint } from '../../service/conexao';
 import { ENDPOINTS } from '../../service/endpoints';
 import { dataServico } from '../../service/filtros';
-import { BASE_BENCH, consultaDe, encher, garantirServidor, psql } from '../support/bd';
+import { BASE_BENCH, consultaDe, criarBaseBench, encher, garantirServidor } from '../support/bd';
 import { mediana } from '../support/servico';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
@@ -49,9 +49,7 @@ async function medir(c: pg.Client, nome: string, texto: string, valores: unknown
 
 async function main() {
   garantirServidor();
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   const hoje = dataServico();
   await encher(N, hoje);
   const auto = await cliente('auto');

@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { dataServico } from '../../service/filtros';
-import { BASE_BENCH, binPg, encher, garantirServidor, psql } from '../support/bd';
+import { BASE_BENCH, binPg, criarBaseBench, encher, garantirServidor, psql } from '../support/bd';
 import { atrasoFrescura } from '../support/frescura';
 import { lancarNginx } from '../support/nginx';
 import { arrancarServico, construirServico, mediana, parar, portaLivre, RAIZ } from '../support/servico';
@@ -319,9 +319,7 @@ const f = (n: number, casas = 0) => n.toFixed(casas);
 async function main() {
   garantirServidor();
   construirServico();
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   await encher(RESTAURANTES, dataServico());
   const replica = garantirReplica();
   const pastas = {

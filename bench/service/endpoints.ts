@@ -9,7 +9,7 @@
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from '../support/bd';
+import { BASE_BENCH, criarBaseBench, encher, garantirServidor } from '../support/bd';
 import {
   arrancarServico,
   construirServico,
@@ -80,9 +80,7 @@ async function medir(base: string, [caminho, metodo, corpo]: (typeof PEDIDOS)[nu
 async function main() {
   garantirServidor();
   for (const raiz of arvores) construirServico(raiz);
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   await encher(N, dataServico());
   const servicos: ServicoBench[] = [];
   const linhas: string[] = [];

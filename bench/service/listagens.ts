@@ -21,6 +21,7 @@ import {
   BASE_BENCH,
   binPg,
   consultaDe,
+  criarBaseBench,
   encher,
   garantirServidor,
   opcoesServidor,
@@ -152,9 +153,7 @@ const ambienteBench = { PGDATABASE: BASE_BENCH, DEMO: '0', LIGACOES_POR_PROCESSO
 async function main() {
   garantirServidor();
   construirServico();
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   const maxLigacoes = Number(psql(BASE_BENCH, 'SHOW max_connections').trim());
   const hoje = dataServico();
   const comNginx = existeNginx();

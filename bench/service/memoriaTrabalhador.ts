@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from '../support/bd';
+import { BASE_BENCH, criarBaseBench, encher, garantirServidor } from '../support/bd';
 import { arrancarServico, construirServico, parar, RAIZ } from '../support/servico';
 
 const N = Number(process.env.BENCH_RESTAURANTES ?? 5000);
@@ -99,9 +99,7 @@ function resumirInstantaneo(ficheiro: string) {
 async function main() {
   garantirServidor();
   construirServico();
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   await encher(N, dataServico());
   const s = await arrancarServico({
     PGDATABASE: BASE_BENCH,

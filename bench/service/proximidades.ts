@@ -11,7 +11,7 @@
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { dataServico } from '../../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from '../support/bd';
+import { BASE_BENCH, criarBaseBench, encher, garantirServidor } from '../support/bd';
 import {
   arrancarServico,
   construirServico,
@@ -77,9 +77,7 @@ async function aleatorias(
 async function main() {
   garantirServidor();
   for (const raiz of arvores) construirServico(raiz);
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   await encher(N, dataServico());
   const servicos: ServicoBench[] = [];
   const linhas: string[] = [];

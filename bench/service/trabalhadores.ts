@@ -11,7 +11,7 @@
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { dataServico } from '../../service/filtros';
-import { BASE_BENCH, encher, garantirServidor, psql } from '../support/bd';
+import { BASE_BENCH, criarBaseBench, encher, garantirServidor } from '../support/bd';
 import { arrancarServico, construirServico, mediana, parar, type ServicoBench } from '../support/servico';
 import { wrkAleatorias } from '../support/wrk';
 
@@ -62,9 +62,7 @@ function memoriaInstancia(pid: number) {
 async function main() {
   garantirServidor();
   construirServico();
-  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
-    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
-  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+  criarBaseBench();
   await encher(N, dataServico());
   const instancias: ServicoBench[] = [];
   try {

@@ -40,6 +40,13 @@ export function psql(base: string, sqlTexto: string): string {
 }
 
 /** Fills a bench database with `n` generated restaurants, half of them with a menu today. */
+/** The benchmarks' database, made with PostGIS when it is not there yet. */
+export function criarBaseBench(): void {
+  if (!psql('postgres', `SELECT 1 FROM pg_database WHERE datname = '${BASE_BENCH}'`).trim())
+    psql('postgres', `CREATE DATABASE ${BASE_BENCH}`);
+  psql(BASE_BENCH, 'CREATE EXTENSION IF NOT EXISTS postgis');
+}
+
 export async function encher(n: number, hoje: string, base = BASE_BENCH): Promise<void> {
   const bd = basePostgres({ ...lerDefinicoes(), pgDatabase: base, ligacoesPorProcesso: 1 });
   const l = await bd.tomarLigacao();
