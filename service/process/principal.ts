@@ -22,14 +22,15 @@ const escreverErro = (linha: string) => process.stderr.write(`${linha}\n`);
 
 /**
  * The workers' NODE_OPTIONS: the operator's, with V8's young generation held to semi-spaces of
- * 8 MB (16 MB by default) unless they set it. A worker building answers at a high rate (proximity
- * from positions it has not seen) grew it to its most and kept it: measured at 8 workers, about
- * 130 MB less per instance after that load, with the same throughput of every load measured.
+ * 4 MB (16 MB by default) unless they set it. A worker building answers at a high rate (proximity
+ * from positions it has not seen) grew it to its most and kept it. Measured at 8 workers after
+ * that load: 130 MB less per instance at 8 MB than at 16, and 50 to 70 MB less again at 4, with
+ * the same throughput of every load measured (2 MB cost the fresh listing 14 %).
  */
 export function opcoesNodeTrabalhador(doOperador: string | undefined): string {
   const proprias = (doOperador ?? '').trim();
   if (/--max-semi-space-size\b/.test(proprias)) return proprias;
-  return `${proprias} --max-semi-space-size=8`.trim();
+  return `${proprias} --max-semi-space-size=4`.trim();
 }
 
 /** Prepares the database on one connection; false when it cannot be reached now. */
@@ -83,6 +84,12 @@ export async function arrancarPrincipal(def: Definicoes): Promise<void> {
       NODE_OPTIONS: opcoesNodeTrabalhador(process.env.NODE_OPTIONS),
     });
     vivos.add(worker);
+    // A message to a worker that has just exited fails (EPIPE) after its send; its exit is
+    // handled below, and the failure must not end this process.
+    worker.on('error', (e: NodeJS.ErrnoException) => {
+      if (e.code !== 'EPIPE' && e.code !== 'ERR_IPC_CHANNEL_CLOSED')
+        escreverErro(`trabalhador ${worker.id}: ${e.message}`);
+    });
     worker.on('message', (aviso: unknown) => {
       if (agregar?.(worker, aviso)) return;
       if (aviso === AVISO_ESCUTA_FECHADA) {

@@ -5,10 +5,10 @@ import { opcoesNodeTrabalhador } from '../../../service/process/principal';
 
 describe("the workers' NODE_OPTIONS", () => {
   it.each([
-    [undefined, '--max-semi-space-size=8'],
-    ['', '--max-semi-space-size=8'],
-    ['  ', '--max-semi-space-size=8'],
-    ['--heapsnapshot-signal=SIGUSR2', '--heapsnapshot-signal=SIGUSR2 --max-semi-space-size=8'],
+    [undefined, '--max-semi-space-size=4'],
+    ['', '--max-semi-space-size=4'],
+    ['  ', '--max-semi-space-size=4'],
+    ['--heapsnapshot-signal=SIGUSR2', '--heapsnapshot-signal=SIGUSR2 --max-semi-space-size=4'],
     ['--max-semi-space-size=32', '--max-semi-space-size=32'],
     ['--max-old-space-size=512 --max-semi-space-size 2', '--max-old-space-size=512 --max-semi-space-size 2'],
   ])('%j gives %j', (doOperador, esperado) => {
