@@ -2,7 +2,9 @@
 // default), the service at its default workers, todos_restaurantes.php full in brotli and in
 // gzip and its 304, against nginx sending the very same compressed bytes as static files (and
 // its own 304 of them); wrk at 64 and 256 keep-alive connections, the two servers taking turns,
-// medians of the rounds, p99 and the ratio to nginx.
+// medians of the rounds, p99 and the ratio to nginx. Then the instance's memory (the sum of its
+// processes' RSS) after those loads, and again after proximidades.php from random positions of
+// the region (5 km, what moving phones and many phones ask) at the same connections.
 // Run: npm run bench:guardadas-nginx (BENCH_TAMANHO, BENCH_SEGUNDOS, BENCH_VOLTAS, BENCH_CLIENTES;
 // starts its own cluster when PGHOST is unset)
 import { type ChildProcess, execFileSync } from 'node:child_process';
@@ -12,7 +14,15 @@ import { join } from 'node:path';
 import { dataServico } from '../../service/filtros';
 import { BASE_BENCH, encher, garantirServidor, psql } from '../support/bd';
 import { lancarNginx } from '../support/nginx';
-import { arrancarServico, construirServico, mediana, parar, portaLivre } from '../support/servico';
+import {
+  arrancarServico,
+  construirServico,
+  mediana,
+  memoriaProcessos,
+  parar,
+  portaLivre,
+} from '../support/servico';
+import { wrkAleatorias } from '../support/wrk';
 
 const TAMANHO = Number(process.env.BENCH_TAMANHO ?? 5000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 4);
@@ -173,6 +183,17 @@ try {
         ].join(' '),
       );
     }
+  const rss = () => memoriaProcessos(servico.processo.pid ?? 0).reduce((a, b) => a + b, 0);
+  console.log(`RSS da instância depois destas cargas: ${rss()} MB`);
+  for (const c of CONCORRENCIAS) {
+    const r = wrkAleatorias(servico.url, '5', c, SEGUNDOS * VOLTAS, {
+      'accept-encoding': 'gzip, deflate, br',
+    });
+    console.log(
+      `proximidades de posições aleatórias, ${c} ligações: ${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms`,
+    );
+  }
+  console.log(`RSS da instância depois delas: ${rss()} MB`);
 } finally {
   if (nginx) await parar(nginx.processo);
   await parar(servico.processo);

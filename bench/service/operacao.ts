@@ -3,10 +3,14 @@
 // alone, METRICAS=0; the metrics alone, LOG_NIVEL=silent; the log with the listings' lines
 // too, LOG_LISTAGENS=1; both off), each asked in turn for `todos_restaurantes.php` fresh
 // (brotli) and revalidated (304) by wrk with enough connections to keep the service busy.
-// Medians of the request rates and of the service's processor time per request, and the
-// medians of each round's ratio to "both off" (the rounds share the machine's load). With
+// Each way runs in BENCH_COPIAS processes (2 unless told): two processes of the same build and
+// settings differ by up to 10 % from where the system placed them, more than the cost measured.
+// A round asks each process in turn and takes each way's mean over its processes. Medians of the
+// request rates and of the service's processor time per request, and the medians of each
+// round's ratio to "both off" (the rounds share the machine's load). With
 // BENCH_ANTES (another checkout, built here) its defaults and its both-off run beside them.
-// Run: npm run bench:operacao   (BENCH_VOLTAS, BENCH_SEGUNDOS, BENCH_LIGACOES, BENCH_ANTES, BENCH_MANEIRAS)
+// Run: npm run bench:operacao   (BENCH_VOLTAS, BENCH_SEGUNDOS, BENCH_LIGACOES, BENCH_ANTES, BENCH_MANEIRAS,
+// BENCH_COPIAS)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +21,7 @@ const VOLTAS = Number(process.env.BENCH_VOLTAS ?? 6);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 3);
 const LIGACOES = Number(process.env.BENCH_LIGACOES ?? 60);
 const ANTES = process.env.BENCH_ANTES;
+const COPIAS = Number(process.env.BENCH_COPIAS ?? 2);
 
 const DESLIGADOS = { LOG_NIVEL: 'silent', METRICAS: '0' };
 interface Maneira {
@@ -103,22 +108,28 @@ function wrk(url: string, cabecalhos: Record<string, string>): { taxa: number; p
   };
 }
 
-function medir(s: Servico, cabecalhos: Record<string, string>): Medida {
+function medirUm(s: Servico, cabecalhos: Record<string, string>): Medida {
   const pid = s.processo.pid ?? 0;
   const antes = cpuMicros(pid);
   const r = wrk(s.url, cabecalhos);
   return { taxa: r.taxa, cpuPorPedido: (cpuMicros(pid) - antes) / r.pedidos };
 }
 
+/** Each process of a way in turn, and the way's mean over them. */
+function medir(copias: Servico[], cabecalhos: Record<string, string>): Medida {
+  const cada = copias.map((s) => medirUm(s, cabecalhos));
+  const media = (f: (m: Medida) => number) => cada.reduce((a, m) => a + f(m), 0) / cada.length;
+  return { taxa: media((m) => m.taxa), cpuPorPedido: media((m) => m.cpuPorPedido) };
+}
+
 construirServico();
 if (ANTES) construirServico(ANTES);
-const servicos = Object.fromEntries(
-  await Promise.all(
-    Object.entries(MANEIRAS).map(async ([nome, env]) => [nome, await arrancar(env)] as const),
-  ),
-);
+const servicos: Record<string, Servico[]> = {};
+for (let c = 0; c < COPIAS; c++)
+  for (const [nome, maneira] of Object.entries(MANEIRAS))
+    (servicos[nome] ??= []).push(await arrancar(maneira));
 try {
-  const primeiro = await fetch(servicos.omissao.url, { headers: { 'accept-encoding': 'br' } });
+  const primeiro = await fetch(servicos.omissao[0].url, { headers: { 'accept-encoding': 'br' } });
   await primeiro.arrayBuffer();
   const etag = String(primeiro.headers.get('etag'));
   const pedidos: Record<string, Record<string, string>> = {
@@ -126,12 +137,17 @@ try {
     revalidada: { 'accept-encoding': 'br', 'if-none-match': etag },
   };
   // Every instance builds the same answer from the same demo, so the tag holds for all.
-  for (const s of Object.values(servicos)) {
+  for (const s of Object.values(servicos).flat()) {
     const r = await fetch(s.url, { headers: pedidos.revalidada });
     if (r.status !== 304) throw new Error(`esperava 304, veio ${r.status}`);
-    medir(s, pedidos.fresca); // warm-up
+    medirUm(s, pedidos.fresca); // warm-up
   }
-  const resultado: Record<string, unknown> = { voltas: VOLTAS, segundos: SEGUNDOS, ligacoes: LIGACOES };
+  const resultado: Record<string, unknown> = {
+    voltas: VOLTAS,
+    segundos: SEGUNDOS,
+    ligacoes: LIGACOES,
+    copias: COPIAS,
+  };
   const nomes = Object.keys(MANEIRAS);
   for (const [tipo, cabecalhos] of Object.entries(pedidos)) {
     const medidas: Record<string, Medida[]> = Object.fromEntries(nomes.map((m) => [m, []]));
@@ -151,7 +167,7 @@ try {
   }
   console.log(JSON.stringify(resultado, null, 2));
 } finally {
-  for (const s of Object.values(servicos)) {
+  for (const s of Object.values(servicos).flat()) {
     const fim = new Promise((r) => s.processo.once('exit', r));
     process.kill(-(s.processo.pid ?? 0), 'SIGTERM');
     await fim;
