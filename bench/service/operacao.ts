@@ -124,10 +124,9 @@ function medir(copias: Servico[], cabecalhos: Record<string, string>): Medida {
 
 construirServico();
 if (ANTES) construirServico(ANTES);
-const servicos: Record<string, Servico[]> = {};
+const servicos: Record<string, Servico[]> = Object.fromEntries(Object.keys(MANEIRAS).map((m) => [m, []]));
 for (let c = 0; c < COPIAS; c++)
-  for (const [nome, maneira] of Object.entries(MANEIRAS))
-    (servicos[nome] ??= []).push(await arrancar(maneira));
+  for (const [nome, maneira] of Object.entries(MANEIRAS)) servicos[nome].push(await arrancar(maneira));
 try {
   const primeiro = await fetch(servicos.omissao[0].url, { headers: { 'accept-encoding': 'br' } });
   await primeiro.arrayBuffer();
