@@ -4,7 +4,7 @@
 // too, LOG_LISTAGENS=1; both off), each asked in turn for `todos_restaurantes.php` fresh
 // (brotli) and revalidated (304) by wrk with enough connections to keep the service busy.
 // Each way runs in BENCH_COPIAS processes (2 unless told): two processes of the same build and
-// settings differ by up to 10 % from where the system placed them, more than the cost measured.
+// settings were measured up to 10 % apart, more than the cost measured.
 // A round asks each process in turn and takes each way's mean over its processes. Medians of the
 // request rates and of the service's processor time per request, and the medians of each
 // round's ratio to "both off" (the rounds share the machine's load). With
